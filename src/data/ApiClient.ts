@@ -1,0 +1,47 @@
+import type {
+  AuthResult,
+  ClockUpdate,
+  EventPatch,
+  Lineup,
+  Match,
+  MatchEvent,
+  MatchPatch,
+  NewEvent,
+  NewMatch,
+  Player,
+  PlayerStats,
+  User,
+} from './types';
+
+/** Every screen reaches data through this interface: server, offline and demo clients. */
+export interface ApiClient {
+  login(username: string, password: string): Promise<AuthResult>;
+  register(username: string, email: string, password: string): Promise<AuthResult>;
+  requestPasswordReset(email: string): Promise<void>;
+  me(): Promise<User | null>;
+  updateTeamName(teamName: string): Promise<User>;
+  logout(): Promise<void>;
+  deleteAccount(password: string): Promise<void>;
+
+  listMatches(): Promise<Match[]>;
+  getMatch(id: string): Promise<Match | null>;
+  createMatch(input: NewMatch): Promise<Match>;
+  updateMatch(id: string, patch: MatchPatch): Promise<Match>;
+  deleteMatch(id: string): Promise<void>;
+  updateClock(id: string, clock: ClockUpdate): Promise<void>;
+
+  addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;
+  updateEvent(matchId: string, eventId: string, patch: EventPatch): Promise<MatchEvent>;
+  deleteEvent(matchId: string, eventId: string): Promise<void>;
+
+  watchMatch(shareToken: string): Promise<Match | null>;
+
+  getLineup(matchId: string): Promise<Lineup | null>;
+  saveLineup(matchId: string, lineup: Lineup): Promise<void>;
+
+  listPlayers(): Promise<Player[]>;
+  addPlayer(name: string, number?: number | null): Promise<Player>;
+  updatePlayer(id: string, patch: Partial<Player>): Promise<Player>;
+  removePlayer(id: string): Promise<void>;
+  playerStats(): Promise<PlayerStats[]>;
+}

@@ -1,0 +1,420 @@
+import { memorySecretStore, type SecretStore } from '../platform/secretStore';
+import {
+  closedPortUrl,
+  startLoopbackServer,
+  type LoopbackServer,
+  type SeenRequest,
+} from '../testing/loopbackServer';
+import type { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import { createRestClient } from './restClient';
+
+const API = '/api/v1/index.php';
+
+const serviceMatch = (id = 'm1') => ({
+  id,
+  kind: 'match',
+  homeName: 'Thuis',
+  awayName: 'Uit',
+  duration: 90,
+  kickoffAt: null,
+  ownerId: 'u1',
+  shareToken: 'share1',
+  events: [],
+  finished: false,
+  secretMember: 'dropped',
+});
+
+const user = { id: 'u1', username: 'VV Oost', email: 'a@b.nl', teamName: null };
+
+/** A plausible success answer for each route, so every operation can run. */
+function answerFor(req: SeenRequest) {
+  const path = req.path.slice(API.length);
+  if (path.startsWith('/auth/login') || path.startsWith('/auth/register'))
+    return { body: { user, token: 'newtok' } };
+  if (path === '/auth/me') return { body: user };
+  if (path === '/matches' && req.method === 'GET') return { body: [serviceMatch()] };
+  if (path.startsWith('/matches') && path.includes('/events') && req.method !== 'DELETE')
+    return { body: { id: 'e1', kind: 'goal', side: 'home', minute: 1, createdAt: 'x', synced: true } };
+  if (path.endsWith('/lineup') && req.method === 'GET') return { body: { formation: '4-3-3', slots: [] } };
+  if (
+    path.startsWith('/watch/') ||
+    (path.startsWith('/matches') && req.method !== 'DELETE' && !path.endsWith('/clock'))
+  )
+    return { body: serviceMatch() };
+  if (path === '/players' && req.method === 'GET') return { body: [] };
+  if (path === '/stats/players') return { body: [] };
+  if (path.startsWith('/players') && req.method !== 'DELETE') return { body: { id: 'p1', name: 'Jan' } };
+  return { status: 204 };
+}
+
+let server: LoopbackServer;
+let tokens: ReturnType<typeof memorySecretStore>;
+let client: ApiClient;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(answerFor);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests = [];
+  server.respond = answerFor;
+  tokens = memorySecretStore({ 'vm.session.token': 'sess', 'vm.control.m1': 'ctrl' });
+  client = createRestClient({ baseUrl: server.url + API, tokens, now: () => 1234 });
+});
+
+const last = () => server.requests[server.requests.length - 1];
+
+describe('operations', () => {
+  // [name, call, method, path, auth, control, body]
+  const cases: [string, (c: ApiClient) => Promise<unknown>, string, string, boolean, boolean, unknown][] = [
+    [
+      'login',
+      (c) => c.login('a@b.nl', 'pw'),
+      'POST',
+      '/auth/login',
+      false,
+      false,
+      { username: 'a@b.nl', password: 'pw' },
+    ],
+    [
+      'register',
+      (c) => c.register('VV', 'a@b.nl', 'pw'),
+      'POST',
+      '/auth/register',
+      false,
+      false,
+      { username: 'VV', email: 'a@b.nl', password: 'pw' },
+    ],
+    [
+      'requestPasswordReset',
+      (c) => c.requestPasswordReset('a@b.nl'),
+      'POST',
+      '/auth/forgot-password',
+      false,
+      false,
+      { email: 'a@b.nl' },
+    ],
+    ['me', (c) => c.me(), 'GET', '/auth/me', true, false, undefined],
+    ['updateTeamName', (c) => c.updateTeamName('VV'), 'PATCH', '/auth/me', true, false, { teamName: 'VV' }],
+    ['logout', (c) => c.logout(), 'POST', '/auth/logout', true, false, undefined],
+    [
+      'deleteAccount',
+      (c) => c.deleteAccount('pw'),
+      'POST',
+      '/auth/delete-account',
+      true,
+      false,
+      { password: 'pw' },
+    ],
+    ['listMatches', (c) => c.listMatches(), 'GET', '/matches', true, false, undefined],
+    ['getMatch', (c) => c.getMatch('m1'), 'GET', '/matches/m1', true, true, undefined],
+    [
+      'createMatch',
+      (c) => c.createMatch({ kind: 'match', homeName: 'A', awayName: 'B', duration: 60 }),
+      'POST',
+      '/matches',
+      true,
+      false,
+      { kind: 'match', homeName: 'A', awayName: 'B', duration: 60 },
+    ],
+    [
+      'updateMatch',
+      (c) => c.updateMatch('m1', { finished: true }),
+      'PATCH',
+      '/matches/m1',
+      true,
+      true,
+      { finished: true },
+    ],
+    ['deleteMatch', (c) => c.deleteMatch('m1'), 'DELETE', '/matches/m1', true, true, undefined],
+    [
+      'updateClock',
+      (c) => c.updateClock('m1', { baseElapsed: 5, running: false, half: 2, startedAt: null }),
+      'PATCH',
+      '/matches/m1/clock',
+      true,
+      true,
+      { baseElapsed: 5, running: false, half: 2, startedAt: null, clientNow: 1234 },
+    ],
+    [
+      'addEvent',
+      (c) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }),
+      'POST',
+      '/matches/m1/events',
+      true,
+      true,
+      {
+        id: 'ev_1',
+        kind: 'goal',
+        side: 'home',
+        minute: 3,
+        playerId: null,
+        secondaryPlayerId: null,
+        note: null,
+      },
+    ],
+    [
+      'updateEvent',
+      (c) => c.updateEvent('m1', 'ev_1', { minute: 4 }),
+      'PATCH',
+      '/matches/m1/events/ev_1',
+      true,
+      true,
+      { minute: 4 },
+    ],
+    [
+      'deleteEvent',
+      (c) => c.deleteEvent('m1', 'ev_1'),
+      'DELETE',
+      '/matches/m1/events/ev_1',
+      true,
+      true,
+      undefined,
+    ],
+    ['watchMatch', (c) => c.watchMatch('share1'), 'GET', '/watch/share1', false, false, undefined],
+    ['getLineup', (c) => c.getLineup('m1'), 'GET', '/matches/m1/lineup', true, true, undefined],
+    [
+      'saveLineup',
+      (c) =>
+        c.saveLineup('m1', { formation: '2-2-1', slots: [{ playerId: null, name: 'X' }], extra: 1 } as never),
+      'POST',
+      '/matches/m1/lineup',
+      true,
+      true,
+      { formation: '2-2-1', slots: [{ playerId: null, name: 'X' }] },
+    ],
+    ['listPlayers', (c) => c.listPlayers(), 'GET', '/players', true, false, undefined],
+    ['addPlayer', (c) => c.addPlayer('Jan'), 'POST', '/players', true, false, { name: 'Jan', number: null }],
+    [
+      'updatePlayer',
+      (c) => c.updatePlayer('p1', { number: null }),
+      'PATCH',
+      '/players/p1',
+      true,
+      false,
+      { number: null },
+    ],
+    ['removePlayer', (c) => c.removePlayer('p1'), 'DELETE', '/players/p1', true, false, undefined],
+    ['playerStats', (c) => c.playerStats(), 'GET', '/stats/players', true, false, undefined],
+  ];
+
+  it.each(cases)(
+    '%s sends the request with its headers and body',
+    async (_name, call, method, path, auth, control, body) => {
+      await call(client);
+      const req = last();
+      expect(req.method).toBe(method);
+      expect(req.path).toBe(API + path);
+      expect(req.headers.accept).toBe('application/json');
+      expect(req.headers['content-type']).toBe(body === undefined ? undefined : 'application/json');
+      expect(req.headers.authorization).toBe(auth ? 'Bearer sess' : undefined);
+      expect(req.headers['x-auth-token']).toBe(auth ? 'sess' : undefined);
+      expect(req.headers['x-control-token']).toBe(control ? 'ctrl' : undefined);
+      expect(req.body).toEqual(body);
+    },
+  );
+
+  it('covers every operation of the client', () => {
+    expect(cases.map((c) => c[0]).sort()).toEqual(Object.keys(client).sort());
+  });
+});
+
+describe('paths and addresses', () => {
+  it('encodes every id and token as one path segment', async () => {
+    await client.updateEvent('a/b c', 'x?y#z', { minute: 1 });
+    expect(last().path).toBe(`${API}/matches/a%2Fb%20c/events/x%3Fy%23z`);
+    await client.watchMatch('t/../u');
+    expect(last().path).toBe(`${API}/watch/t%2F..%2Fu`);
+  });
+
+  it('drops the trailing slashes of the base URL once', async () => {
+    const slashed = createRestClient({ baseUrl: `${server.url}${API}///`, tokens });
+    await slashed.listMatches();
+    expect(last().path).toBe(`${API}/matches`);
+  });
+});
+
+describe('answers', () => {
+  it('gives nothing for 204 even with a body, and null for an empty 200', async () => {
+    server.respond = () => 'raw204';
+    await expect(client.getLineup('m1')).resolves.toBeUndefined();
+    server.respond = () => ({ status: 200 });
+    await expect(client.getLineup('m1')).resolves.toBeNull();
+  });
+
+  it.each([
+    [422, { error: { message: 'Minuut ongeldig.' } }, 'Minuut ongeldig.'],
+    [500, '<html><body>Internal error</body></html>', 'Aanvraag mislukt (500).'],
+    [403, { error: { message: null } }, 'Aanvraag mislukt (403).'],
+    [400, '', 'Aanvraag mislukt (400).'],
+  ])('turns status %i into an ApiError with its message', async (status, body, message) => {
+    server.respond = () => ({ status, body, contentType: 'text/html' });
+    const error = await client.updateEvent('m1', 'e1', { minute: 1 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ name: 'ApiError', message, status });
+  });
+
+  it.each([
+    ['me', 401, (c: ApiClient) => c.me()],
+    ['getMatch', 404, (c: ApiClient) => c.getMatch('m1')],
+    ['watchMatch', 404, (c: ApiClient) => c.watchMatch('t')],
+    ['getLineup', 404, (c: ApiClient) => c.getLineup('m1')],
+  ])('%s gives null on %i and passes other failures on', async (_name, status, call) => {
+    server.respond = () => ({ status, body: { error: { message: 'Weg.' } } });
+    await expect(call(client)).resolves.toBeNull();
+    server.respond = () => ({ status: 500 });
+    await expect(call(client)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('normalises every match the service returns', async () => {
+    server.respond = () => ({
+      body: [
+        { ...serviceMatch('m1'), kickoffAt: '2026-05-01', events: null, creatorToken: 'leak' },
+        {
+          id: 'm2',
+          kind: 'match',
+          homeName: 'A',
+          awayName: 'B',
+          duration: 60,
+          shareToken: 's',
+          finished: true,
+        },
+      ],
+    });
+    const [first, second] = await client.listMatches();
+    expect(first).toEqual({
+      id: 'm1',
+      kind: 'match',
+      homeName: 'Thuis',
+      awayName: 'Uit',
+      duration: 90,
+      kickoffAt: '2026-05-01',
+      ownerId: 'u1',
+      creatorToken: null,
+      shareToken: 'share1',
+      events: [],
+      finished: false,
+    });
+    expect(second).not.toHaveProperty('kickoffAt');
+    expect(second.ownerId).toBeNull();
+  });
+
+  it.each([
+    ['a list that is not a list', (c: ApiClient) => c.listMatches(), { matches: [] }],
+    ['players that are not a list', (c: ApiClient) => c.listPlayers(), null],
+    ['a match that is no object', (c: ApiClient) => c.getMatch('m1'), 'oops'],
+    ['a sign-in without a token', (c: ApiClient) => c.login('a', 'b'), { user }],
+  ])('fails with a Dutch ApiError on %s', async (_case, call, body) => {
+    server.respond = () => ({ body });
+    await expect(call(client)).rejects.toEqual(new ApiError('Onverwacht antwoord van de server.'));
+    expect(tokens.entries.get('vm.session.token')).toBe('sess');
+  });
+});
+
+describe('no answer', () => {
+  it('fails after the time-out and ignores the late answer', async () => {
+    tokens.entries.delete('vm.session.token');
+    const quick = createRestClient({ baseUrl: server.url + API, tokens, timeoutMs: 100 });
+    server.respond = () => ({ body: { user, token: 'late' }, delayMs: 400 });
+    await expect(quick.login('a', 'b')).rejects.toEqual(new ApiError('De server reageerde niet op tijd.'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(tokens.entries.has('vm.session.token')).toBe(false);
+  });
+
+  it('reports a closed port as no connection', async () => {
+    const down = createRestClient({ baseUrl: (await closedPortUrl()) + API, tokens });
+    const error = await down.me().catch((e: unknown) => e);
+    expect(error).toEqual(new ApiError('Geen verbinding met de server.'));
+    expect((error as ApiError).status).toBeUndefined();
+  });
+});
+
+describe('tokens', () => {
+  it('stores the session token before sign-in returns and sends it next', async () => {
+    tokens.entries.delete('vm.session.token');
+    await client.register('VV', 'a@b.nl', 'geheim123');
+    expect(tokens.entries.get('vm.session.token')).toBe('newtok');
+    await client.me();
+    expect(last().headers.authorization).toBe('Bearer newtok');
+  });
+
+  it('signs out without a connection and still forgets the token', async () => {
+    const down = createRestClient({ baseUrl: (await closedPortUrl()) + API, tokens });
+    await expect(down.logout()).resolves.toBeUndefined();
+    expect(tokens.entries.has('vm.session.token')).toBe(false);
+  });
+
+  it('keeps the session token when deleting the account fails', async () => {
+    server.respond = () => ({ status: 403, body: { error: { message: 'Wachtwoord onjuist.' } } });
+    await expect(client.deleteAccount('fout')).rejects.toMatchObject({ message: 'Wachtwoord onjuist.' });
+    expect(tokens.entries.get('vm.session.token')).toBe('sess');
+    server.respond = answerFor;
+    await client.deleteAccount('goed');
+    expect(tokens.entries.has('vm.session.token')).toBe(false);
+  });
+
+  it('creates an anonymous match without session headers and presents its control token', async () => {
+    server.respond = () => ({ body: { ...serviceMatch('m9'), controlToken: 'c9' } });
+    const match = await client.createMatch({
+      kind: 'match',
+      homeName: 'A',
+      awayName: 'B',
+      duration: 90,
+      anonymous: true,
+    });
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['x-auth-token']).toBeUndefined();
+    expect(match.creatorToken).toBe('c9');
+    expect(tokens.entries.get('vm.control.m9')).toBe('c9');
+
+    server.respond = answerFor;
+    await client.addEvent('m9', { kind: 'goal', side: 'away', minute: 0 });
+    expect(last().headers['x-control-token']).toBe('c9');
+    await client.deleteMatch('m9');
+    expect(tokens.entries.has('vm.control.m9')).toBe(false);
+  });
+
+  it('counts an unreadable or empty token as none', async () => {
+    const broken: SecretStore = {
+      get: async (key) => {
+        if (key === 'vm.session.token') throw new Error('locked');
+        return '';
+      },
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    await createRestClient({ baseUrl: server.url + API, tokens: broken }).getMatch('m1');
+    expect(last().headers.authorization).toBeUndefined();
+    expect(last().headers['x-control-token']).toBeUndefined();
+  });
+});
+
+describe('bodies', () => {
+  it.each([
+    ['only a note', { note: 'Piet' }, { note: 'Piet' }],
+    ['a cleared player', { playerId: null }, { playerId: null }],
+    ['a left-out field', { minute: 12, kind: undefined }, { minute: 12 }],
+  ])('updateEvent sends %s', async (_case, patch, body) => {
+    await client.updateEvent('m1', 'e1', patch);
+    expect(last().body).toEqual(body);
+  });
+
+  it('addEvent without an id sends no id member', async () => {
+    await client.addEvent('m1', { id: '', kind: 'goal', side: 'home', minute: 1, note: 'Kees' });
+    expect(last().body).toEqual({
+      kind: 'goal',
+      side: 'home',
+      minute: 1,
+      playerId: null,
+      secondaryPlayerId: null,
+      note: 'Kees',
+    });
+    expect(Object.keys(last().body as object)).not.toContain('id');
+  });
+
+  it('updateMatch sends only the fields the patch holds', async () => {
+    await client.updateMatch('m1', { homeName: 'A', kickoffAt: '2026-12-23' });
+    expect(last().body).toEqual({ homeName: 'A', kickoffAt: '2026-12-23' });
+  });
+});

@@ -1,0 +1,315 @@
+import type { SecretStore } from '../platform/secretStore';
+import type { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import { controlTokenKey, SESSION_TOKEN_KEY } from './tokenKeys';
+import type { AuthResult, EventPatch, Match, MatchPatch, NewEvent } from './types';
+
+export interface RestClientOptions {
+  /** Ends in "/api/v1/index.php"; trailing slashes are dropped. */
+  baseUrl: string;
+  timeoutMs?: number;
+  tokens: SecretStore;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+interface RequestOptions {
+  body?: unknown;
+  /** Attaches the session token; true unless an operation says otherwise. */
+  auth?: boolean;
+  /** Attaches the control token of this match. */
+  matchId?: string;
+}
+
+const UNEXPECTED_ANSWER = 'Onverwacht antwoord van de server.';
+
+const seg = encodeURIComponent;
+
+export function createRestClient(options: RestClientOptions): ApiClient {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const timeoutMs = options.timeoutMs ?? 10000;
+  const { tokens } = options;
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const now = options.now ?? Date.now;
+
+  async function readToken(key: string): Promise<string | null> {
+    try {
+      return (await tokens.get(key)) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function forget(key: string): Promise<void> {
+    try {
+      await tokens.remove(key);
+    } catch {
+      // A token that cannot be removed is simply left behind; the caller's outcome stands.
+    }
+  }
+
+  async function request(method: string, path: string, opts: RequestOptions = {}): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (opts.auth !== false) {
+      const token = await readToken(SESSION_TOKEN_KEY);
+      if (token) {
+        headers.Authorization = `Bearer ${token}`;
+        headers['X-Auth-Token'] = token;
+      }
+    }
+    if (opts.matchId !== undefined) {
+      const control = await readToken(controlTokenKey(opts.matchId));
+      if (control) headers['X-Control-Token'] = control;
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+
+    let response: Response;
+    try {
+      response = await doFetch(baseUrl + path, {
+        method,
+        headers,
+        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new ApiError(timedOut ? 'De server reageerde niet op tijd.' : 'Geen verbinding met de server.');
+    } finally {
+      // The time-out covers sending and the start of the answer, not reading its body.
+      clearTimeout(timer);
+    }
+
+    if (response.status === 204) return undefined;
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw new ApiError('Geen verbinding met de server.');
+    }
+    const value = parseJson(text);
+    if (response.ok) return value;
+    throw new ApiError(errorMessageOf(value) ?? `Aanvraag mislukt (${response.status}).`, response.status);
+  }
+
+  /** Runs a request whose given status means "there is nothing". */
+  async function orNull<T>(status: number, run: () => Promise<T>): Promise<T | null> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof ApiError && error.status === status) return null;
+      throw error;
+    }
+  }
+
+  async function authenticate(path: string, body: Record<string, string>): Promise<AuthResult> {
+    const answer = await request('POST', path, { body, auth: false });
+    if (!isAuthResult(answer)) throw new ApiError(UNEXPECTED_ANSWER);
+    await tokens.set(SESSION_TOKEN_KEY, answer.token);
+    return answer;
+  }
+
+  return {
+    login: (username, password) => authenticate('/auth/login', { username, password }),
+
+    register: (username, email, password) => authenticate('/auth/register', { username, email, password }),
+
+    async requestPasswordReset(email) {
+      await request('POST', '/auth/forgot-password', { body: { email }, auth: false });
+    },
+
+    me: () => orNull(401, async () => asObject(await request('GET', '/auth/me')) as never),
+
+    updateTeamName: async (teamName) =>
+      asObject(await request('PATCH', '/auth/me', { body: { teamName } })) as never,
+
+    async logout() {
+      try {
+        await request('POST', '/auth/logout');
+      } catch {
+        // Signing out on the phone never waits for the service.
+      }
+      await forget(SESSION_TOKEN_KEY);
+    },
+
+    async deleteAccount(password) {
+      await request('POST', '/auth/delete-account', { body: { password } });
+      await forget(SESSION_TOKEN_KEY);
+    },
+
+    async listMatches() {
+      return asList(await request('GET', '/matches')).map(normalizeMatch);
+    },
+
+    getMatch: (id) =>
+      orNull(404, async () => normalizeMatch(await request('GET', `/matches/${seg(id)}`, { matchId: id }))),
+
+    async createMatch(input) {
+      const { kind, homeName, awayName, duration } = input;
+      const answer = await request('POST', '/matches', {
+        body: { kind, homeName, awayName, duration },
+        auth: input.anonymous !== true,
+      });
+      const match = normalizeMatch(answer);
+      const control = (answer as { controlToken?: unknown }).controlToken;
+      if (typeof control === 'string' && control !== '') {
+        await tokens.set(controlTokenKey(match.id), control);
+        return { ...match, creatorToken: control };
+      }
+      return match;
+    },
+
+    async updateMatch(id, patch) {
+      const body = pick(patch, MATCH_PATCH_FIELDS);
+      return normalizeMatch(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }));
+    },
+
+    async deleteMatch(id) {
+      await request('DELETE', `/matches/${seg(id)}`, { matchId: id });
+      await forget(controlTokenKey(id));
+    },
+
+    async updateClock(id, clock) {
+      // "clientNow" is taken when the request is sent, so the service can measure the skew.
+      const body = {
+        baseElapsed: clock.baseElapsed,
+        running: clock.running,
+        half: clock.half,
+        startedAt: clock.startedAt ?? null,
+        clientNow: now(),
+      };
+      await request('PATCH', `/matches/${seg(id)}/clock`, { body, matchId: id });
+    },
+
+    async addEvent(matchId, event) {
+      const answer = await request('POST', `/matches/${seg(matchId)}/events`, {
+        body: newEventBody(event),
+        matchId,
+      });
+      return asObject(answer) as never;
+    },
+
+    async updateEvent(matchId, eventId, patch) {
+      const body = pick(patch, EVENT_PATCH_FIELDS);
+      const path = `/matches/${seg(matchId)}/events/${seg(eventId)}`;
+      return asObject(await request('PATCH', path, { body, matchId })) as never;
+    },
+
+    async deleteEvent(matchId, eventId) {
+      await request('DELETE', `/matches/${seg(matchId)}/events/${seg(eventId)}`, { matchId });
+    },
+
+    watchMatch: (token) =>
+      orNull(404, async () => normalizeMatch(await request('GET', `/watch/${seg(token)}`, { auth: false }))),
+
+    getLineup: (matchId) =>
+      orNull(
+        404,
+        async () => (await request('GET', `/matches/${seg(matchId)}/lineup`, { matchId })) as never,
+      ),
+
+    async saveLineup(matchId, lineup) {
+      const body = { formation: lineup.formation, slots: lineup.slots };
+      await request('POST', `/matches/${seg(matchId)}/lineup`, { body, matchId });
+    },
+
+    listPlayers: async () => asList(await request('GET', '/players')) as never,
+
+    addPlayer: async (name, number) =>
+      asObject(await request('POST', '/players', { body: { name, number: number ?? null } })) as never,
+
+    updatePlayer: async (id, patch) =>
+      asObject(await request('PATCH', `/players/${seg(id)}`, { body: patch })) as never,
+
+    async removePlayer(id) {
+      await request('DELETE', `/players/${seg(id)}`);
+    },
+
+    playerStats: async () => asList(await request('GET', '/stats/players')) as never,
+  };
+}
+
+const MATCH_PATCH_FIELDS = ['homeName', 'awayName', 'duration', 'kickoffAt', 'finished'] as const;
+const EVENT_PATCH_FIELDS = ['playerId', 'secondaryPlayerId', 'minute', 'kind', 'side', 'note'] as const;
+
+/** The fields a patch holds, and only those; a held null is sent as null. */
+function pick<T extends MatchPatch | EventPatch>(
+  patch: T,
+  fields: readonly string[],
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const field of fields) {
+    const value = (patch as Record<string, unknown>)[field];
+    if (value !== undefined) body[field] = value;
+  }
+  return body;
+}
+
+function newEventBody(event: NewEvent): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  if (event.id) body.id = event.id;
+  body.kind = event.kind;
+  body.side = event.side;
+  body.minute = event.minute;
+  body.playerId = event.playerId ?? null;
+  body.secondaryPlayerId = event.secondaryPlayerId ?? null;
+  body.note = event.note ?? null;
+  return body;
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function errorMessageOf(value: unknown): string | null {
+  if (!isObject(value) || !isObject(value.error)) return null;
+  const { message } = value.error;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asObject(value: unknown): Record<string, unknown> {
+  if (!isObject(value)) throw new ApiError(UNEXPECTED_ANSWER);
+  return value;
+}
+
+function asList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new ApiError(UNEXPECTED_ANSWER);
+  return value;
+}
+
+function isAuthResult(value: unknown): value is AuthResult {
+  return isObject(value) && isObject(value.user) && typeof value.token === 'string' && value.token !== '';
+}
+
+/** Every match the service returns takes this shape; other members are dropped. */
+export function normalizeMatch(value: unknown): Match {
+  const raw = asObject(value);
+  const match: Match = {
+    id: raw.id as string,
+    kind: raw.kind as string,
+    homeName: raw.homeName as string,
+    awayName: raw.awayName as string,
+    duration: raw.duration as number,
+    ownerId: (raw.ownerId as string | null | undefined) ?? null,
+    creatorToken: null,
+    shareToken: raw.shareToken as string,
+    events: Array.isArray(raw.events) ? (raw.events as Match['events']) : [],
+    finished: raw.finished as boolean,
+  };
+  if (raw.kickoffAt != null) match.kickoffAt = raw.kickoffAt as string;
+  return match;
+}

@@ -1,0 +1,20 @@
+import type { MatchEvent, Score } from './types';
+
+const SCORING_KINDS = new Set(['goal', 'penalty', 'own_goal']);
+
+/** The score follows from the events alone; unsent and refused events count too. */
+export function scoreOf(events: readonly MatchEvent[]): Score {
+  const score = { home: 0, away: 0 };
+  for (const event of events) {
+    if (!SCORING_KINDS.has(event.kind)) continue;
+    if (event.side === 'home') score.home += 1;
+    else score.away += 1;
+  }
+  return score;
+}
+
+/** Timeline order: by minute, then by the recording time compared as text. */
+export function byTimeline(a: MatchEvent, b: MatchEvent): number {
+  if (a.minute !== b.minute) return a.minute - b.minute;
+  return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
+}

@@ -1,0 +1,142 @@
+// The records that travel between the data clients and the screens. Plain data: a change builds
+// a new record. JSON field names are exactly these, to the service, in the cache and the stores.
+
+export type EventKind = 'goal' | 'penalty' | 'own_goal' | 'yellow_card' | 'red_card' | 'substitution';
+
+export const EVENT_KINDS: readonly EventKind[] = [
+  'goal',
+  'penalty',
+  'own_goal',
+  'yellow_card',
+  'red_card',
+  'substitution',
+];
+
+export type Side = 'home' | 'away';
+
+export const SIDES: readonly Side[] = ['home', 'away'];
+
+export interface MatchEvent {
+  id: string;
+  /** One of `EventKind`; other texts from the service are carried unchanged. */
+  kind: string;
+  /** "home" or "away"; for scoring kinds the side whose score goes up. */
+  side: string;
+  minute: number;
+  playerId?: string | null;
+  secondaryPlayerId?: string | null;
+  /** A typed name for the main person when no squad player is chosen. */
+  note?: string | null;
+  /** Live view only: names the service fills in for viewers. */
+  playerName?: string;
+  secondaryPlayerName?: string;
+  createdAt: string;
+  synced: boolean;
+  /** Only on events rebuilt from writes the service refused. */
+  failed?: boolean;
+  failedId?: number;
+}
+
+export interface Match {
+  id: string;
+  kind: string;
+  homeName: string;
+  awayName: string;
+  /** Whole match in minutes, both halves together. */
+  duration: number;
+  kickoffAt?: string;
+  ownerId: string | null;
+  /** Only on the record that creating a match without an account returns. */
+  creatorToken: string | null;
+  shareToken: string;
+  events: MatchEvent[];
+  finished: boolean;
+}
+
+export interface Player {
+  id: string;
+  name: string;
+  number?: number | null;
+}
+
+export interface User {
+  id: string;
+  username: string;
+  email: string;
+  teamName?: string | null;
+}
+
+export interface AuthResult {
+  user: User;
+  token: string;
+}
+
+export interface PlayerStats {
+  playerId: string;
+  name: string;
+  appearances: number;
+  starts: number;
+  minutes: number;
+  goals: number;
+  assists: number;
+  yellowCards: number;
+  redCards: number;
+}
+
+export interface NewMatch {
+  kind: string;
+  homeName: string;
+  awayName: string;
+  duration: number;
+  anonymous?: boolean;
+}
+
+export interface NewEvent {
+  /** Only the offline client sets it; the service keeps it as the event's id. */
+  id?: string;
+  kind: string;
+  side: string;
+  minute: number;
+  playerId?: string | null;
+  secondaryPlayerId?: string | null;
+  note?: string | null;
+}
+
+export interface EventPatch {
+  playerId?: string | null;
+  secondaryPlayerId?: string | null;
+  minute?: number;
+  kind?: string;
+  side?: string;
+  note?: string | null;
+}
+
+export interface MatchPatch {
+  homeName?: string;
+  awayName?: string;
+  duration?: number;
+  kickoffAt?: string;
+  finished?: boolean;
+}
+
+export interface ClockUpdate {
+  baseElapsed: number;
+  running: boolean;
+  half: 1 | 2;
+  startedAt: number | null;
+}
+
+export interface LineupSlot {
+  playerId: string | null;
+  name: string | null;
+}
+
+export interface Lineup {
+  formation: string;
+  slots: LineupSlot[];
+}
+
+export interface Score {
+  home: number;
+  away: number;
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function Landing() {
+  return (
+    <View>
+      <Text>Velmora</Text>
+    </View>
+  );
+}
