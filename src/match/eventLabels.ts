@@ -1,0 +1,23 @@
+const LABELS: Record<string, string> = {
+  goal: 'Goal',
+  penalty: 'Strafschop',
+  own_goal: 'Goal',
+  yellow_card: 'Gele kaart',
+  red_card: 'Rode kaart',
+  substitution: 'Wissel',
+};
+
+const ICONS: Record<string, string> = {
+  yellow_card: '🟨',
+  red_card: '🟥',
+  substitution: '⇄',
+};
+
+/** The label of an event kind; a kind this app does not know is shown as stored. */
+export function kindLabel(kind: string): string {
+  return LABELS[kind] ?? kind;
+}
+
+export function kindIcon(kind: string): string {
+  return ICONS[kind] ?? '⚽';
+}
