@@ -1,0 +1,73 @@
+import { ApiError } from '../data/ApiError';
+import type { Lineup, Player } from '../data/types';
+import { filledCount, placedPlayers, placeInSlot } from './lineupSlots';
+import { findSquadPlayer, resolveTypedName } from './resolveTypedName';
+
+const empty = { playerId: null, name: null };
+const lineup = (...slots: Lineup['slots']): Lineup => ({ formation: '2-2-1', slots });
+
+describe('slots', () => {
+  const shown = lineup(
+    { playerId: 'a', name: 'Ann' },
+    { playerId: null, name: 'Gast' },
+    { playerId: null, name: '' },
+    empty,
+    { playerId: 'b', name: 'Bob' },
+    empty,
+  );
+
+  it('counts named positions and collects placed players', () => {
+    expect(filledCount(shown)).toBe(3);
+    expect([...placedPlayers(shown)].sort()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['puts a player on an empty slot', 3, 'c', 'Cas', ['a', null, null, 'c', 'b', null]],
+    ['moves a player who stands elsewhere', 5, 'a', 'Ann', [null, null, null, null, 'b', 'a']],
+    ['replaces whoever stood there', 4, 'a', 'Ann', [null, null, null, null, 'a', null]],
+    ['clears a position', 0, null, null, [null, null, null, null, 'b', null]],
+  ])('%s', (_case, index, playerId, name, ids) => {
+    const next = placeInSlot(shown, index, playerId, name);
+    expect(next.slots.map((s) => s.playerId)).toEqual(ids);
+    expect(next.slots[index]).toEqual({ playerId, name });
+    expect(next.formation).toBe('2-2-1');
+    expect(shown.slots[0]).toEqual({ playerId: 'a', name: 'Ann' });
+  });
+
+  it('keeps typed names without a player when placing a squad player', () => {
+    const next = placeInSlot(shown, 0, 'c', 'Cas');
+    expect(next.slots[1]).toEqual({ playerId: null, name: 'Gast' });
+  });
+});
+
+describe('typed names', () => {
+  const squad: Player[] = [
+    { id: 'b', name: 'Bram' },
+    { id: 'z', name: 'Zoë de Wit', number: 9 },
+  ];
+
+  it('finds a squad player apart from case and surrounding blanks', () => {
+    expect(findSquadPlayer(squad, '  zoË DE wit ')).toBe(squad[1]);
+    expect(findSquadPlayer(squad, 'Zoë')).toBeNull();
+  });
+
+  it('resolves an existing name without creating a player', async () => {
+    const client = { addPlayer: jest.fn() };
+    expect(await resolveTypedName(squad, ' bram', client)).toEqual({ player: squad[0], squad });
+    expect(client.addPlayer).not.toHaveBeenCalled();
+  });
+
+  it('creates a new name and lists it alphabetically', async () => {
+    const created = { id: 'n', name: 'Anouk' };
+    const client = { addPlayer: jest.fn(async () => created) };
+    const result = await resolveTypedName(squad, '  Anouk ', client);
+    expect(client.addPlayer).toHaveBeenCalledWith('Anouk');
+    expect(result.player).toBe(created);
+    expect(result.squad.map((p) => p.name)).toEqual(['Anouk', 'Bram', 'Zoë de Wit']);
+  });
+
+  it('gives no player when creating fails', async () => {
+    const client = { addPlayer: jest.fn(async () => Promise.reject(new ApiError('Niet ingelogd.', 401))) };
+    expect(await resolveTypedName(squad, 'Nieuw', client)).toEqual({ player: null, squad });
+  });
+});

@@ -1,0 +1,24 @@
+import { useCallback, useState } from 'react';
+
+import type { ApiClient, PlayerStats } from '../data';
+import { orderStats } from './orderStats';
+
+/** The ordered statistics rows, replaced at every gain of focus; `onFocus` goes to the router. */
+export function useStatsScreen(client: Pick<ApiClient, 'playerStats'>) {
+  const [rows, setRows] = useState<PlayerStats[]>([]);
+
+  const onFocus = useCallback(() => {
+    let focused = true;
+    client.playerStats().then(
+      (answer) => {
+        if (focused) setRows(orderStats(answer));
+      },
+      () => {},
+    );
+    return () => {
+      focused = false;
+    };
+  }, [client]);
+
+  return { rows, onFocus };
+}

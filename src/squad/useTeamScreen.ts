@@ -1,0 +1,109 @@
+import { useCallback, useState } from 'react';
+
+import { messageOf, type ApiClient, type Player } from '../data';
+import { leadingNumber } from './leadingNumber';
+
+type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;
+
+const SAVE_FAILED = 'Het nummer kon niet worden opgeslagen.';
+
+function withNumber(player: Player, value: number | null): Player {
+  if (value !== null) return { ...player, number: value };
+  const { number: _cleared, ...rest } = player;
+  return rest;
+}
+
+/** The squad tab's state and actions; `onFocus` goes to the router's focus effect. */
+export function useTeamScreen(client: SquadClient) {
+  const [players, setPlayers] = useState<Player[]>([]);
+  const [nameText, setNameText] = useState('');
+  const [numberText, setNumberText] = useState('');
+  const [selected, setSelected] = useState<Player | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const onFocus = useCallback(() => {
+    let focused = true;
+    client.listPlayers().then(
+      (list) => {
+        if (focused) setPlayers(list);
+      },
+      () => {},
+    );
+    return () => {
+      focused = false;
+    };
+  }, [client]);
+
+  const reload = useCallback(async () => {
+    try {
+      setPlayers(await client.listPlayers());
+    } catch {
+      // A failed load leaves the list as it was.
+    }
+  }, [client]);
+
+  const add = async () => {
+    const name = nameText.trim();
+    if (!name) return;
+    try {
+      await client.addPlayer(name, leadingNumber(numberText));
+    } catch {
+      return;
+    }
+    setNameText('');
+    setNumberText('');
+    await reload();
+  };
+
+  const remove = async (player: Player) => {
+    try {
+      await client.removePlayer(player.id);
+    } catch {
+      return;
+    }
+    await reload();
+  };
+
+  const select = (player: Player) => {
+    setError(null);
+    setSelected(player);
+  };
+
+  const dismiss = () => setSelected(null);
+
+  const saveNumber = async (value: number | null) => {
+    const player = selected;
+    if (!player) return;
+    setBusy(true);
+    setError(null);
+    const before = players;
+    setPlayers(players.map((p) => (p.id === player.id ? withNumber(p, value) : p)));
+    try {
+      await client.updatePlayer(player.id, { number: value });
+      setSelected(null);
+    } catch (e) {
+      setPlayers(before);
+      setError(messageOf(e, SAVE_FAILED));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return {
+    players,
+    nameText,
+    setNameText,
+    numberText,
+    setNumberText,
+    selected,
+    busy,
+    error,
+    onFocus,
+    add,
+    remove,
+    select,
+    dismiss,
+    saveNumber,
+  };
+}
