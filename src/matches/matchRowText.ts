@@ -1,0 +1,31 @@
+import { scoreOf } from '../data/score';
+import type { Match } from '../data/types';
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * The kick-off date as "nl-NL" writes it in digits ("5-3-2025"), in the phone's time zone unless
+ * one is given. A bare date is a calendar day, not UTC midnight, so it is never moved a day back.
+ */
+export function kickoffDate(kickoffAt: string | undefined, timeZone?: string): string {
+  if (!kickoffAt) return '—';
+  const day = DATE_ONLY.exec(kickoffAt);
+  if (day) return `${Number(day[3])}-${Number(day[2])}-${day[1]}`;
+  const date = new Date(kickoffAt);
+  if (Number.isNaN(date.getTime())) return '—';
+  return new Intl.DateTimeFormat('nl-NL', {
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+    timeZone,
+  }).format(date);
+}
+
+export function matchSubtitle(match: Pick<Match, 'kickoffAt' | 'ownerId'>): string {
+  return kickoffDate(match.kickoffAt) + (match.ownerId === null ? ' · snelle wedstrijd' : '');
+}
+
+export function scoreText(match: Pick<Match, 'events'>): string {
+  const { home, away } = scoreOf(match.events);
+  return `${home}-${away}`;
+}

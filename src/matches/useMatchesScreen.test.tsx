@@ -1,0 +1,264 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { ApiError } from '../data/ApiError';
+import type { Match, NewMatch, User } from '../data/types';
+import { type Choice, type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+
+function match(id: string, extra: Partial<Match> = {}): Match {
+  return {
+    id,
+    kind: 'match',
+    homeName: 'DVC',
+    awayName: 'Uit',
+    duration: 90,
+    ownerId: 'u1',
+    creatorToken: null,
+    shareToken: `s-${id}`,
+    events: [],
+    finished: false,
+    ...extra,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const user: User = { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: null };
+
+/** A scripted data client and session; every call is recorded in `log`. */
+function setup(overrides: Partial<MatchesScreenDeps> = {}) {
+  const log: string[] = [];
+  let dialog: { title: string; message?: string; choices: Choice[] } | null = null;
+  const created: NewMatch[] = [];
+  const deps: MatchesScreenDeps = {
+    client: {
+      listMatches: async () => {
+        log.push('list');
+        return [match('m1')];
+      },
+      createMatch: async (input) => {
+        created.push(input);
+        return match('new');
+      },
+      deleteMatch: async (id) => {
+        log.push(`deleteMatch ${id}`);
+      },
+      deleteAccount: async (password) => {
+        log.push(`deleteAccount ${password}`);
+      },
+    },
+    user,
+    logout: async () => {
+      log.push('logout');
+    },
+    setTeamName: async (name) => {
+      log.push(`setTeamName ${name}`);
+    },
+    push: (path) => log.push(`push ${path}`),
+    replace: (path) => log.push(`replace ${path}`),
+    choose: (title, message, choices) => {
+      dialog = { title, message, choices };
+    },
+    ...overrides,
+  };
+  const pick = async (text: string) => {
+    const choice = dialog?.choices.find((c) => c.text === text);
+    if (!choice) throw new Error(`no choice ${text}`);
+    await act(async () => choice.onPress?.());
+  };
+  return { deps, log, created, pick, dialog: () => dialog };
+}
+
+describe('loading on focus', () => {
+  it('applies an answer only while its own focus lasts', async () => {
+    const first = deferred<Match[]>();
+    const second = deferred<Match[]>();
+    const answers = [first, second];
+    const { deps } = setup({
+      client: { ...setup().deps.client, listMatches: () => answers.shift()!.promise },
+    });
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    expect(result.current.list).toEqual([]);
+
+    let blur!: () => void;
+    await act(async () => {
+      blur = result.current.focus();
+    });
+    await act(async () => blur());
+    await act(async () => {
+      result.current.focus();
+    });
+    await act(async () => first.resolve([match('late')]));
+    expect(result.current.list).toEqual([]);
+    await act(async () => second.resolve([match('b'), match('a')]));
+    expect(result.current.list.map((m) => m.id)).toEqual(['b', 'a']);
+  });
+
+  it('keeps the list when a load fails', async () => {
+    const fails = { listMatches: async () => Promise.reject(new ApiError('Geen verbinding met de server.')) };
+    const { deps } = setup();
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => {
+      result.current.focus();
+    });
+    await waitFor(() => expect(result.current.list).toHaveLength(1));
+    Object.assign(deps.client, fails);
+    await act(async () => {
+      result.current.focus();
+    });
+    expect(result.current.list).toHaveLength(1);
+  });
+});
+
+describe('new match', () => {
+  it.each([
+    [null, 'Thuis'],
+    ['', 'Thuis'],
+    ['DVC ’59', 'DVC ’59'],
+  ])('club name %p gives home team %p against "Uit"', async (teamName, homeName) => {
+    const { deps, created, log } = setup({ user: { ...user, teamName } });
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(() => result.current.newMatch());
+    expect(created).toEqual([{ kind: 'match', homeName, awayName: 'Uit', duration: 90 }]);
+    expect(log).toEqual(['push /match/new']);
+    expect(result.current.creating).toBe(false);
+  });
+
+  it('stops the spinner without navigating when creating fails, and ignores a second press meanwhile', async () => {
+    const pending = deferred<Match>();
+    let calls = 0;
+    const { deps, log } = setup();
+    deps.client.createMatch = () => {
+      calls += 1;
+      return pending.promise;
+    };
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    let run!: Promise<void>;
+    await act(async () => {
+      run = result.current.newMatch();
+      void result.current.newMatch();
+    });
+    expect(result.current.creating).toBe(true);
+    await act(async () => {
+      pending.reject(new ApiError('Geen verbinding met de server.'));
+      await run;
+    });
+    expect(calls).toBe(1);
+    expect(result.current.creating).toBe(false);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('deleting a match', () => {
+  it('asks first; "Annuleren" does nothing, "Verwijderen" deletes and reloads', async () => {
+    const { deps, log, pick, dialog } = setup();
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => result.current.askDeleteMatch(match('m7', { homeName: 'DVC', awayName: 'SDZ' })));
+    expect(dialog()).toMatchObject({
+      title: 'Wedstrijd verwijderen?',
+      message: 'DVC - SDZ',
+      choices: [
+        { text: 'Annuleren', style: 'cancel' },
+        { text: 'Verwijderen', style: 'destructive' },
+      ],
+    });
+    await pick('Annuleren');
+    expect(log).toEqual([]);
+    await pick('Verwijderen');
+    await waitFor(() => expect(result.current.list).toHaveLength(1));
+    expect(log).toEqual(['deleteMatch m7', 'list']);
+  });
+});
+
+describe('account menu and sheets', () => {
+  it('offers the four choices in order', async () => {
+    const { deps, dialog, pick, log } = setup();
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => result.current.openAccountMenu());
+    expect(dialog()?.title).toBe('Account');
+    expect(dialog()?.message).toBeUndefined();
+    expect(dialog()?.choices.map((c) => [c.text, c.style])).toEqual([
+      ['Clubnaam wijzigen', undefined],
+      ['Uitloggen', undefined],
+      ['Account verwijderen', 'destructive'],
+      ['Annuleren', 'cancel'],
+    ]);
+    await pick('Uitloggen');
+    expect(log).toEqual(['logout']);
+    await pick('Clubnaam wijzigen');
+    expect(result.current.teamSheet.shown).toBe(true);
+    await pick('Account verwijderen');
+    expect(result.current.deleteSheet.shown).toBe(true);
+  });
+
+  it.each([
+    [new ApiError('Naam is te lang.', 400), 'Naam is te lang.'],
+    [new Error(''), 'Opslaan mislukt.'],
+  ])('keeps the club-name sheet open with the failure (%p)', async (failure, message) => {
+    const { deps, pick, log } = setup();
+    let fail = true;
+    deps.setTeamName = async (name) => {
+      log.push(`setTeamName ${name}`);
+      if (fail) throw failure;
+    };
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => result.current.openAccountMenu());
+    await pick('Clubnaam wijzigen');
+    await act(() => result.current.confirmTeamName('DVC'));
+    expect(result.current.teamSheet).toEqual({ shown: true, busy: false, error: message });
+
+    fail = false;
+    await act(() => result.current.confirmTeamName('DVC ’59'));
+    expect(result.current.teamSheet).toEqual({ shown: false, busy: false, error: null });
+    await waitFor(() => expect(log).toEqual(['setTeamName DVC', 'setTeamName DVC ’59', 'list']));
+  });
+
+  it('deleting the account: a refusal stays in the sheet, success signs out before leaving for "/"', async () => {
+    const { deps, pick, log } = setup();
+    deps.client.deleteAccount = async (password) => {
+      log.push(`deleteAccount ${password}`);
+      if (password !== 'goed wachtwoord ') throw new ApiError('Wachtwoord onjuist.', 403);
+    };
+    const signingOut = deferred<void>();
+    deps.logout = () => {
+      log.push('logout');
+      return signingOut.promise;
+    };
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => result.current.openAccountMenu());
+    await pick('Account verwijderen');
+    await act(() => result.current.confirmDelete('fout'));
+    expect(result.current.deleteSheet).toEqual({ shown: true, busy: false, error: 'Wachtwoord onjuist.' });
+
+    let done!: Promise<void>;
+    await act(async () => {
+      done = result.current.confirmDelete('goed wachtwoord ');
+    });
+    expect(result.current.deleteSheet.shown).toBe(false);
+    expect(log).toEqual(['deleteAccount fout', 'deleteAccount goed wachtwoord ', 'logout']);
+    await act(async () => {
+      signingOut.resolve();
+      await done;
+    });
+    expect(log.at(-1)).toBe('replace /');
+  });
+
+  it('dismissing a sheet hides it and clears its error', async () => {
+    const { deps, pick } = setup();
+    deps.client.deleteAccount = async () => Promise.reject(new Error(''));
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => result.current.openAccountMenu());
+    await pick('Account verwijderen');
+    await act(() => result.current.confirmDelete('x'));
+    expect(result.current.deleteSheet.error).toBe('Verwijderen mislukt.');
+    await act(async () => result.current.dismissDelete());
+    expect(result.current.deleteSheet).toEqual({ shown: false, busy: false, error: null });
+  });
+});
