@@ -1,0 +1,183 @@
+// A scripted data client and device stand-ins for match screen tests: every call is logged, any
+// call can be made to fail, and the dialogs shown can be answered by button text.
+import { ApiError } from '../data/ApiError';
+import type { Match, MatchEvent, Player } from '../data/types';
+import type { RefusedWrite } from './syncTexts';
+import type { Choice, MatchScreenDeps, SyncCounts } from './useMatchScreen';
+
+export function testMatch(fields: Partial<Match> = {}): Match {
+  return {
+    id: 'm1',
+    kind: 'match',
+    homeName: 'Thuis',
+    awayName: 'Uit',
+    duration: 90,
+    ownerId: null,
+    creatorToken: null,
+    shareToken: 'share-1',
+    events: [],
+    finished: false,
+    ...fields,
+  };
+}
+
+export function testEvent(fields: Partial<MatchEvent> = {}): MatchEvent {
+  return {
+    id: 'e1',
+    kind: 'goal',
+    side: 'home',
+    minute: 10,
+    createdAt: '2024-05-01T12:00:00.000Z',
+    synced: true,
+    ...fields,
+  };
+}
+
+export interface Dialog {
+  title: string;
+  message: string;
+  choices: Choice[];
+}
+
+type Failing = 'getMatch' | 'addEvent' | 'updateEvent' | 'deleteEvent' | 'updateMatch' | 'addPlayer';
+
+export function scriptedMatchDeps(options: { match?: Match | null; players?: Player[] } = {}) {
+  const log: string[] = [];
+  const dialogs: Dialog[] = [];
+  const failing = new Map<Failing, Error>();
+  const listeners = new Set<(state: SyncCounts) => void>();
+  let match = options.match === undefined ? testMatch() : options.match;
+  let players = options.players ?? [];
+  let refused: RefusedWrite[] = [];
+  let sync: SyncCounts = { pending: 0, failed: 0 };
+  let nextId = 1;
+  const cached: Match[] = [];
+
+  const fail = async (name: Failing) => {
+    const error = failing.get(name);
+    failing.delete(name);
+    if (error) throw error;
+  };
+
+  const deps: MatchScreenDeps = {
+    client: {
+      getMatch: async (id) => {
+        log.push(`getMatch ${id}`);
+        await fail('getMatch');
+        return match;
+      },
+      listPlayers: async () => {
+        log.push('listPlayers');
+        return players;
+      },
+      addEvent: async (matchId, input) => {
+        log.push(`addEvent ${matchId} ${JSON.stringify(input)}`);
+        await fail('addEvent');
+        return { ...input, id: `local-${nextId++}`, createdAt: new Date().toISOString(), synced: false };
+      },
+      updateEvent: async (matchId, eventId, patch) => {
+        log.push(`updateEvent ${matchId} ${eventId} ${JSON.stringify(patch)}`);
+        await fail('updateEvent');
+        return { ...testEvent({ id: eventId }), ...patch, synced: false };
+      },
+      deleteEvent: async (matchId, eventId) => {
+        log.push(`deleteEvent ${matchId} ${eventId}`);
+        await fail('deleteEvent');
+      },
+      updateMatch: async (matchId, patch) => {
+        log.push(`updateMatch ${matchId} ${JSON.stringify(patch)}`);
+        await fail('updateMatch');
+        return { ...testMatch({ id: matchId }), ...patch };
+      },
+      addPlayer: async (name) => {
+        log.push(`addPlayer ${name}`);
+        await fail('addPlayer');
+        return { id: `p-${name}`, name };
+      },
+    },
+    onPendingChange: (listener, matchId) => {
+      log.push(`subscribe ${matchId}`);
+      listeners.add(listener);
+      Promise.resolve().then(() => listener(sync));
+      return () => {
+        log.push(`unsubscribe ${matchId}`);
+        listeners.delete(listener);
+      };
+    },
+    retryFailedWrites: async (matchId) => {
+      log.push(`retryFailedWrites ${matchId}`);
+      const moved = refused.length;
+      refused = [];
+      return moved;
+    },
+    store: {
+      cacheMatch: async (_id, value) => {
+        cached.push(value);
+      },
+      failedWrites: async (matchId) => {
+        log.push(`failedWrites ${matchId}`);
+        return refused;
+      },
+      clearFailures: async (matchId) => {
+        log.push(`clearFailures ${matchId}`);
+        refused = [];
+      },
+    },
+    user: null,
+    liveOrigin: 'https://live.example',
+    alert: (title, message) => dialogs.push({ title, message, choices: [] }),
+    choose: (title, message, choices) => dialogs.push({ title, message, choices }),
+    share: async (text) => {
+      log.push(`share ${text}`);
+    },
+    haptics: {
+      success: () => log.push('haptic success'),
+      heavy: () => log.push('haptic heavy'),
+    },
+    navigation: {
+      canGoBack: () => false,
+      back: () => log.push('back'),
+      replace: (path) => log.push(`replace ${path}`),
+      push: (path) => log.push(`push ${path}`),
+    },
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  };
+
+  return {
+    deps,
+    log,
+    dialogs,
+    cached,
+    /** Makes the next call of that name fail; an error with an empty message leaves the fallback text. */
+    failNext(name: Failing, error: Error = new ApiError('Opslag vol.')) {
+      failing.set(name, error);
+    },
+    setMatch(value: Match | null) {
+      match = value;
+    },
+    setPlayers(value: Player[]) {
+      players = value;
+    },
+    setRefused(value: RefusedWrite[]) {
+      refused = value;
+    },
+    emitSync(value: SyncCounts) {
+      sync = value;
+      for (const listener of listeners) listener(value);
+    },
+    lastDialog(): Dialog {
+      const dialog = dialogs[dialogs.length - 1];
+      if (!dialog) throw new Error('no dialog shown');
+      return dialog;
+    },
+    /** The button of the last dialog with that text. */
+    choice(text: string): Choice {
+      const found = dialogs[dialogs.length - 1]?.choices.find((c) => c.text === text);
+      if (!found) throw new Error(`no button ${text}`);
+      return found;
+    },
+  };
+}
+
+export type ScriptedMatchDeps = ReturnType<typeof scriptedMatchDeps>;

@@ -1,0 +1,437 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import type { Match, Player } from '../data/types';
+import { scriptedMatchDeps, testEvent, testMatch, type ScriptedMatchDeps } from './scriptedMatchDeps';
+import { type ScreenClock, useMatchScreen } from './useMatchScreen';
+
+function fakeClock(fields: Partial<ScreenClock> = {}): ScreenClock {
+  return {
+    elapsed: 0,
+    minute: 1,
+    running: false,
+    half: 1,
+    hydrated: true,
+    pause: jest.fn(),
+    nextHalf: jest.fn(),
+    ...fields,
+  };
+}
+
+const squad: Player[] = [
+  { id: 'p1', name: 'Sem', number: 9 },
+  { id: 'p2', name: 'Noah', number: 7 },
+  { id: 'p3', name: 'Daan' },
+];
+
+async function open(script: ScriptedMatchDeps, clock: ScreenClock = fakeClock()) {
+  const view = await renderHook(
+    (props: { clock: ScreenClock }) => useMatchScreen('m1', props.clock, script.deps),
+    {
+      initialProps: { clock },
+    },
+  );
+  await waitFor(() => expect(view.result.current.load).not.toBe('loading'));
+  return view;
+}
+
+const eventsOf = (match: Match | null) => match?.events ?? [];
+
+describe('loading', () => {
+  it('reads match and squad together, follows the sync counts and caches the match', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent()] }), players: squad });
+    const { result, unmount } = await open(script);
+    expect(result.current.match?.events).toHaveLength(1);
+    expect(result.current.players).toEqual(squad);
+    expect(script.log.slice(0, 3)).toEqual(['subscribe m1', 'getMatch m1', 'listPlayers']);
+    expect(script.cached.at(-1)?.id).toBe('m1');
+    await act(async () => script.emitSync({ pending: 2, failed: 1 }));
+    expect(result.current.sync).toEqual({ pending: 2, failed: 1 });
+    await unmount();
+    expect(script.log).toContain('unsubscribe m1');
+  });
+
+  it('takes a failing squad read as an empty squad', async () => {
+    const script = scriptedMatchDeps();
+    script.deps.client.listPlayers = () => Promise.reject(new Error('offline'));
+    const { result } = await open(script);
+    expect(result.current.load).toBe('ready');
+    expect(result.current.players).toEqual([]);
+  });
+
+  it('ends without a match when the match does not exist', async () => {
+    const script = scriptedMatchDeps({ match: null });
+    const { result } = await open(script);
+    expect([result.current.load, result.current.match]).toEqual(['ready', null]);
+  });
+
+  it('reports a read that fails outright and reads again on request', async () => {
+    const script = scriptedMatchDeps();
+    script.failNext('getMatch');
+    const { result } = await open(script);
+    expect(result.current.load).toBe('failed');
+    await act(async () => result.current.retryLoad());
+    await waitFor(() => expect(result.current.load).toBe('ready'));
+    expect(result.current.match?.id).toBe('m1');
+  });
+
+  it('drops a read that completes after the screen closed', async () => {
+    const script = scriptedMatchDeps();
+    let answer!: (match: Match) => void;
+    script.deps.client.getMatch = () => new Promise((resolve) => (answer = resolve));
+    const { unmount } = await renderHook(() => useMatchScreen('m1', fakeClock(), script.deps));
+    await unmount();
+    await act(async () => answer(testMatch()));
+    expect(script.cached).toEqual([]);
+  });
+});
+
+describe('recording events', () => {
+  it('lands two quick goal taps as two goals and details the last one', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script, fakeClock({ elapsed: 45 * 60 + 30, minute: 46 }));
+    await act(async () => {
+      void result.current.recordGoal('home');
+      void result.current.recordGoal('away');
+    });
+    const events = eventsOf(result.current.match);
+    expect(events.map((e) => [e.id, e.side, e.minute])).toEqual([
+      ['local-1', 'home', 46],
+      ['local-2', 'away', 46],
+    ]);
+    expect(result.current.score).toEqual({ home: 1, away: 1 });
+    expect(result.current.detailing).toEqual({ id: 'local-2', kind: 'goal' });
+    expect(script.log.filter((l) => l === 'haptic success')).toHaveLength(2);
+    expect(script.cached.at(-1)?.events).toHaveLength(2);
+  });
+
+  it.each([
+    ['card', 'red_card', 0, 'red_card', 0],
+    ['card', 'yellow_card', 250, 'yellow_card', 240],
+    ['substitution', 'yellow_card', 30, 'substitution', 30],
+  ] as const)(
+    'a %s picked as %s at minute %i is recorded as %s at %i',
+    async (mode, card, minute, kind, stored) => {
+      const script = scriptedMatchDeps();
+      const { result } = await open(script);
+      await act(async () => result.current.openPicker(mode));
+      await act(async () => result.current.confirmPick('away', card, minute));
+      expect(result.current.pickerMode).toBeNull();
+      expect(eventsOf(result.current.match)[0]).toMatchObject({ kind, side: 'away', minute: stored });
+      expect(result.current.detailing).toEqual({ id: 'local-1', kind });
+      expect(script.log).toContain('haptic heavy');
+    },
+  );
+
+  it('adds nothing and opens no sheet when the write fails', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script);
+    script.failNext('addEvent');
+    await act(async () => result.current.recordGoal('home'));
+    expect(eventsOf(result.current.match)).toEqual([]);
+    expect(result.current.detailing).toBeNull();
+    expect(script.dialogs).toEqual([]);
+  });
+});
+
+describe('detailing an event', () => {
+  const assisted = testEvent({ id: 'g', playerId: 'p1', secondaryPlayerId: 'p2', minute: 20 });
+
+  async function detailed(event = assisted) {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [event] }), players: squad });
+    const view = await open(script);
+    await act(async () => view.result.current.detail(event.id));
+    return { script, ...view };
+  }
+
+  it.each<[string, [string?, string?, number?], object | null]>([
+    [
+      'a new scorer without assist clears the assist',
+      ['p3', undefined, 20],
+      { playerId: 'p3', secondaryPlayerId: null },
+    ],
+    ['only a new minute', [undefined, undefined, 25], { minute: 25 }],
+    ['players and minute', ['p2', 'p1', 30], { playerId: 'p2', secondaryPlayerId: 'p1', minute: 30 }],
+    ['nothing changed', [undefined, undefined, 20], null],
+  ])('%s', async (_, [first, second, minute], patch) => {
+    const { script, result } = await detailed();
+    expect(result.current.detailing).toEqual({ id: 'g', kind: 'goal' });
+    await act(async () => result.current.confirmDetail(first, second, minute));
+    expect(result.current.detailing).toBeNull();
+    const writes = script.log.filter((l) => l.startsWith('updateEvent'));
+    if (!patch) return expect(writes).toEqual([]);
+    expect(writes).toEqual([`updateEvent m1 g ${JSON.stringify(patch)}`]);
+    expect(eventsOf(result.current.match)[0]).toMatchObject(patch);
+  });
+
+  it('turns a goal into an own goal of the same side and clears its scorer', async () => {
+    const { script, result } = await detailed();
+    await act(async () => result.current.ownGoal());
+    expect(eventsOf(result.current.match)[0]).toMatchObject({
+      kind: 'own_goal',
+      side: 'home',
+      playerId: null,
+    });
+    expect(result.current.score).toEqual({ home: 1, away: 0 });
+    expect(script.log).toContain('updateEvent m1 g {"kind":"own_goal","playerId":null}');
+  });
+
+  it('stores a typed name without an account as the note', async () => {
+    const { script, result } = await detailed(testEvent({ id: 'g' }));
+    await act(async () => result.current.typedName('Jan'));
+    expect(eventsOf(result.current.match)[0].note).toBe('Jan');
+    expect(script.log).toContain('updateEvent m1 g {"note":"Jan"}');
+  });
+
+  it.each([
+    ['players', 'De speler kon niet worden opgeslagen.'],
+    ['ownGoal', 'De wijziging kon niet worden opgeslagen.'],
+    ['name', 'De naam kon niet worden opgeslagen.'],
+  ])('puts the list back when saving %s fails, with its fallback text', async (what, fallback) => {
+    const { script, result } = await detailed();
+    script.failNext('updateEvent', new Error(''));
+    await act(async () => {
+      if (what === 'players') result.current.confirmDetail('p3', undefined, 20);
+      else if (what === 'ownGoal') result.current.ownGoal();
+      else result.current.typedName('Jan');
+    });
+    expect(eventsOf(result.current.match)).toEqual([assisted]);
+    expect(script.dialogs).toEqual([{ title: 'Niet opgeslagen', message: fallback, choices: [] }]);
+  });
+
+  it('shows the failure message itself when there is one', async () => {
+    const { script, result } = await detailed();
+    script.failNext('updateEvent');
+    await act(async () => result.current.confirmDetail(undefined, undefined, 44));
+    expect(script.lastDialog()).toMatchObject({ title: 'Niet opgeslagen', message: 'Opslag vol.' });
+  });
+
+  it('ends the detailing without a write when the event is gone', async () => {
+    const { script, result } = await detailed();
+    script.setMatch(testMatch());
+    await act(async () => result.current.askDelete('g'));
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    await act(async () => result.current.confirmDetail('p1', undefined, 3));
+    expect(script.log.filter((l) => l.startsWith('updateEvent'))).toEqual([]);
+  });
+});
+
+describe('typed names with an account', () => {
+  it('picks the squad player of that name, apart from case and outer blanks, without writing', async () => {
+    const script = scriptedMatchDeps({ players: squad });
+    const { result } = await open(script);
+    let player: Player | undefined;
+    await act(async () => {
+      player = await result.current.resolveName('  sEM ');
+    });
+    expect(player).toEqual(squad[0]);
+    expect(script.log.filter((l) => l.startsWith('addPlayer'))).toEqual([]);
+  });
+
+  it('adds an unknown name to the squad in name order', async () => {
+    const script = scriptedMatchDeps({ players: squad });
+    const { result } = await open(script);
+    await act(async () => {
+      await result.current.resolveName(' Bram ');
+    });
+    expect(script.log).toContain('addPlayer Bram');
+    expect(result.current.players.map((p) => p.name)).toEqual(['Bram', 'Daan', 'Noah', 'Sem']);
+  });
+
+  it('picks nobody and says so when adding fails', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script);
+    script.failNext('addPlayer', new Error(''));
+    let player: Player | undefined = squad[0];
+    await act(async () => {
+      player = await result.current.resolveName('Bram');
+    });
+    expect(player).toBeUndefined();
+    expect(script.lastDialog()).toMatchObject({
+      title: 'Niet toegevoegd',
+      message: 'De speler kon niet worden toegevoegd.',
+    });
+  });
+});
+
+describe('deleting', () => {
+  async function asked() {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ id: 'g' })] }) });
+    const view = await open(script);
+    await act(async () => view.result.current.askDelete('g'));
+    return { script, ...view };
+  }
+
+  it('asks first; cancelling leaves the event', async () => {
+    const { script, result } = await asked();
+    expect(script.lastDialog()).toMatchObject({
+      title: 'Verwijderen?',
+      message: 'Deze gebeurtenis wordt uit de tijdlijn gehaald.',
+    });
+    expect(script.lastDialog().choices.map((c) => [c.text, c.style])).toEqual([
+      ['Annuleren', 'cancel'],
+      ['Verwijderen', 'destructive'],
+    ]);
+    await act(async () => script.choice('Annuleren').onPress?.());
+    expect(eventsOf(result.current.match)).toHaveLength(1);
+  });
+
+  it('removes the event once the delete completed, and keeps it silently when it fails', async () => {
+    const { script, result } = await asked();
+    script.failNext('deleteEvent');
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(eventsOf(result.current.match)).toHaveLength(1);
+    expect(script.dialogs).toHaveLength(1);
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(eventsOf(result.current.match)).toEqual([]);
+  });
+});
+
+describe('finishing and resuming', () => {
+  it('pauses a running clock before the match write, and resuming leaves it paused', async () => {
+    const script = scriptedMatchDeps();
+    const clock = fakeClock({ running: true, half: 2, elapsed: 3000 });
+    (clock.pause as jest.Mock).mockImplementation(() => script.log.push('pause'));
+    const { result } = await open(script, clock);
+    await act(async () => result.current.setFinished(true));
+    expect(script.log.slice(-2)).toEqual(['pause', 'updateMatch m1 {"finished":true}']);
+    expect(result.current.match?.finished).toBe(true);
+    await act(async () => result.current.setFinished(false));
+    expect(clock.pause).toHaveBeenCalledTimes(1);
+    expect(result.current.match?.finished).toBe(false);
+  });
+
+  it('puts the whole match back when the write fails', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script);
+    script.failNext('updateMatch', new Error(''));
+    await act(async () => result.current.setFinished(true));
+    expect(result.current.match?.finished).toBe(false);
+    expect(script.lastDialog()).toMatchObject({
+      title: 'Niet opgeslagen',
+      message: 'De wijziging kon niet worden opgeslagen.',
+    });
+  });
+
+  it('confirms the final score with the current score', async () => {
+    const events = [testEvent({ id: 'a' }), testEvent({ id: 'b', side: 'away' }), testEvent({ id: 'c' })];
+    const script = scriptedMatchDeps({ match: testMatch({ homeName: 'DVC', awayName: 'Ajax', events }) });
+    const { result } = await open(script);
+    await act(async () => result.current.askFinalScore());
+    expect(script.lastDialog()).toMatchObject({
+      title: 'Eindstand vastleggen?',
+      message: 'DVC 2 - 1 Ajax\n\nDe klok stopt en kijkers zien geen LIVE meer. Je kunt dit terugdraaien.',
+    });
+    expect(script.lastDialog().choices.map((c) => [c.text, c.style])).toEqual([
+      ['Annuleren', 'cancel'],
+      ['Eindstand', 'destructive'],
+    ]);
+    await act(async () => script.choice('Eindstand').onPress?.());
+    expect(result.current.match?.finished).toBe(true);
+  });
+
+  it('finishes by itself once at 12000 seconds, not again after resuming', async () => {
+    const script = scriptedMatchDeps();
+    const clock = fakeClock({ running: true, half: 2 });
+    const { result, rerender } = await open(script, { ...clock, elapsed: 11999 });
+    expect(result.current.match?.finished).toBe(false);
+    await act(async () => rerender({ clock: { ...clock, elapsed: 12000 } }));
+    expect(result.current.match?.finished).toBe(true);
+    await act(async () => result.current.setFinished(false));
+    await act(async () => rerender({ clock: { ...clock, elapsed: 12400 } }));
+    expect(result.current.match?.finished).toBe(false);
+    expect(script.log.filter((l) => l === 'updateMatch m1 {"finished":true}')).toHaveLength(1);
+  });
+});
+
+describe('half time, settings, sharing and navigation', () => {
+  it('calls half time with the half length rounded up', async () => {
+    const clock = fakeClock();
+    const { result } = await open(scriptedMatchDeps({ match: testMatch({ duration: 25 }) }), clock);
+    await act(async () => result.current.halfTime());
+    expect(clock.nextHalf).toHaveBeenCalledWith(13);
+  });
+
+  it('applies saved settings at once and puts the match back when the write fails', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script);
+    await act(async () => result.current.openSettings());
+    await act(async () => result.current.saveSettings({ homeName: 'DVC', awayName: 'Ajax', duration: 60 }));
+    expect(result.current.settingsOpen).toBe(false);
+    expect(result.current.match).toMatchObject({ homeName: 'DVC', duration: 60 });
+    expect(result.current.halfMinutes).toBe(30);
+    script.failNext('updateMatch');
+    await act(async () => result.current.saveSettings({ homeName: 'X', awayName: 'Y', duration: 70 }));
+    expect(result.current.match).toMatchObject({ homeName: 'DVC', awayName: 'Ajax', duration: 60 });
+    expect(script.lastDialog().message).toBe('Opslag vol.');
+  });
+
+  it('shares the live link and navigates', async () => {
+    const script = scriptedMatchDeps({
+      match: testMatch({ homeName: 'DVC', awayName: 'Ajax', shareToken: 'tok' }),
+    });
+    const { result } = await open(script);
+    await act(async () => result.current.shareLink());
+    expect(script.log).toContain('share Volg DVC - Ajax live: https://live.example/watch/tok');
+    await act(async () => result.current.goBack());
+    await act(async () => result.current.openLineup());
+    expect(script.log.slice(-2)).toEqual(['replace /', 'push /lineup/m1']);
+    script.deps.navigation.canGoBack = () => true;
+    await act(async () => result.current.goBack());
+    expect(script.log.at(-1)).toBe('back');
+  });
+});
+
+describe('refused writes', () => {
+  const refused = [
+    { id: 1, op: { kind: 'addEvent' }, reason: '422: Onbekende speler' },
+    { id: 2, op: { kind: 'updateEvent' }, reason: '404: Niet gevonden' },
+  ];
+
+  afterEach(() => jest.useRealTimers());
+
+  it('explains the refused writes and can clear them, keeping the pending count', async () => {
+    const script = scriptedMatchDeps();
+    script.setRefused(refused);
+    const { result } = await open(script);
+    await act(async () => script.emitSync({ pending: 3, failed: 2 }));
+    await act(async () => result.current.openRefused());
+    expect(script.lastDialog()).toEqual({
+      title: 'Niet opgeslagen',
+      message:
+        '1 gebeurtenis staan alleen op deze telefoon. Kijkers zien ze niet.\n\n' +
+        '• addEvent\n  422: Onbekende speler\n• updateEvent\n  404: Niet gevonden',
+      choices: [
+        { text: 'Later', style: 'cancel' },
+        expect.objectContaining({ text: 'Opnieuw proberen' }),
+        expect.objectContaining({ text: 'Wissen', style: 'destructive' }),
+      ],
+    });
+    await act(async () => script.choice('Wissen').onPress?.());
+    expect(script.log).toContain('clearFailures m1');
+    expect(result.current.sync).toEqual({ pending: 3, failed: 0 });
+  });
+
+  it('sends them again and reads the match 1500 ms later', async () => {
+    jest.useFakeTimers();
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ synced: false })] }) });
+    script.setRefused(refused);
+    const { result } = await open(script);
+    await act(async () => result.current.openRefused());
+    await act(async () => script.choice('Opnieuw proberen').onPress?.());
+    expect(script.log.at(-1)).toBe('retryFailedWrites m1');
+    script.setMatch(testMatch({ events: [testEvent({ synced: true })] }));
+    await act(async () => jest.advanceTimersByTime(1499));
+    expect(script.log.at(-1)).toBe('retryFailedWrites m1');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(script.log.at(-1)).toBe('getMatch m1');
+    expect(eventsOf(result.current.match)[0].synced).toBe(true);
+  });
+
+  it('opens no dialog when the refused writes cannot be read', async () => {
+    const script = scriptedMatchDeps();
+    script.deps.store.failedWrites = () => Promise.reject(new Error('db'));
+    const { result } = await open(script);
+    await act(async () => result.current.openRefused());
+    expect(script.dialogs).toEqual([]);
+  });
+});
