@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, space } from './theme';
+
+export interface BottomSheetProps {
+  /** The opener decides; the sheet never hides itself. */
+  visible: boolean;
+  /** Asked for by a tap on the backdrop and by the system back action. */
+  onClose: () => void;
+  /** Points the on-screen keyboard covers (0 while hidden); the panel then reaches down to it. */
+  keyboardHeight?: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** The frame every sheet sits in: a panel sliding up from the bottom edge over a dimmed backdrop. */
+export function BottomSheet({ visible, onClose, keyboardHeight = 0, style, children }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  const bottom = keyboardHeight > 0 ? keyboardHeight : insets.bottom;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Sluiten"
+          onPress={onClose}
+        />
+        <View style={[styles.panel, { paddingBottom: bottom + space.lg }, style]}>
+          <View style={styles.grabber} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  panel: {
+    maxHeight: '90%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    marginBottom: space.md,
+  },
+});
