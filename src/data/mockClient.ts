@@ -1,0 +1,316 @@
+import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
+import type { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
+import type { Lineup, Match, MatchEvent, Player, PlayerStats, User } from './types';
+
+export interface MockClientOptions {
+  /** Wall clock in milliseconds. */
+  now?: () => number;
+  /** A number in [0, 1), as `Math.random`. */
+  random?: () => number;
+}
+
+const USER_KEY = 'vm.user';
+const MATCHES_KEY = 'vm.matches';
+const PLAYERS_KEY = 'vm.players';
+const lineupKey = (matchId: string) => `vm.mock.lineup.${matchId}`;
+
+const DEMO_USER_ID = 'u1';
+const EMAIL_DOMAIN = 'example.com';
+
+const SAMPLE_SQUAD: readonly Player[] = [
+  { id: 'p1', name: 'Thijs Veldkamp', number: 1 },
+  { id: 'p2', name: 'Daan Molenaar', number: 2 },
+  { id: 'p3', name: 'Sem Hoogeveen', number: 4 },
+  { id: 'p4', name: 'Luuk Brouwer', number: 5 },
+  { id: 'p5', name: 'Bram Kuipers', number: 6 },
+  { id: 'p6', name: 'Milan de Groot', number: 8 },
+  { id: 'p7', name: 'Jesse Verbeek', number: 9 },
+  { id: 'p8', name: 'Ruben Smits', number: 10 },
+  { id: 'p9', name: 'Stijn Dekker', number: 11 },
+  { id: 'p10', name: 'Niels van Leeuwen', number: 7 },
+  { id: 'p11', name: 'Jens Bosman', number: 3 },
+  { id: 'p12', name: 'Koen Timmermans', number: 14 },
+];
+
+const NOT_SAVED = 'Opslaan op deze telefoon is mislukt.';
+const MATCH_NOT_FOUND = 'Wedstrijd niet gevonden.';
+
+/** The fields of a patch that it actually holds; a field left out (or undefined) stays unchanged. */
+function heldFields<T extends object>(patch: T): Partial<T> {
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/**
+ * An `ApiClient` that needs no service: accounts, matches, squad and line-ups live in the
+ * key-value store. Every operation reads what it needs anew and writes whole values back, so
+ * nothing is held between calls.
+ */
+export function createMockClient(store: KeyValueStore, options: MockClientOptions = {}): ApiClient {
+  const now = options.now ?? Date.now;
+  const random = options.random ?? Math.random;
+
+  const digits = () => random().toString(36).slice(2);
+  const newId = () => digits().slice(0, 9);
+  const newToken = () => digits() + digits();
+  const isoNow = () => new Date(now()).toISOString();
+
+  async function read<T>(key: string, fallback: T): Promise<T> {
+    try {
+      const text = await store.get(key);
+      return text == null ? fallback : (JSON.parse(text) as T);
+    } catch {
+      return fallback;
+    }
+  }
+
+  async function write(key: string, value: unknown): Promise<void> {
+    try {
+      await store.set(key, JSON.stringify(value));
+    } catch {
+      throw new ApiError(NOT_SAVED);
+    }
+  }
+
+  async function forget(keys: string[]): Promise<void> {
+    try {
+      await store.removeMany(keys);
+    } catch {
+      throw new ApiError(NOT_SAVED);
+    }
+  }
+
+  const readMatches = () => read<Match[]>(MATCHES_KEY, []);
+
+  async function readSquad(): Promise<Player[]> {
+    const stored = await read<Player[] | null>(PLAYERS_KEY, null);
+    if (stored) return stored;
+    const sample = SAMPLE_SQUAD.map((player) => ({ ...player }));
+    await write(PLAYERS_KEY, sample);
+    return sample;
+  }
+
+  /** The stored list with the match of that id, which must exist. */
+  async function findMatch(id: string): Promise<{ matches: Match[]; match: Match }> {
+    const matches = await readMatches();
+    const match = matches.find((m) => m.id === id);
+    if (!match) throw new ApiError(MATCH_NOT_FOUND, 404);
+    return { matches, match };
+  }
+
+  const storeMatches = (matches: Match[], old: Match, changed: Match) =>
+    write(
+      MATCHES_KEY,
+      matches.map((m) => (m === old ? changed : m)),
+    );
+
+  async function signIn(user: User) {
+    await write(USER_KEY, user);
+    return { user, token: newToken() };
+  }
+
+  const client: ApiClient = {
+    async login(username, password) {
+      const name = username.trim();
+      if (!name || !password) throw new ApiError('Vul je e-mailadres en wachtwoord in.');
+      return signIn({ id: DEMO_USER_ID, username: name, email: `${name}@${EMAIL_DOMAIN}`, teamName: null });
+    },
+
+    async register(username, email, password) {
+      if (password.length < 8) throw new ApiError('Wachtwoord moet minimaal 8 tekens zijn.');
+      return signIn({ id: DEMO_USER_ID, username, email, teamName: null });
+    },
+
+    async requestPasswordReset() {},
+
+    async me() {
+      return read<User | null>(USER_KEY, null);
+    },
+
+    async updateTeamName(teamName) {
+      const user = await read<User | null>(USER_KEY, null);
+      if (!user) throw new ApiError('Niet ingelogd.', 401);
+      const updated = { ...user, teamName };
+      await write(USER_KEY, updated);
+      return updated;
+    },
+
+    async logout() {
+      await forget([USER_KEY]);
+    },
+
+    async deleteAccount() {
+      await forget([USER_KEY, MATCHES_KEY, PLAYERS_KEY]);
+    },
+
+    async listMatches() {
+      const matches = await readMatches();
+      const kickoff = (m: Match) => m.kickoffAt ?? '';
+      // Stable: equal kick-offs keep the stored newest-created-first order.
+      return matches.sort((a, b) => {
+        const ka = kickoff(a);
+        const kb = kickoff(b);
+        return ka === kb ? 0 : ka < kb ? 1 : -1;
+      });
+    },
+
+    async getMatch(id) {
+      return (await readMatches()).find((m) => m.id === id) ?? null;
+    },
+
+    async createMatch(input) {
+      const anonymous = input.anonymous === true;
+      const match: Match = {
+        id: newId(),
+        kind: input.kind,
+        homeName: input.homeName,
+        awayName: input.awayName,
+        duration: input.duration,
+        kickoffAt: isoNow(),
+        ownerId: anonymous ? null : DEMO_USER_ID,
+        creatorToken: anonymous ? newToken() : null,
+        shareToken: newToken(),
+        events: [],
+        finished: false,
+      };
+      await write(MATCHES_KEY, [match, ...(await readMatches())]);
+      return match;
+    },
+
+    async updateMatch(id, patch) {
+      const { matches, match } = await findMatch(id);
+      const updated = { ...match, ...heldFields(patch) };
+      await storeMatches(matches, match, updated);
+      return updated;
+    },
+
+    async deleteMatch(id) {
+      const matches = await readMatches();
+      const rest = matches.filter((m) => m.id !== id);
+      if (rest.length !== matches.length) await write(MATCHES_KEY, rest);
+    },
+
+    async updateClock() {},
+
+    async addEvent(matchId, input) {
+      const { matches, match } = await findMatch(matchId);
+      const event: MatchEvent = { ...input, id: newId(), createdAt: isoNow(), synced: true };
+      await storeMatches(matches, match, { ...match, events: [...match.events, event] });
+      return event;
+    },
+
+    async updateEvent(matchId, eventId, patch) {
+      const { matches, match } = await findMatch(matchId);
+      const current = match.events.find((e) => e.id === eventId);
+      if (!current) throw new ApiError('Gebeurtenis niet gevonden.', 404);
+      const event: MatchEvent = { ...current, ...heldFields(patch), id: current.id };
+      const events = match.events.map((e) => (e === current ? event : e));
+      await storeMatches(matches, match, { ...match, events });
+      return event;
+    },
+
+    async deleteEvent(matchId, eventId) {
+      const matches = await readMatches();
+      const match = matches.find((m) => m.id === matchId);
+      if (!match) return;
+      await storeMatches(matches, match, { ...match, events: match.events.filter((e) => e.id !== eventId) });
+    },
+
+    async watchMatch(shareToken) {
+      return (await readMatches()).find((m) => m.shareToken === shareToken) ?? null;
+    },
+
+    async getLineup(matchId) {
+      return read<Lineup | null>(lineupKey(matchId), null);
+    },
+
+    async saveLineup(matchId, lineup) {
+      await write(lineupKey(matchId), lineup);
+    },
+
+    async listPlayers() {
+      return readSquad();
+    },
+
+    async addPlayer(name, number) {
+      const squad = await readSquad();
+      const player: Player = { id: newId(), name };
+      if (number != null) player.number = number;
+      await write(PLAYERS_KEY, [...squad, player]);
+      return player;
+    },
+
+    async updatePlayer(id, patch) {
+      const squad = await readSquad();
+      const current = squad.find((p) => p.id === id);
+      if (!current) throw new ApiError('Speler niet gevonden.', 404);
+      const player: Player = { ...current, ...heldFields(patch), id: current.id };
+      if (player.number === null) delete player.number;
+      await write(
+        PLAYERS_KEY,
+        squad.map((p) => (p === current ? player : p)),
+      );
+      return player;
+    },
+
+    async removePlayer(id) {
+      const squad = await readSquad();
+      await write(
+        PLAYERS_KEY,
+        squad.filter((p) => p.id !== id),
+      );
+    },
+
+    async playerStats() {
+      const [squad, matches] = await Promise.all([client.listPlayers(), client.listMatches()]);
+      return playerStatsOf(squad, matches);
+    },
+  };
+
+  return client;
+}
+
+/**
+ * One row per squad player, in squad order. Being named in any event of a match counts as
+ * playing the whole match; own goals count for nobody and starts are not known here.
+ */
+function playerStatsOf(squad: readonly Player[], matches: readonly Match[]): PlayerStats[] {
+  const played = matches.filter((m) => m.kind === 'match');
+  return squad.map((player) => {
+    const row: PlayerStats = {
+      playerId: player.id,
+      name: player.name,
+      appearances: 0,
+      starts: 0,
+      minutes: 0,
+      goals: 0,
+      assists: 0,
+      yellowCards: 0,
+      redCards: 0,
+    };
+    for (const match of played) {
+      let tookPart = false;
+      for (const event of match.events) {
+        const scored = event.kind === 'goal' || event.kind === 'penalty';
+        if (event.playerId === player.id) {
+          tookPart = true;
+          if (scored) row.goals += 1;
+          if (event.kind === 'yellow_card') row.yellowCards += 1;
+          if (event.kind === 'red_card') row.redCards += 1;
+        }
+        if (event.secondaryPlayerId === player.id) {
+          tookPart = true;
+          if (scored) row.assists += 1;
+        }
+      }
+      if (tookPart) {
+        row.appearances += 1;
+        row.minutes += match.duration;
+      }
+    }
+    return row;
+  });
+}
+
+/** The demo client over the phone's own key-value store. */
+export const mockClient: ApiClient = createMockClient(keyValueStore);
