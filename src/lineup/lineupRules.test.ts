@@ -1,6 +1,9 @@
 import { ApiError } from '../data/ApiError';
 import type { Lineup, Player } from '../data/types';
+import { chooseLineup } from './chooseLineup';
+import { emptyLineup } from './formations';
 import { filledCount, placedPlayers, placeInSlot } from './lineupSlots';
+import { pitchRows } from './pitchRows';
 import { findSquadPlayer, resolveTypedName } from './resolveTypedName';
 
 const empty = { playerId: null, name: null };
@@ -69,5 +72,35 @@ describe('typed names', () => {
   it('gives no player when creating fails', async () => {
     const client = { addPlayer: jest.fn(async () => Promise.reject(new ApiError('Niet ingelogd.', 401))) };
     expect(await resolveTypedName(squad, 'Nieuw', client)).toEqual({ player: null, squad });
+  });
+});
+
+it.each([
+  ['4-3-3', [[8, 9, 10], [5, 6, 7], [1, 2, 3, 4], [0]]],
+  ['3-2', [[4, 5], [1, 2, 3], [0]]],
+  ['5-3-2', [[9, 10], [6, 7, 8], [1, 2, 3, 4, 5], [0]]],
+])('draws %s with the front line on top and the keeper at the bottom', (formation, rows) => {
+  expect(pitchRows(formation)).toEqual(rows);
+});
+
+describe('the copy a line-up screen opens on', () => {
+  const local: Lineup = {
+    formation: '3-2',
+    slots: emptyLineup('3-2').slots.map(() => ({ playerId: null, name: 'L' })),
+  };
+  const service = { ...emptyLineup('2-2-1'), matchId: 'm1', updatedAt: 'x' };
+
+  it('takes a valid service copy, keeping only formation and slots', () => {
+    expect(chooseLineup(service, local)).toEqual(emptyLineup('2-2-1'));
+  });
+
+  it.each([
+    ['none', null],
+    ['an unknown formation', { formation: '4-2-4', slots: emptyLineup().slots }],
+    ['slots that are not a list', { formation: '4-3-3', slots: {} }],
+    ['a slot count that does not match', { formation: '4-3-3', slots: emptyLineup('2-2-1').slots }],
+  ])('passes over a service copy with %s for the local copy, else an empty 4-3-3', (_case, copy) => {
+    expect(chooseLineup(copy, local)).toBe(local);
+    expect(chooseLineup(copy, null)).toEqual(emptyLineup('4-3-3'));
   });
 });

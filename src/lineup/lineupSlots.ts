@@ -1,4 +1,4 @@
-import type { Lineup } from '../data';
+import type { Lineup } from '../data/types';
 
 /** Number of positions that show a name. */
 export function filledCount(lineup: Lineup): number {

@@ -1,4 +1,5 @@
-import type { ApiClient, Player } from '../data';
+import type { ApiClient } from '../data/ApiClient';
+import type { Player } from '../data/types';
 
 const key = (name: string) => name.trim().toLowerCase();
 

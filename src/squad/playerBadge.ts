@@ -1,4 +1,4 @@
-import type { Player } from '../data';
+import type { Player } from '../data/types';
 
 /** The shirt number as a badge shows it; an en dash for a player without one. */
 export function badgeText(player: Player): string {

@@ -1,4 +1,4 @@
-import type { Player, PlayerStats } from '../data';
+import type { Player, PlayerStats } from '../data/types';
 import { leadingNumber } from './leadingNumber';
 import { cleanNumberText, numberSheetState } from './numberSheetState';
 import { orderStats, played } from './orderStats';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import type { ApiClient, PlayerStats } from '../data';
+import type { ApiClient } from '../data/ApiClient';
+import type { PlayerStats } from '../data/types';
 import { orderStats } from './orderStats';
 
 /** The ordered statistics rows, replaced at every gain of focus; `onFocus` goes to the router. */

@@ -75,7 +75,7 @@ describe('adding', () => {
   ])('adds %j with number text %j as %j, %p', async (name, number, sentName, sentNumber) => {
     const client = squadClient();
     const { result } = await focused(client);
-    act(() => {
+    await act(async () => {
       result.current.setNameText(name);
       result.current.setNumberText(number);
     });
@@ -88,7 +88,7 @@ describe('adding', () => {
   it('ignores a blank name whatever the number field holds', async () => {
     const client = squadClient();
     const { result } = await focused(client);
-    act(() => {
+    await act(async () => {
       result.current.setNameText('   ');
       result.current.setNumberText('9');
     });
@@ -100,7 +100,7 @@ describe('adding', () => {
     const client = squadClient();
     client.addPlayer.mockRejectedValueOnce(new ApiError('Niet toegestaan.', 400));
     const { result } = await focused(client);
-    act(() => {
+    await act(async () => {
       result.current.setNameText('Cas');
       result.current.setNumberText('4');
     });
@@ -130,10 +130,10 @@ describe('saving a shirt number', () => {
     const pending = deferred<Player>();
     client.updatePlayer.mockReturnValueOnce(pending.promise);
     const { result } = await focused(client);
-    act(() => result.current.select(bob));
+    await act(async () => result.current.select(bob));
 
     let saved: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       saved = result.current.saveNumber(7);
     });
     expect(result.current.busy).toBe(true);
@@ -152,7 +152,7 @@ describe('saving a shirt number', () => {
   it('clears a number with null', async () => {
     const client = squadClient();
     const { result } = await focused(client);
-    act(() => result.current.select(ann));
+    await act(async () => result.current.select(ann));
     await act(() => result.current.saveNumber(null));
     expect(client.updatePlayer).toHaveBeenCalledWith('a', { number: null });
     expect(result.current.players[0]).toEqual({ id: 'a', name: 'Ann' });
@@ -166,7 +166,7 @@ describe('saving a shirt number', () => {
     client.updatePlayer.mockRejectedValueOnce(failure);
     const { result } = await focused(client);
     const before = result.current.players;
-    act(() => result.current.select(ann));
+    await act(async () => result.current.select(ann));
     await act(() => result.current.saveNumber(null));
     expect(result.current.players).toEqual(before);
     expect(result.current.players[0]).toEqual(ann);
@@ -174,9 +174,9 @@ describe('saving a shirt number', () => {
     expect(result.current.selected).toBe(ann);
     expect(result.current.busy).toBe(false);
 
-    act(() => result.current.dismiss());
+    await act(async () => result.current.dismiss());
     expect(result.current.error).toBe(message);
-    act(() => result.current.select(bob));
+    await act(async () => result.current.select(bob));
     expect(result.current.error).toBeNull();
   });
 

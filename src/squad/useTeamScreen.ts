@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { messageOf, type ApiClient, type Player } from '../data';
+import type { ApiClient } from '../data/ApiClient';
+import { messageOf } from '../data/ApiError';
+import type { Player } from '../data/types';
 import { leadingNumber } from './leadingNumber';
 
 type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;

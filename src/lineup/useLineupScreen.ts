@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiClient } from '../data/ApiClient';
+import type { Lineup, Player } from '../data/types';
+import { chooseLineup } from './chooseLineup';
+import { emptyLineup, reshape, sizeOf } from './formations';
+import { placeInSlot } from './lineupSlots';
+import { loadLineup, saveLineup } from './lineupStorage';
+import { resolveTypedName } from './resolveTypedName';
+
+export type PublishState = 'idle' | 'saving' | 'ok' | 'failed';
+
+export type LineupClient = Pick<ApiClient, 'getLineup' | 'saveLineup' | 'listPlayers' | 'addPlayer'>;
+
+/** The phone's own copy of each line-up. */
+export interface LocalLineups {
+  load(matchId: string): Promise<Lineup | null>;
+  save(matchId: string, lineup: Lineup): Promise<void>;
+}
+
+const phoneCopy: LocalLineups = { load: loadLineup, save: saveLineup };
+
+/** State and actions of the line-up screen of one match. */
+export function useLineupScreen(matchId: string, client: LineupClient, local: LocalLineups = phoneCopy) {
+  const [lineup, setLineup] = useState<Lineup | null>(null);
+  const [squad, setSquad] = useState<readonly Player[]>([]);
+  const [activeSlot, setActiveSlot] = useState<number | null>(null);
+  const [formationSheetShown, setFormationSheetShown] = useState(false);
+  const [sizeShown, setSizeShown] = useState(11);
+  const [typedName, setTypedName] = useState('');
+  const [resolving, setResolving] = useState(false);
+  const [publishState, setPublishState] = useState<PublishState>('idle');
+  const [publishError, setPublishError] = useState<string | null>(null);
+
+  // The newest shown line-up and squad, for work that finishes after an await.
+  const shown = useRef<Lineup | null>(null);
+  const squadNow = useRef<readonly Player[]>([]);
+  const resolvingNow = useRef(false);
+  // Only the newest publication may set the status: an older one finishing late must not
+  // report the shown line-up as published (or as failed) when it is not the one it sent.
+  const publication = useRef(0);
+
+  useEffect(() => {
+    let current = true;
+    shown.current = null;
+    setLineup(null);
+    setActiveSlot(null);
+    setFormationSheetShown(false);
+    setPublishState('idle');
+    setPublishError(null);
+    Promise.all([
+      local.load(matchId),
+      client.getLineup(matchId).catch(() => null),
+      client.listPlayers().catch((): Player[] => []),
+    ]).then(([localCopy, serviceCopy, players]) => {
+      if (!current) return;
+      const chosen = chooseLineup(serviceCopy, localCopy);
+      shown.current = chosen;
+      squadNow.current = players;
+      setLineup(chosen);
+      setSizeShown(sizeOf(chosen.formation));
+      setSquad(players);
+    });
+    return () => {
+      current = false;
+    };
+  }, [matchId, client, local]);
+
+  const publish = useCallback(
+    (next: Lineup) => {
+      const mine = ++publication.current;
+      setPublishState('saving');
+      client.saveLineup(matchId, next).then(
+        () => {
+          if (mine !== publication.current) return;
+          setPublishState('ok');
+          setPublishError(null);
+        },
+        (error: unknown) => {
+          if (mine !== publication.current) return;
+          setPublishState('failed');
+          setPublishError(error instanceof Error && error.message ? error.message : null);
+        },
+      );
+    },
+    [client, matchId],
+  );
+
+  const commit = useCallback(
+    (next: Lineup) => {
+      shown.current = next;
+      setLineup(next);
+      void local.save(matchId, next);
+      publish(next);
+    },
+    [local, matchId, publish],
+  );
+
+  const place = useCallback(
+    (slot: number, playerId: string | null, name: string | null) => {
+      if (!shown.current) return;
+      commit(placeInSlot(shown.current, slot, playerId, name));
+      setActiveSlot(null);
+      setTypedName('');
+    },
+    [commit],
+  );
+
+  const submitTyped = async () => {
+    const name = typedName.trim();
+    const slot = activeSlot;
+    if (slot === null || !name || resolvingNow.current) return;
+    resolvingNow.current = true;
+    setResolving(true);
+    try {
+      const resolved = await resolveTypedName(squadNow.current, name, client);
+      squadNow.current = resolved.squad;
+      setSquad(resolved.squad);
+      if (resolved.player) place(slot, resolved.player.id, resolved.player.name);
+      else place(slot, null, name);
+    } finally {
+      resolvingNow.current = false;
+      setResolving(false);
+    }
+  };
+
+  const retry = () => {
+    if (shown.current) publish(shown.current);
+  };
+
+  const chooseFormation = (formation: string) => {
+    setFormationSheetShown(false);
+    setSizeShown(sizeOf(formation));
+    if (shown.current) commit(reshape(shown.current, formation));
+  };
+
+  const clearLineup = () => {
+    if (shown.current) commit(emptyLineup(shown.current.formation));
+  };
+
+  return {
+    lineup,
+    squad,
+    activeSlot,
+    formationSheetShown,
+    sizeShown,
+    typedName,
+    resolving,
+    publishState,
+    publishError,
+    setTypedName,
+    setSizeShown,
+    openFormationSheet: () => setFormationSheetShown(true),
+    closeFormationSheet: () => setFormationSheetShown(false),
+    chooseFormation,
+    openSlot: (slot: number) => setActiveSlot(slot),
+    closePlayerSheet: () => setActiveSlot(null),
+    place,
+    submitTyped,
+    retry,
+    clearLineup,
+  };
+}
