@@ -1,0 +1,26 @@
+import type { ClockUpdate, EventPatch, MatchPatch } from '../data/types';
+
+/** Body of a queued new event: the last three members are null when the event has none. */
+export interface NewEventBody {
+  id: string;
+  kind: string;
+  side: string;
+  minute: number;
+  playerId: string | null;
+  secondaryPlayerId: string | null;
+  note: string | null;
+}
+
+/** One queued write, stored as JSON; members without a value are not written. */
+export type WriteOp =
+  | { kind: 'addEvent'; matchId: string; body: NewEventBody }
+  | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch }
+  | { kind: 'deleteEvent'; matchId: string; eventId: string }
+  | { kind: 'updateMatch'; matchId: string; body: MatchPatch }
+  | { kind: 'updateClock'; matchId: string; body: ClockUpdate };
+
+/** The unsent and refused writes of one match. */
+export interface SyncState {
+  pending: number;
+  failed: number;
+}

@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { OpenDatabase, SqlDatabase, SqlValue } from '../platform/sqlite';
+
+/** Real SQLite for Node tests and benchmarks, with files in a directory of their own. */
+export interface NodeSqlite {
+  open: OpenDatabase;
+  /** Where the database files live; open the same name again after `closeAll` to "restart". */
+  dir: string;
+  /** Closes every connection opened so far, as a stopped app would. */
+  closeAll(): void;
+  /** Closes and deletes the directory. */
+  dispose(): void;
+}
+
+export function createNodeSqlite(dir: string = mkdtempSync(join(tmpdir(), 'velmora-db-'))): NodeSqlite {
+  const open = new Set<Database.Database>();
+  const closeAll = () => {
+    for (const db of open) db.close();
+    open.clear();
+  };
+  return {
+    dir,
+    closeAll,
+    dispose() {
+      closeAll();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    async open(name) {
+      const db = new Database(join(dir, name));
+      open.add(db);
+      return wrap(db);
+    },
+  };
+}
+
+/** The same asynchronous face as the app's connection, so the store runs unchanged. */
+function wrap(db: Database.Database): SqlDatabase {
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params = []) {
+      db.prepare(sql).run(...(params as SqlValue[]));
+    },
+    async all<Row>(sql: string, params: readonly SqlValue[] = []) {
+      return db.prepare(sql).all(...(params as SqlValue[])) as Row[];
+    },
+    async first<Row>(sql: string, params: readonly SqlValue[] = []) {
+      return (db.prepare(sql).get(...(params as SqlValue[])) as Row | undefined) ?? null;
+    },
+  };
+}
