@@ -20,7 +20,7 @@ export interface LocalLineups {
 
 const phoneCopy: LocalLineups = { load: loadLineup, save: saveLineup };
 
-/** State and actions of the line-up screen of one match. */
+/** State and actions of the line-up screen of one match; mount it anew (keyed) for another match. */
 export function useLineupScreen(matchId: string, client: LineupClient, local: LocalLineups = phoneCopy) {
   const [lineup, setLineup] = useState<Lineup | null>(null);
   const [squad, setSquad] = useState<readonly Player[]>([]);
@@ -42,12 +42,6 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
 
   useEffect(() => {
     let current = true;
-    shown.current = null;
-    setLineup(null);
-    setActiveSlot(null);
-    setFormationSheetShown(false);
-    setPublishState('idle');
-    setPublishError(null);
     Promise.all([
       local.load(matchId),
       client.getLineup(matchId).catch(() => null),
