@@ -1,0 +1,190 @@
+import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { createCors } from './cors';
+import type { Db } from './database';
+import { errorBody, HttpError, MESSAGES } from './httpError';
+import { createMatchAccess } from './matchAccess';
+import { createMatchQueries } from './matchQueries';
+import type { Mailer } from './outboxMailer';
+import { createPasswordReset } from './passwordReset';
+import { createRateLimiter, type RateLimit } from './rateLimiter';
+import { accountRoutes } from './routes/accountRoutes';
+import { eventRoutes } from './routes/eventRoutes';
+import { lineupRoutes } from './routes/lineupRoutes';
+import { matchRoutes } from './routes/matchRoutes';
+import { playerRoutes } from './routes/playerRoutes';
+import { resetPage } from './routes/resetPage';
+import { watchRoutes } from './routes/watchRoutes';
+import type { ServiceContext } from './serviceContext';
+import { createSessions } from './sessions';
+import { createWebApp } from './webApp';
+
+export const API_PATH = '/api/v1/index.php';
+
+export interface AppOptions {
+  db: Db;
+  mailer: Mailer;
+  publicOrigin: () => string;
+  webRoot: string | null;
+  corsOrigins: string[];
+  rateLimit: RateLimit;
+  /** Requests handled at once before new ones are answered 503. */
+  maxInFlight: number;
+  /** A request not received whole within this time is answered 503. */
+  requestTimeoutMs: number;
+  logError: (error: unknown) => void;
+}
+
+// Events and line-ups are small; this leaves room without letting a client tie up memory.
+const BODY_LIMIT = 64 * 1024;
+const RETRY_AFTER = { 'Retry-After': '2' };
+
+function isApiPath(urlPath: string): boolean {
+  return urlPath === API_PATH || urlPath.startsWith('/api/');
+}
+
+/** Status, message and headers of any failure; nothing of the failure itself reaches the client. */
+function describe(error: unknown): { status: number; message: string; headers: Record<string, string> } {
+  if (error instanceof HttpError)
+    return { status: error.status, message: error.message, headers: error.headers };
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: MESSAGES.tooLarge, headers: {} };
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return { status: 415, message: MESSAGES.notJson, headers: {} };
+  // A writer that holds the database longer than the busy time-out: passing, so retryable.
+  if (code?.startsWith('SQLITE_BUSY') || code?.startsWith('SQLITE_LOCKED')) {
+    return { status: 503, message: MESSAGES.busy, headers: RETRY_AFTER };
+  }
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return { status: statusCode, message: MESSAGES.badRequest, headers: {} };
+  }
+  return { status: 500, message: MESSAGES.internal, headers: {} };
+}
+
+/**
+ * Failures before a request reaches a route. A request that arrives too slowly is answered 503,
+ * not Node's 408: the app's write queue gives up for good on a 4xx, and this one is passing.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [503, MESSAGES.slowRequest]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.tooLarge]
+        : [400, MESSAGES.badRequest];
+  const response = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !response?.headersSent) {
+    const body = JSON.stringify(errorBody(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${status === 503 ? 'Retry-After: 2\r\n' : ''}` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export function createApp(options: AppOptions): FastifyInstance {
+  const { db } = options;
+  const app = fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, options.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(options.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send(errorBody(MESSAGES.badRequest));
+    },
+  });
+
+  const sessions = createSessions(db);
+  const context: ServiceContext = {
+    db,
+    sessions,
+    mailer: options.mailer,
+    authLimiter: createRateLimiter(options.rateLimit),
+    publicOrigin: options.publicOrigin,
+    logError: options.logError,
+  };
+  const reset = createPasswordReset(db, sessions, options.mailer, options.publicOrigin);
+  const openMatch = createMatchAccess(db, sessions);
+  const queries = createMatchQueries(db);
+  const cors = createCors(options.corsOrigins);
+  const serveWeb = options.webRoot ? createWebApp(options.webRoot) : null;
+
+  let inFlight = 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (inFlight >= options.maxInFlight) {
+      return reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
+    }
+    inFlight += 1;
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
+    if (isApiPath(request.url.split('?')[0])) {
+      cors.decorate(request, reply);
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    // An empty body counts as none: requests such as logout carry nothing.
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new HttpError(400, MESSAGES.badJson), undefined);
+    }
+  });
+  // Only the reset page's form posts this.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(text as string)));
+    },
+  );
+
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, message, headers } = describe(error);
+    if (status === 500) options.logError(error);
+    return reply
+      .code(status)
+      .headers(headers)
+      .header('Cache-Control', 'no-store')
+      .type('application/json; charset=utf-8')
+      .send(errorBody(message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && !isApiPath(urlPath) && serveWeb?.(request, reply)) return;
+    reply.code(404).header('Cache-Control', 'no-store').send(errorBody(MESSAGES.unknownRoute));
+  });
+
+  app.register(
+    async (api) => {
+      api.options('/*', async (request, reply) => cors.preflight(request, reply));
+      accountRoutes(api, context, reset);
+      matchRoutes(api, context, openMatch, queries);
+      eventRoutes(api, context, openMatch);
+      lineupRoutes(api, context, openMatch);
+      playerRoutes(api, context, queries);
+      watchRoutes(api, context, queries);
+    },
+    { prefix: API_PATH },
+  );
+  resetPage(app, context, reset);
+
+  return app;
+}

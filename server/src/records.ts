@@ -1,0 +1,106 @@
+import type { UserRow } from './sessions';
+
+// Database rows and the JSON records the app reads (field names exactly as the app's types).
+
+export interface MatchRow {
+  id: string;
+  owner_id: string | null;
+  control_token_hash: string | null;
+  share_token: string;
+  kind: string;
+  home_name: string;
+  away_name: string;
+  duration: number;
+  kickoff_at: string | null;
+  finished: number;
+  created_at: number;
+}
+
+export interface EventRow {
+  match_id: string;
+  id: string;
+  kind: string;
+  side: string;
+  minute: number;
+  player_id: string | null;
+  secondary_player_id: string | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface PlayerRow {
+  id: string;
+  user_id: string;
+  name: string;
+  number: number | null;
+}
+
+export function userRecord(user: UserRow) {
+  return { id: user.id, username: user.username, email: user.email, teamName: user.team_name };
+}
+
+export function playerRecord(player: PlayerRow) {
+  return { id: player.id, name: player.name, number: player.number };
+}
+
+export function eventRecord(event: EventRow) {
+  return {
+    id: event.id,
+    kind: event.kind,
+    side: event.side,
+    minute: event.minute,
+    playerId: event.player_id,
+    secondaryPlayerId: event.secondary_player_id,
+    note: event.note,
+    createdAt: event.created_at,
+    synced: true,
+  };
+}
+
+export function matchRecord(match: MatchRow, events: EventRow[]) {
+  return {
+    id: match.id,
+    kind: match.kind,
+    homeName: match.home_name,
+    awayName: match.away_name,
+    duration: match.duration,
+    kickoffAt: match.kickoff_at,
+    ownerId: match.owner_id,
+    shareToken: match.share_token,
+    events: events.map(eventRecord),
+    finished: match.finished === 1,
+  };
+}
+
+/**
+ * The live view: viewers get names instead of squad ids, and nothing about the account or the
+ * match's control (no owner id, no player ids, no typed note beyond the name it stands for).
+ */
+export function watchRecord(match: MatchRow, events: EventRow[], playerNames: Map<string, string>) {
+  return {
+    id: match.id,
+    kind: match.kind,
+    homeName: match.home_name,
+    awayName: match.away_name,
+    duration: match.duration,
+    kickoffAt: match.kickoff_at,
+    ownerId: null,
+    shareToken: match.share_token,
+    finished: match.finished === 1,
+    events: events.map((event) => {
+      const playerName = (event.player_id && playerNames.get(event.player_id)) || event.note || undefined;
+      const secondaryPlayerName =
+        (event.secondary_player_id && playerNames.get(event.secondary_player_id)) || undefined;
+      return {
+        id: event.id,
+        kind: event.kind,
+        side: event.side,
+        minute: event.minute,
+        createdAt: event.created_at,
+        synced: true,
+        ...(playerName ? { playerName } : {}),
+        ...(secondaryPlayerName ? { secondaryPlayerName } : {}),
+      };
+    }),
+  };
+}

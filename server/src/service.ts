@@ -1,0 +1,77 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createApp } from './createApp';
+import { openDatabase } from './database';
+import { createOutboxMailer } from './outboxMailer';
+import type { RateLimit } from './rateLimiter';
+
+export interface ServiceOptions {
+  /** 0 = a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  dataDir: string;
+  /** Folder of the web export (dist/); null or left out = serve no app. */
+  webRoot?: string | null;
+  /** Origins of a separately served app (the dev server) allowed to call the API; "*" for any. */
+  corsOrigins?: string[];
+  /** Origin put in mailed links; default the service's own address. */
+  publicOrigin?: string;
+  /** Default <dataDir>/outbox. */
+  outboxDir?: string;
+  /** Sign-in, registration and reset requests per client address. */
+  rateLimit?: RateLimit;
+  /** Requests handled at once before new ones are answered 503 (default 1000). */
+  maxInFlight?: number;
+  /** A request not received whole in this time is answered 503 (default 30 s). */
+  requestTimeoutMs?: number;
+  /** How long a write waits for the database before it is answered 503 (default 5 s). */
+  busyTimeoutMs?: number;
+  /** Unexpected failures; default none. */
+  logError?: (error: unknown) => void;
+}
+
+export interface RunningService {
+  /** The origin, e.g. http://127.0.0.1:8080; the API lives under `${url}/api/v1/index.php`. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
+  let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const app = createApp({
+    db,
+    mailer: createOutboxMailer(options.outboxDir ?? path.join(options.dataDir, 'outbox')),
+    publicOrigin: () => origin,
+    webRoot: options.webRoot ?? null,
+    corsOrigins: options.corsOrigins ?? [],
+    rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+    maxInFlight: options.maxInFlight ?? 1000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
+    logError: options.logError ?? (() => {}),
+  });
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  if (!origin) origin = url;
+  return {
+    url,
+    port,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
