@@ -124,11 +124,28 @@ describe('refusals', () => {
     expect((error as ApiError).status).toBeUndefined();
   });
 
-  it('reads an unreadable store or unparsable text as nothing stored', async () => {
+  it('answers reads from an unreadable store or unparsable text as nothing stored', async () => {
     const broken: KeyValueStore = { ...store, get: () => Promise.reject(new Error('io')) };
     expect(await clientOver(broken).listMatches()).toEqual([]);
+    expect(await clientOver(broken).me()).toBeNull();
     await store.set('vm.user', '{not json');
     expect(await client.me()).toBeNull();
+  });
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
+    ['createMatch', (c) => c.createMatch({ kind: 'match', homeName: 'A', awayName: 'B', duration: 90 })],
+    ['deleteMatch', (c) => c.deleteMatch('m1')],
+    ['listPlayers', (c) => c.listPlayers()],
+    ['addPlayer', (c) => c.addPlayer('Sven')],
+    ['updateTeamName', (c) => c.updateTeamName('VV Oost')],
+  ])('%s fails on an unreadable store rather than writing over it', async (_case, call) => {
+    await seed([match('m1')]);
+    const broken: KeyValueStore = { ...store, get: () => Promise.reject(new Error('io')) };
+    await expect(call(clientOver(broken))).rejects.toEqual(
+      new ApiError('De gegevens op deze telefoon konden niet worden gelezen.'),
+    );
+    expect([...store.entries.keys()]).toEqual(['vm.matches']);
+    expect(stored('vm.matches')).toEqual([match('m1')]);
   });
 });
 

@@ -34,6 +34,7 @@ const SAMPLE_SQUAD: readonly Player[] = [
 ];
 
 const NOT_SAVED = 'Opslaan op deze telefoon is mislukt.';
+const NOT_READ = 'De gegevens op deze telefoon konden niet worden gelezen.';
 const MATCH_NOT_FOUND = 'Wedstrijd niet gevonden.';
 
 /** The fields of a patch that it actually holds; a field left out (or undefined) stays unchanged. */
@@ -55,13 +56,36 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
   const newToken = () => digits() + digits();
   const isoNow = () => new Date(now()).toISOString();
 
-  async function read<T>(key: string, fallback: T): Promise<T> {
+  function parsed<T>(text: string | null, fallback: T): T {
+    if (text == null) return fallback;
     try {
-      const text = await store.get(key);
-      return text == null ? fallback : (JSON.parse(text) as T);
+      return JSON.parse(text) as T;
     } catch {
       return fallback;
     }
+  }
+
+  /** For answers only: an unreadable store reads as nothing stored. */
+  async function read<T>(key: string, fallback: T): Promise<T> {
+    try {
+      return parsed(await store.get(key), fallback);
+    } catch {
+      return fallback;
+    }
+  }
+
+  /**
+   * For a value that is about to be written back: an unreadable store fails the operation, since
+   * writing the fallback over it would wipe what is stored.
+   */
+  async function readToChange<T>(key: string, fallback: T): Promise<T> {
+    let text: string | null;
+    try {
+      text = await store.get(key);
+    } catch {
+      throw new ApiError(NOT_READ);
+    }
+    return parsed(text, fallback);
   }
 
   async function write(key: string, value: unknown): Promise<void> {
@@ -81,9 +105,11 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
   }
 
   const readMatches = () => read<Match[]>(MATCHES_KEY, []);
+  const matchesToChange = () => readToChange<Match[]>(MATCHES_KEY, []);
 
+  /** The stored squad, seeded with the sample squad when none has been stored yet. */
   async function readSquad(): Promise<Player[]> {
-    const stored = await read<Player[] | null>(PLAYERS_KEY, null);
+    const stored = await readToChange<Player[] | null>(PLAYERS_KEY, null);
     if (stored) return stored;
     const sample = SAMPLE_SQUAD.map((player) => ({ ...player }));
     await write(PLAYERS_KEY, sample);
@@ -92,7 +118,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
 
   /** The stored list with the match of that id, which must exist. */
   async function findMatch(id: string): Promise<{ matches: Match[]; match: Match }> {
-    const matches = await readMatches();
+    const matches = await matchesToChange();
     const match = matches.find((m) => m.id === id);
     if (!match) throw new ApiError(MATCH_NOT_FOUND, 404);
     return { matches, match };
@@ -128,7 +154,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     },
 
     async updateTeamName(teamName) {
-      const user = await read<User | null>(USER_KEY, null);
+      const user = await readToChange<User | null>(USER_KEY, null);
       if (!user) throw new ApiError('Niet ingelogd.', 401);
       const updated = { ...user, teamName };
       await write(USER_KEY, updated);
@@ -173,7 +199,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
         events: [],
         finished: false,
       };
-      await write(MATCHES_KEY, [match, ...(await readMatches())]);
+      await write(MATCHES_KEY, [match, ...(await matchesToChange())]);
       return match;
     },
 
@@ -185,7 +211,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     },
 
     async deleteMatch(id) {
-      const matches = await readMatches();
+      const matches = await matchesToChange();
       const rest = matches.filter((m) => m.id !== id);
       if (rest.length !== matches.length) await write(MATCHES_KEY, rest);
     },
@@ -210,7 +236,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     },
 
     async deleteEvent(matchId, eventId) {
-      const matches = await readMatches();
+      const matches = await matchesToChange();
       const match = matches.find((m) => m.id === matchId);
       if (!match) return;
       await storeMatches(matches, match, { ...match, events: match.events.filter((e) => e.id !== eventId) });
