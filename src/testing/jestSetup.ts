@@ -1,5 +1,5 @@
 // Component tests load the data facade, which subscribes to the network monitor at once; NetInfo
 // has no native side under Jest, so it gets the mock its package ships.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
