@@ -1,0 +1,46 @@
+// `npm start`: the web export, its live links and the API from one process on one port.
+import path from 'node:path';
+import { DEFAULT_RATE_LIMIT, startService } from './service';
+import { ensureWebExport } from './webExport';
+
+const projectRoot = path.resolve(__dirname, '..', '..');
+
+function numberSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} moet een geheel getal zijn.`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  ensureWebExport(projectRoot);
+  const service = await startService({
+    port: numberSetting('PORT', 8080),
+    host: process.env.HOST || '127.0.0.1',
+    dataDir: path.resolve(projectRoot, process.env.DATA_DIR || '.data'),
+    webRoot: path.join(projectRoot, 'dist'),
+    corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    outboxDir: process.env.OUTBOX_DIR ? path.resolve(projectRoot, process.env.OUTBOX_DIR) : undefined,
+    rateLimit: {
+      max: numberSetting('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max),
+      windowMs: numberSetting('RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.windowMs),
+    },
+    logError: (error) => console.error(error),
+  });
+  console.log(`Velmora draait op ${service.url} (API: ${service.url}/api/v1/index.php)`);
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

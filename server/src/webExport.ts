@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** What the web export is built from; a change to any of these makes it stale. */
+const SOURCES = ['app', 'src', 'app.config.ts', 'package.json'];
+
+function newestChange(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    newest = Math.max(newest, newestChange(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** True when `dist/index.html` is missing or older than any source of the app. */
+export function webExportIsStale(projectRoot: string): boolean {
+  const index = path.join(projectRoot, 'dist', 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
+}
+
+/** Builds `dist/` with the Expo CLI (offline) when it is stale; throws when the build fails. */
+export function ensureWebExport(projectRoot: string): void {
+  if (!webExportIsStale(projectRoot)) return;
+  console.log('Web-export bouwen (npx expo export -p web)…');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error('De web-export kon niet worden gebouwd.');
+}
