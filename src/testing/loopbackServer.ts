@@ -19,7 +19,10 @@ export interface Reply {
   delayMs?: number;
 }
 
-export type Responder = (request: SeenRequest) => Reply | Promise<Reply> | 'hang' | 'raw204';
+/** 'hang' never answers; 'drop' cuts the connection without an answer, as a service going down does. */
+export type Responder = (
+  request: SeenRequest,
+) => Reply | Promise<Reply> | 'hang' | 'drop' | 'raw204' | Promise<'hang' | 'drop'>;
 
 /** A real HTTP server on loopback whose answers a test scripts, recording every request. */
 export interface LoopbackServer {
@@ -32,7 +35,7 @@ export interface LoopbackServer {
 
 export async function startLoopbackServer(respond: Responder = () => ({ status: 200, body: null })) {
   const sockets = new Set<Socket>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -47,6 +50,10 @@ export async function startLoopbackServer(respond: Responder = () => ({ status: 
     server.requests.push(seen);
     const reply = await server.respond(seen);
     if (reply === 'hang') return;
+    if (reply === 'drop') {
+      req.socket.destroy();
+      return;
+    }
     if (reply === 'raw204') {
       // Node's own server never writes a body after 204; some servers do.
       req.socket.end(

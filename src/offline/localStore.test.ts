@@ -1,0 +1,215 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import type { Match } from '../data/types';
+import type { OpenDatabase } from '../platform/sqlite';
+import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
+import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
+import type { WriteOp } from './queueTypes';
+
+const clock = (id: string, baseElapsed = 0): WriteOp => ({
+  kind: 'updateClock',
+  matchId: id,
+  body: { baseElapsed, running: false, half: 1, startedAt: null },
+});
+
+const match = (id: string, homeName = 'Thuis'): Match => ({
+  id,
+  kind: 'match',
+  homeName,
+  awayName: 'Uit',
+  duration: 90,
+  ownerId: null,
+  creatorToken: null,
+  shareToken: `s-${id}`,
+  events: [],
+  finished: false,
+});
+
+let sqlite: NodeSqlite;
+let time: number;
+let store: LocalStore;
+
+/** A second, raw connection to the same file, to look at and tamper with the rows. */
+const raw = () => new Database(join(sqlite.dir, DATABASE_NAME));
+
+beforeEach(() => {
+  sqlite = createNodeSqlite();
+  time = 1_000;
+  store = createLocalStore(sqlite.open, { now: () => time });
+});
+afterEach(() => sqlite.dispose());
+
+describe('opening', () => {
+  it('creates the file with its tables and index in write-ahead-log mode, once for all callers', async () => {
+    const open = jest.fn(sqlite.open);
+    const shared = createLocalStore(open);
+    await Promise.all([shared.pendingCount(), shared.failedCount(), shared.cachedMatches()]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('velmora.db');
+
+    const db = raw();
+    const names = db
+      .prepare("SELECT name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'")
+      .all()
+      .map((row) => (row as { name: string }).name)
+      .sort();
+    expect(names).toEqual(['failed_writes', 'idx_queue_match', 'match_cache', 'write_queue']);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    db.close();
+  });
+
+  it('remembers a failed opening for the run; clearing the cache swallows it', async () => {
+    const open: jest.MockedFunction<OpenDatabase> = jest.fn(async () => {
+      throw new Error('disk I/O error');
+    });
+    const broken = createLocalStore(open);
+    await expect(broken.enqueue(clock('m1'))).rejects.toThrow('disk I/O error');
+    await expect(broken.pending()).rejects.toThrow('disk I/O error');
+    await expect(broken.cachedMatch('m1')).rejects.toThrow('disk I/O error');
+    await expect(broken.clearCachedMatches()).resolves.toBeUndefined();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('write queue', () => {
+  it('is empty at first', async () => {
+    expect(await store.pending()).toEqual([]);
+    expect(await store.pendingCount()).toBe(0);
+    expect(await store.failedCount()).toBe(0);
+  });
+
+  it('hands out the oldest writes first, in slices, and counts per match', async () => {
+    for (let i = 0; i < 60; i++) await store.enqueue(clock(i % 3 === 0 ? 'a' : 'b', i));
+    const first = await store.pending();
+    expect(first).toHaveLength(50);
+    expect(first.map((entry) => (entry.op as { body: { baseElapsed: number } }).body.baseElapsed)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i),
+    );
+    expect(first[0]).toEqual({ id: first[0].id, op: clock('a', 0), attempts: 0, lastError: null });
+    expect(await store.pending(200)).toHaveLength(60);
+    expect([
+      await store.pendingCount('a'),
+      await store.pendingCount('b'),
+      await store.pendingCount(''),
+    ]).toEqual([20, 40, 60]);
+
+    await store.remove(first[0].id);
+    expect((await store.pending(1))[0].id).toBe(first[1].id);
+  });
+
+  it('raises the attempts and keeps the first 500 characters of the last error', async () => {
+    await store.enqueue(clock('m1'));
+    const [{ id }] = await store.pending();
+    await store.markFailed(id, 'x'.repeat(600));
+    await store.markFailed(id, `${'é'.repeat(499)}😀😀`);
+    const [entry] = await store.pending();
+    expect(entry.attempts).toBe(2);
+    expect(entry.lastError).toBe(`${'é'.repeat(499)}😀`);
+  });
+
+  it('deletes a row that does not parse and never hands it out', async () => {
+    await store.enqueue(clock('m1', 1));
+    const db = raw();
+    db.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('m1', '{not json', 5)").run();
+    db.close();
+    await store.enqueue(clock('m1', 2));
+
+    const entries = await store.pending();
+    expect(entries.map((entry) => entry.op)).toEqual([clock('m1', 1), clock('m1', 2)]);
+    expect(await store.pendingCount()).toBe(2);
+  });
+
+  it('binds every value: quotes in ids and texts are data, not SQL', async () => {
+    const id = "m'); DROP TABLE write_queue; --";
+    await store.enqueue(clock(id));
+    await store.cacheMatch(id, match(id, "O'Neill"));
+    expect(await store.pendingCount(id)).toBe(1);
+    expect((await store.cachedMatch(id))?.homeName).toBe("O'Neill");
+  });
+});
+
+describe('refused writes', () => {
+  it('keeps the first 300 characters of the reason and counts per match or over all', async () => {
+    await store.recordFailure(clock('a'), `422: ${'x'.repeat(400)}`);
+    await store.recordFailure(clock('a', 1), '409: Bestaat al');
+    await store.recordFailure(clock('b'), '403: Geen toegang');
+
+    const refused = await store.failedWrites('a');
+    expect(refused.map((row) => row.op)).toEqual([clock('a'), clock('a', 1)]);
+    expect(refused[0].reason).toHaveLength(300);
+    expect(refused[1].reason).toBe('409: Bestaat al');
+    expect([await store.failedCount('a'), await store.failedCount(), await store.failedCount('')]).toEqual([
+      2, 3, 3,
+    ]);
+
+    await store.clearFailure(refused[0].id);
+    expect(await store.failedCount('a')).toBe(1);
+    await store.clearFailures('a');
+    expect([await store.failedCount('a'), await store.failedCount('b')]).toEqual([0, 1]);
+  });
+
+  it('leaves a row that does not parse out of the list but in the table', async () => {
+    await store.recordFailure(clock('a'), '422: Nee');
+    const db = raw();
+    db.prepare(
+      "INSERT INTO failed_writes (match_id, op, reason, failed_at) VALUES ('a', 'nope', 'r', 1)",
+    ).run();
+    db.close();
+    expect(await store.failedWrites('a')).toHaveLength(1);
+    expect(await store.failedCount('a')).toBe(2);
+  });
+});
+
+describe('match cache', () => {
+  it('replaces a match cached twice', async () => {
+    await store.cacheMatch('m1', match('m1', 'Oud'));
+    time = 2_000;
+    await store.cacheMatch('m1', match('m1', 'Nieuw'));
+    expect(await store.cachedMatch('m1')).toEqual(match('m1', 'Nieuw'));
+    expect(await store.cachedMatch('nobody')).toBeNull();
+    const db = raw();
+    expect(db.prepare('SELECT COUNT(*) AS n, MAX(cached_at) AS at FROM match_cache').get()).toEqual({
+      n: 1,
+      at: 2_000,
+    });
+    db.close();
+  });
+
+  it('lists the 200 most recently cached matches, newest first, skipping unreadable rows', async () => {
+    for (let i = 0; i < 250; i++) {
+      time = 10_000 + i;
+      await store.cacheMatch(`m${i}`, match(`m${i}`));
+    }
+    const db = raw();
+    db.prepare("UPDATE match_cache SET payload = '{broken' WHERE id = 'm248'").run();
+    db.close();
+
+    const listed = await store.cachedMatches();
+    expect(listed.map((m) => m.id)).toEqual(
+      Array.from({ length: 200 }, (_, i) => `m${249 - i}`).filter((id) => id !== 'm248'),
+    );
+    expect(await store.cachedMatch('m248')).toBeNull();
+  });
+
+  it('is cleared without touching the queue or the refused writes', async () => {
+    await store.cacheMatch('m1', match('m1'));
+    await store.enqueue(clock('m1'));
+    await store.recordFailure(clock('m1'), '422: Nee');
+    await store.clearCachedMatches();
+    expect(await store.cachedMatches()).toEqual([]);
+    expect([await store.pendingCount(), await store.failedCount()]).toEqual([1, 1]);
+  });
+});
+
+it('keeps queue, refused writes and cache across closing and reopening the file', async () => {
+  await store.enqueue(clock('m1', 7));
+  await store.recordFailure(clock('m1', 8), '422: Nee');
+  await store.cacheMatch('m1', match('m1'));
+  sqlite.closeAll();
+
+  const reopened = createLocalStore(sqlite.open);
+  expect((await reopened.pending()).map((entry) => entry.op)).toEqual([clock('m1', 7)]);
+  expect((await reopened.failedWrites('m1')).map((row) => row.reason)).toEqual(['422: Nee']);
+  expect(await reopened.cachedMatch('m1')).toEqual(match('m1'));
+});
