@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
-import type { Match } from '../data/types';
+import type { ApiClient, Match } from '../data';
 
 export const WATCH_REFRESH_MS = 10000;
 

@@ -1,4 +1,4 @@
-import type { MatchEvent } from '../data/types';
+import type { MatchEvent } from '../data';
 import { watchRowOf } from './watchRow';
 
 function event(kind: string, names: Partial<MatchEvent> = {}): MatchEvent {

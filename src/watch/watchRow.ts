@@ -1,4 +1,4 @@
-import type { MatchEvent } from '../data/types';
+import type { MatchEvent } from '../data';
 
 export type TagTone = 'out' | 'in' | 'side' | 'faint';
 

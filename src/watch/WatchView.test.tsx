@@ -1,0 +1,146 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { Match, MatchEvent } from '../data';
+import { WATCH_REFRESH_MS } from './useWatchMatch';
+import { WatchView } from './WatchView';
+
+interface Call {
+  resolve(match: Match | null): void;
+  reject(error: Error): void;
+}
+
+/** A data client whose every `watchMatch` call stays open until the test settles it. */
+function scriptedClient() {
+  const calls: Call[] = [];
+  const tokens: string[] = [];
+  return {
+    calls,
+    tokens,
+    watchMatch: (token: string) => {
+      tokens.push(token);
+      return new Promise<Match | null>((resolve, reject) => calls.push({ resolve, reject }));
+    },
+  };
+}
+
+function event(id: string, fields: Partial<MatchEvent>): MatchEvent {
+  return {
+    id,
+    kind: 'goal',
+    side: 'home',
+    minute: 10,
+    createdAt: '2025-03-05T10:00:00.000Z',
+    synced: true,
+    ...fields,
+  };
+}
+
+function match(fields: Partial<Match> = {}): Match {
+  return {
+    id: 'm1',
+    kind: 'match',
+    homeName: 'DVC ’59',
+    awayName: 'Sdz',
+    duration: 90,
+    ownerId: 'u1',
+    creatorToken: null,
+    shareToken: 'tok',
+    events: [],
+    finished: false,
+    ...fields,
+  };
+}
+
+const tick = () => act(async () => jest.advanceTimersByTime(WATCH_REFRESH_MS));
+const settle = (run: () => void) => act(async () => run());
+const notFound = () => screen.queryByText('Wedstrijd niet gevonden');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('WatchView', () => {
+  it('keeps loading through failures, then follows the match between not-found and live', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    expect(client.tokens).toEqual(['tok']);
+    await settle(() => client.calls[0].reject(new Error('Geen verbinding met de server.')));
+    expect(notFound()).not.toBeOnTheScreen();
+    expect(screen.queryByText('Tijdlijn')).not.toBeOnTheScreen();
+
+    await tick();
+    await settle(() => client.calls[1].resolve(null));
+    expect(notFound()).toBeOnTheScreen();
+    expect(screen.getByText('Deze link is verlopen of ongeldig.')).toBeOnTheScreen();
+
+    await tick();
+    await settle(() => client.calls[2].resolve(match({ events: [event('g1', { side: 'away' })] })));
+    expect(screen.getByText('LIVE')).toBeOnTheScreen();
+    expect(screen.getByText('0 - 1')).toBeOnTheScreen();
+    expect(screen.getByText('Live via Velmora')).toBeOnTheScreen();
+
+    await tick();
+    await settle(() => client.calls[3].resolve(match({ finished: true })));
+    expect(screen.queryByText('LIVE')).not.toBeOnTheScreen();
+    expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
+
+    await tick();
+    await settle(() => client.calls[4].reject(new Error('De server reageerde niet op tijd.')));
+    expect(screen.getByText('0 - 0')).toBeOnTheScreen();
+    await tick();
+    await settle(() => client.calls[5].resolve(null));
+    expect(notFound()).toBeOnTheScreen();
+  });
+
+  it('starts a call on every tick while earlier ones hang; the last to finish decides', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    await tick();
+    await tick();
+    expect(client.calls).toHaveLength(3);
+    await settle(() => client.calls[2].resolve(match({ events: [event('g1', {})] })));
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    await settle(() => client.calls[0].resolve(match()));
+    expect(screen.getByText('0 - 0')).toBeOnTheScreen();
+  });
+
+  it('stops refreshing on closing and ignores an answer that comes later', async () => {
+    const client = scriptedClient();
+    const view = await render(<WatchView token="tok" client={client} />);
+    await view.unmount();
+    await settle(() => client.calls[0].resolve(match()));
+    await tick();
+    await tick();
+    expect(client.calls).toHaveLength(1);
+  });
+
+  it('draws the timeline in order with the names the service fills in, and nothing to press', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    const events = [
+      event('late', { minute: 70, kind: 'own_goal', side: 'away', playerName: 'Niet tonen' }),
+      event('b', {
+        minute: 12,
+        createdAt: '2025-03-05T10:05:00.000Z',
+        kind: 'yellow_card',
+        playerName: 'Sem',
+      }),
+      event('a', { minute: 12, playerName: 'Daan', secondaryPlayerName: 'Luuk', note: 'Getypt' }),
+      event('bare', { minute: 3, kind: 'goal', side: 'away' }),
+    ];
+    await settle(() => client.calls[0].resolve(match({ events })));
+
+    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    const order = ["3'", "12'", "12'", "70'"];
+    expect(texts.filter((text) => order.includes(text))).toEqual(order);
+    expect(texts.indexOf('Daan')).toBeLessThan(texts.indexOf('Sem'));
+    expect(screen.getByText('goal')).toBeOnTheScreen();
+    expect(screen.getByText('assist')).toBeOnTheScreen();
+    expect(screen.getByText('Eigen goal')).toBeOnTheScreen();
+    expect(screen.queryByText('Niet tonen')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Getypt')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Niet toegekend')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/⏳/)).not.toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByText('1 - 2')).toBeOnTheScreen();
+  });
+});

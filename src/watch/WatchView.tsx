@@ -1,0 +1,114 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type ApiClient, byTimeline, type Match, scoreOf } from '../data';
+import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
+import { useWatchMatch } from './useWatchMatch';
+import { CENTRE_WIDTH, WatchTimelineRow } from './WatchTimelineRow';
+
+export interface WatchViewProps {
+  token: string;
+  client: Pick<ApiClient, 'watchMatch'>;
+}
+
+/** The live view of one match by its share token; read-only and without any account. */
+export function WatchView({ token, client }: WatchViewProps) {
+  const { match, loading } = useWatchMatch(token, client);
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} />
+      </Screen>
+    );
+  }
+  if (!match) {
+    return (
+      <Screen>
+        <Empty title="Wedstrijd niet gevonden" hint="Deze link is verlopen of ongeldig." />
+      </Screen>
+    );
+  }
+  return <LiveBoard match={match} />;
+}
+
+function LiveBoard({ match }: { match: Match }) {
+  const score = scoreOf(match.events);
+  const timeline = [...match.events].sort(byTimeline);
+
+  return (
+    <Screen>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          {match.finished ? null : (
+            <View style={styles.pill}>
+              <View style={styles.dot} />
+              <Text style={styles.live}>LIVE</Text>
+            </View>
+          )}
+
+          <View style={styles.board}>
+            <Text numberOfLines={1} style={[styles.team, { color: colors.home }]}>
+              {match.homeName.toUpperCase()}
+            </Text>
+            <Text style={styles.score}>{`${score.home} - ${score.away}`}</Text>
+            <Text numberOfLines={1} style={[styles.team, { color: colors.away }]}>
+              {match.awayName.toUpperCase()}
+            </Text>
+          </View>
+
+          <Heading style={styles.heading}>Tijdlijn</Heading>
+          {timeline.length === 0 ? (
+            <Empty title="Nog niets gebeurd" />
+          ) : (
+            <View>
+              <View style={styles.key}>
+                <Text numberOfLines={1} style={[styles.keyName, styles.keyHome]}>
+                  {match.homeName.toUpperCase()}
+                </Text>
+                <View style={styles.keyGap} />
+                <Text numberOfLines={1} style={[styles.keyName, styles.keyAway]}>
+                  {match.awayName}
+                </Text>
+              </View>
+              {timeline.map((event, index) => (
+                <WatchTimelineRow key={event.id} event={event} first={index === 0} />
+              ))}
+            </View>
+          )}
+
+          <Muted style={styles.footer}>Live via Velmora</Muted>
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: space.lg, paddingBottom: space.xxl },
+  // A phone's browser gets the full width; a wide window a readable column.
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
+  pill: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.live,
+  },
+  dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.live },
+  live: { ...type.caption, color: colors.live, letterSpacing: 1 },
+  board: { alignItems: 'center', paddingVertical: space.xl, gap: space.xs },
+  team: { ...type.heading, maxWidth: '100%' },
+  score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
+  heading: { marginBottom: space.md },
+  key: { flexDirection: 'row', marginBottom: space.sm },
+  keyName: { ...type.caption, flex: 1 },
+  keyHome: { color: colors.home, textAlign: 'right' },
+  keyAway: { color: colors.away, textAlign: 'left' },
+  keyGap: { width: CENTRE_WIDTH },
+  footer: { textAlign: 'center', marginTop: space.xxl },
+});
