@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startService, type RunningService, type ServiceOptions } from '../src/service';
+
+export const API = '/api/v1/index.php';
+
+export interface CallOptions {
+  body?: unknown;
+  /** Raw request text sent as JSON; overrides `body`. */
+  raw?: string;
+  token?: string;
+  control?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON, or the text when it is not JSON, or null when empty. */
+  body: any;
+  text: string;
+}
+
+export interface TestService extends RunningService {
+  api: string;
+  dataDir: string;
+  outboxDir: string;
+  call(method: string, apiPath: string, options?: CallOptions): Promise<Answer>;
+  /** Registers a fresh account and returns its token and user. */
+  signUp(name?: string): Promise<{ token: string; user: { id: string; email: string } }>;
+  /** Stops the service; the data folder stays until `remove`. */
+  stop(): Promise<void>;
+  remove(): void;
+}
+
+let accounts = 0;
+
+export function makeDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
+}
+
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+  dataDir = makeDataDir(),
+): Promise<TestService> {
+  const service = await startService({ port: 0, ...options, dataDir });
+  const api = service.url + API;
+  let stopped = false;
+
+  async function call(method: string, apiPath: string, opts: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
+    const text = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
+    if (text !== undefined && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
+    if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+    if (opts.control) headers['X-Control-Token'] = opts.control;
+    const response = await fetch(api + apiPath, { method, headers, body: text });
+    const answer = await response.text();
+    let body: any = null;
+    if (answer !== '') {
+      try {
+        body = JSON.parse(answer);
+      } catch {
+        body = answer;
+      }
+    }
+    return { status: response.status, headers: response.headers, body, text: answer };
+  }
+
+  return {
+    ...service,
+    api,
+    dataDir,
+    outboxDir: options.outboxDir ?? path.join(dataDir, 'outbox'),
+    call,
+    async signUp(name = 'VV Oost') {
+      accounts += 1;
+      const email = `club${accounts}-${process.pid}@example.nl`;
+      const answer = await call('POST', '/auth/register', {
+        body: { username: name, email, password: 'geheim123' },
+      });
+      if (answer.status !== 201) throw new Error(`registration failed: ${answer.text}`);
+      return answer.body;
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await service.close();
+    },
+    remove() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    async close() {
+      await this.stop();
+      this.remove();
+    },
+  };
+}
+
+export const NEW_MATCH = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };
+
+export function newEvent(fields: Record<string, unknown> = {}) {
+  return {
+    kind: 'goal',
+    side: 'home',
+    minute: 1,
+    playerId: null,
+    secondaryPlayerId: null,
+    note: null,
+    ...fields,
+  };
+}
