@@ -25,8 +25,12 @@ function play(script: [number, Step][], from: ClockState = INITIAL_CLOCK): Clock
         return ops.adjust(state, now, arg as number);
       case 'reset':
         return ops.reset();
-      default:
-        return ops[op](state, now);
+      case 'start':
+        return ops.start(state, now);
+      case 'pause':
+        return ops.pause(state, now);
+      case 'toggle':
+        return ops.toggle(state, now);
     }
   }, from);
 }
