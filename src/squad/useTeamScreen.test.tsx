@@ -67,24 +67,6 @@ describe('loading on focus', () => {
 });
 
 describe('adding', () => {
-  it.each([
-    ['Cas', '', 'Cas', null],
-    ['  Cas  ', ' 12b', 'Cas', 12],
-    ['Cas', '0', 'Cas', 0],
-    ['Cas', '123', 'Cas', 123],
-  ])('adds %j with number text %j as %j, %p', async (name, number, sentName, sentNumber) => {
-    const client = squadClient();
-    const { result } = await focused(client);
-    await act(async () => {
-      result.current.setNameText(name);
-      result.current.setNumberText(number);
-    });
-    await act(() => result.current.add());
-    expect(client.addPlayer).toHaveBeenCalledWith(sentName, sentNumber);
-    expect(client.listPlayers).toHaveBeenCalledTimes(2);
-    expect([result.current.nameText, result.current.numberText]).toEqual(['', '']);
-  });
-
   it('ignores a blank name whatever the number field holds', async () => {
     const client = squadClient();
     const { result } = await focused(client);

@@ -5,7 +5,7 @@ import { messageOf } from '../data/ApiError';
 import type { Player } from '../data/types';
 import { leadingNumber } from './leadingNumber';
 
-type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;
+export type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;
 
 const SAVE_FAILED = 'Het nummer kon niet worden opgeslagen.';
 
@@ -58,21 +58,24 @@ export function useTeamScreen(client: SquadClient) {
     await reload();
   };
 
-  const remove = async (player: Player) => {
-    try {
-      await client.removePlayer(player.id);
-    } catch {
-      return;
-    }
-    await reload();
-  };
+  const remove = useCallback(
+    async (player: Player) => {
+      try {
+        await client.removePlayer(player.id);
+      } catch {
+        return;
+      }
+      await reload();
+    },
+    [client, reload],
+  );
 
-  const select = (player: Player) => {
+  const select = useCallback((player: Player) => {
     setError(null);
     setSelected(player);
-  };
+  }, []);
 
-  const dismiss = () => setSelected(null);
+  const dismiss = useCallback(() => setSelected(null), []);
 
   const saveNumber = async (value: number | null) => {
     const player = selected;

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Player } from '../data/types';
+import { colors, radius, space, tabularNums, type } from '../ui';
+import { badgeLabel, badgeText } from './playerBadge';
+
+interface PlayerRowProps {
+  player: Player;
+  onBadge(player: Player): void;
+  onLongPress(player: Player): void;
+}
+
+/** One squad member: a shirt-number badge that opens the number sheet, then the name. */
+export const PlayerRow = memo(function PlayerRow({ player, onBadge, onLongPress }: PlayerRowProps) {
+  return (
+    <Pressable onLongPress={() => onLongPress(player)} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={badgeLabel(player)}
+        onPress={() => onBadge(player)}
+        hitSlop={space.sm}
+        style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
+      >
+        <Text style={styles.badgeText}>{badgeText(player)}</Text>
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1}>
+        {player.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    backgroundColor: colors.bg,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceHigh,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.6 },
+  badgeText: { ...type.label, ...tabularNums, color: colors.text },
+  name: { ...type.body, color: colors.text, flex: 1 },
+});
