@@ -1,0 +1,113 @@
+import { createContext, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { ApiClient } from '../data/ApiClient';
+import { SESSION_TOKEN_KEY } from '../data/tokenKeys';
+import type { User } from '../data/types';
+import type { SecretStore } from '../platform/secretStore';
+
+export interface Session {
+  user: User | null;
+  /** True until the start-up restore has ended; never true again. */
+  loading: boolean;
+  login(username: string, password: string): Promise<void>;
+  register(username: string, email: string, password: string): Promise<void>;
+  logout(): Promise<void>;
+  setTeamName(teamName: string): Promise<void>;
+  /** Signs out on this device only, without asking the service. */
+  clearSession(): Promise<void>;
+}
+
+export interface SessionDeps {
+  client: Pick<ApiClient, 'login' | 'register' | 'logout' | 'me' | 'updateTeamName'>;
+  tokens: SecretStore;
+  /** Empties the phone's match cache; never fails. */
+  clearCachedMatches(): Promise<void>;
+}
+
+export const AuthContext = createContext<Session | null>(null);
+
+/**
+ * Holds who is signed in for the whole screen tree. It never navigates: screens follow `user`.
+ * Within each operation `user` changes only in the last step, after the token has been written.
+ */
+export function AuthProvider({ children, ...deps }: SessionDeps & { children: ReactNode }) {
+  const depsRef = useRef(deps);
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const operations = useMemo(() => {
+    const { client, tokens, clearCachedMatches } = depsRef.current;
+    const forgetToken = async () => {
+      try {
+        await tokens.remove(SESSION_TOKEN_KEY);
+      } catch {
+        // Gone or not, the user is signed out on this device.
+      }
+    };
+    return {
+      async login(username: string, password: string) {
+        const result = await client.login(username, password);
+        await tokens.set(SESSION_TOKEN_KEY, result.token);
+        setUser(result.user);
+      },
+      async register(username: string, email: string, password: string) {
+        const result = await client.register(username, email, password);
+        await tokens.set(SESSION_TOKEN_KEY, result.token);
+        setUser(result.user);
+      },
+      async logout() {
+        try {
+          await client.logout();
+        } catch {
+          // Signing out works without the service too.
+        }
+        await tokens.remove(SESSION_TOKEN_KEY);
+        await clearCachedMatches();
+        setUser(null);
+      },
+      async setTeamName(teamName: string) {
+        setUser(await client.updateTeamName(teamName));
+      },
+      async clearSession() {
+        await forgetToken();
+        await clearCachedMatches();
+        setUser(null);
+      },
+      async restore() {
+        try {
+          const token = await tokens.get(SESSION_TOKEN_KEY);
+          if (!token) return;
+          const me = await client.me();
+          if (me) setUser(me);
+          else await forgetToken();
+        } catch {
+          // No connection or any other failure: signed out for this run, the token kept for the next.
+        } finally {
+          setLoading(false);
+        }
+      },
+    };
+  }, []);
+
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    operations.restore();
+  }, [operations]);
+
+  const session = useMemo<Session>(
+    () => ({
+      user,
+      loading,
+      login: operations.login,
+      register: operations.register,
+      logout: operations.logout,
+      setTeamName: operations.setTeamName,
+      clearSession: operations.clearSession,
+    }),
+    [user, loading, operations],
+  );
+
+  return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;
+}
