@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { messageOf } from '../data/ApiError';
+import { messageOf } from '../data';
 
 export interface FormAction {
   /** Shown on the form's error line while not empty. */

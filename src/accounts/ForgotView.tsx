@@ -1,0 +1,65 @@
+import { StyleSheet } from 'react-native';
+
+import { Button, Heading, Muted, space, type } from '../ui';
+import { ErrorLine } from './ErrorLine';
+import { FormField } from './FormField';
+import { FormLayout } from './FormLayout';
+import { type RequestReset, useForgotForm } from './useForgotForm';
+
+export interface ForgotViewProps {
+  requestPasswordReset: RequestReset;
+  onBack(): void;
+}
+
+export function ForgotView({ requestPasswordReset, onBack }: ForgotViewProps) {
+  const form = useForgotForm(requestPasswordReset);
+
+  if (form.sent) {
+    return (
+      <FormLayout>
+        <Heading>Kijk in je mail</Heading>
+        <Muted>
+          Als er een account bestaat met dit adres, is er een herstellink verstuurd. De link is een uur
+          geldig.
+        </Muted>
+        <Muted style={styles.small}>
+          Niets ontvangen? Kijk in je spamfolder, of probeer het over een paar minuten opnieuw.
+        </Muted>
+        <Button title="Terug naar inloggen" full onPress={onBack} style={styles.gap} />
+      </FormLayout>
+    );
+  }
+
+  return (
+    <FormLayout>
+      <Heading>Wachtwoord vergeten</Heading>
+      <Muted>Vul je e-mailadres in. We sturen je een link om een nieuw wachtwoord in te stellen.</Muted>
+      <FormField
+        placeholder="E-mailadres"
+        value={form.email}
+        onChangeText={form.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="send"
+        onSubmitEditing={() => void form.submit()}
+        style={styles.gap}
+      />
+      <ErrorLine text={form.error} />
+      <Button
+        title="Stuur herstellink"
+        full
+        loading={form.busy}
+        disabled={!form.canSend}
+        onPress={form.submit}
+      />
+    </FormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  small: { ...type.caption },
+  gap: { marginTop: space.sm },
+});

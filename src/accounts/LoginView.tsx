@@ -1,0 +1,44 @@
+import { Button } from '../ui';
+import { ErrorLine } from './ErrorLine';
+import { FormField } from './FormField';
+import { FormLayout } from './FormLayout';
+import { type SignIn, useLoginForm } from './useLoginForm';
+
+export interface LoginViewProps {
+  login: SignIn;
+  onSignedIn(): void;
+  onForgot(): void;
+  onRegister(): void;
+}
+
+export function LoginView({ login, onSignedIn, onForgot, onRegister }: LoginViewProps) {
+  const form = useLoginForm(login, onSignedIn);
+  return (
+    <FormLayout>
+      <FormField
+        placeholder="E-mailadres"
+        value={form.email}
+        onChangeText={form.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <FormField
+        placeholder="Wachtwoord"
+        value={form.password}
+        onChangeText={form.setPassword}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => void form.submit()}
+      />
+      <ErrorLine text={form.error} />
+      <Button title="Inloggen" full loading={form.busy} onPress={form.submit} />
+      <Button title="Wachtwoord vergeten?" variant="ghost" full onPress={onForgot} />
+      <Button title="Nog geen account? Registreer" variant="ghost" full onPress={onRegister} />
+    </FormLayout>
+  );
+}

@@ -1,0 +1,45 @@
+import { Button } from '../ui';
+import { ErrorLine } from './ErrorLine';
+import { FormField } from './FormField';
+import { FormLayout } from './FormLayout';
+import { type Register, useRegisterForm } from './useRegisterForm';
+
+export interface RegisterViewProps {
+  register: Register;
+  onRegistered(): void;
+}
+
+export function RegisterView({ register, onRegistered }: RegisterViewProps) {
+  const form = useRegisterForm(register, onRegistered);
+  return (
+    <FormLayout>
+      <FormField
+        placeholder="Team (bijv. SDZ JO16-1)"
+        value={form.club}
+        onChangeText={form.setClub}
+        autoCapitalize="words"
+        autoCorrect={false}
+      />
+      <FormField
+        placeholder="E-mailadres"
+        value={form.email}
+        onChangeText={form.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <FormField
+        placeholder="Wachtwoord (min. 8 tekens)"
+        value={form.password}
+        onChangeText={form.setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <ErrorLine text={form.error} />
+      <Button title="Account maken" full loading={form.busy} onPress={form.submit} />
+    </FormLayout>
+  );
+}
