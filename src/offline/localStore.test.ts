@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import type { Match } from '../data/types';
-import type { OpenDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sqlite';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
 import type { WriteOp } from './queueTypes';
@@ -60,7 +60,7 @@ describe('opening', () => {
   });
 
   it('remembers a failed opening for the run; clearing the cache swallows it', async () => {
-    const open: jest.MockedFunction<OpenDatabase> = jest.fn(async () => {
+    const open = jest.fn<Promise<SqlDatabase>, [string]>(async () => {
       throw new Error('disk I/O error');
     });
     const broken = createLocalStore(open);

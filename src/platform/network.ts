@@ -1,9 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-export interface NetworkReport {
-  isConnected: boolean | null;
-  isInternetReachable: boolean | null;
-}
+import type { NetworkReport } from './networkReport';
+
+export { isOnline, type NetworkReport } from './networkReport';
 
 /** Reports of the phone's connectivity. */
 export interface NetworkMonitor {
@@ -17,8 +16,3 @@ export const networkMonitor: NetworkMonitor = {
       listener({ isConnected: state.isConnected, isInternetReachable: state.isInternetReachable }),
     ),
 };
-
-/** Online unless a report says plainly that the phone is not connected or cannot reach the internet. */
-export function isOnline(report: NetworkReport): boolean {
-  return report.isConnected !== false && report.isInternetReachable !== false;
-}

@@ -1,0 +1,422 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { ApiError } from '../data/ApiError';
+import { createRestClient } from '../data/restClient';
+import type { Match, MatchEvent } from '../data/types';
+import { memorySecretStore } from '../platform/secretStore';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Responder,
+  type SeenRequest,
+} from '../testing/loopbackServer';
+import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
+import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
+import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
+import { createOfflineClient, type OfflineClient, type SyncState } from './offlineClient';
+import type { WriteOp } from './queueTypes';
+
+const API = '/api/v1/index.php';
+const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
+
+const serviceEvent = (id: string, minute: number): MatchEvent => ({
+  id,
+  kind: 'goal',
+  side: 'home',
+  minute,
+  createdAt: '2026-05-01T10:00:00.000Z',
+  synced: true,
+});
+
+const serviceMatch = (id = 'm1', events: MatchEvent[] = []): Match => ({
+  id,
+  kind: 'match',
+  homeName: 'Thuis',
+  awayName: 'Uit',
+  duration: 90,
+  ownerId: null,
+  creatorToken: null,
+  shareToken: `share-${id}`,
+  events,
+  finished: false,
+});
+
+const clockOp = (baseElapsed: number, matchId = 'm1'): WriteOp => ({
+  kind: 'updateClock',
+  matchId,
+  body: { baseElapsed, running: false, half: 1, startedAt: null },
+});
+
+/** A plausible success for every write; reads answer with the match of their path. */
+function accept(req: SeenRequest) {
+  const path = req.path.slice(API.length);
+  if (req.method === 'DELETE' || path.endsWith('/clock')) return { status: 204 };
+  if (path.includes('/events')) return { status: 201, body: { ...(req.body as object), synced: true } };
+  if (path === '/matches')
+    return req.method === 'GET' ? { body: [serviceMatch()] } : { body: serviceMatch('m-new') };
+  return { body: serviceMatch(decodeURIComponent(path.split('/')[2])) };
+}
+
+const isWrite = (req: SeenRequest) => req.method !== 'GET';
+
+let sqlite: NodeSqlite;
+let store: LocalStore;
+let server: LoopbackServer;
+let timers: ReturnType<typeof manualTimers>;
+let device: ReturnType<typeof fakeDevice>;
+let client: OfflineClient | undefined;
+let time: number;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  sqlite = createNodeSqlite();
+  time = NOW;
+  store = createLocalStore(sqlite.open, { now: () => time });
+  timers = manualTimers();
+  device = fakeDevice();
+  server.requests = [];
+  server.respond = accept;
+  client = undefined;
+});
+
+afterEach(async () => {
+  client?.close();
+  // Let a pass still waiting on a hanging request end before the database goes.
+  server.respond = accept;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  sqlite.dispose();
+});
+
+function start(respond: Responder = accept, timeoutMs = 2000): OfflineClient {
+  server.respond = respond;
+  const inner = createRestClient({ baseUrl: server.url + API, timeoutMs, tokens: memorySecretStore() });
+  client = createOfflineClient(inner, {
+    store,
+    timers,
+    net: device.net,
+    foreground: device.foreground,
+    now: () => time,
+  });
+  return client;
+}
+
+/** Waits until the drain that every start begins has ended, so later drains are the test's own. */
+async function started(respond: Responder = accept, timeoutMs?: number): Promise<OfflineClient> {
+  const offline = start(respond, timeoutMs);
+  let calls = 0;
+  const stop = offline.onPendingChange(() => (calls += 1), 'any');
+  await waitFor(() => calls === 2, 'the first drain');
+  stop();
+  return offline;
+}
+
+const idle = () => waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue');
+const writesSeen = () => server.requests.filter(isWrite);
+
+describe('queued writes', () => {
+  it('records a goal without a connection at once, with a local id, and raises the count first', async () => {
+    const offline = await started(() => 'hang');
+    const states: SyncState[] = [];
+    const stop = offline.onPendingChange((state) => states.push(state), 'm1');
+    await waitFor(() => states.length === 1, 'the first state');
+
+    const event = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 12 });
+    expect(event).toEqual({
+      id: expect.stringMatching(/^[A-Za-z0-9_-]{21}$/),
+      kind: 'goal',
+      side: 'home',
+      minute: 12,
+      createdAt: '2026-05-01T12:00:00.000Z',
+      synced: false,
+    });
+    expect(states.at(-1)).toEqual({ pending: 1, failed: 0 });
+    expect(await store.pendingCount('m1')).toBe(1);
+
+    await waitFor(() => server.requests.length === 1, 'the send');
+    expect(server.requests[0].body).toEqual({
+      id: event.id,
+      kind: 'goal',
+      side: 'home',
+      minute: 12,
+      playerId: null,
+      secondaryPlayerId: null,
+      note: null,
+    });
+
+    stop();
+    const seen = states.length;
+    await offline.updateEvent('m1', event.id, { playerId: 'p1' });
+    expect(states).toHaveLength(seen);
+  });
+
+  it('queues a clock report without telling the listeners', async () => {
+    const offline = await started(() => 'hang');
+    const states: SyncState[] = [];
+    offline.onPendingChange((state) => states.push(state), 'm1');
+    await waitFor(() => states.length === 1, 'the first state');
+    await offline.updateClock('m1', { baseElapsed: 60, running: true, half: 1, startedAt: NOW });
+    expect(states).toEqual([{ pending: 0, failed: 0 }]);
+    expect(await store.pendingCount('m1')).toBe(1);
+  });
+
+  it('returns the cached match with the patch laid over it, or only the patch when none is cached', async () => {
+    const offline = start(() => 'hang');
+    expect(await offline.updateMatch('m9', { homeName: 'VV Oost' })).toEqual({ homeName: 'VV Oost' });
+    await store.cacheMatch('m1', serviceMatch('m1'));
+    expect(await offline.updateMatch('m1', { finished: true, kickoffAt: undefined })).toEqual({
+      ...serviceMatch('m1'),
+      finished: true,
+    });
+  });
+
+  it('fails with a Dutch message when the phone cannot store the write, and passes the rest through', async () => {
+    const broken = createLocalStore(async () => {
+      throw new Error('SQLITE_BUSY: database is locked');
+    });
+    server.respond = accept;
+    const inner = createRestClient({ baseUrl: server.url + API, tokens: memorySecretStore() });
+    client = createOfflineClient(inner, { store: broken, timers });
+    await expect(client.addEvent('m1', { kind: 'goal', side: 'home', minute: 1 })).rejects.toEqual(
+      new ApiError('De wijziging kon niet op dit toestel worden bewaard.'),
+    );
+    // A second browser tab cannot open the database: the live view and the service's reads still work.
+    expect((await client.watchMatch('share-m1'))?.id).toBe('share-m1');
+    expect((await client.getMatch('m1'))?.id).toBe('m1');
+    expect(await client.listMatches()).toEqual([serviceMatch()]);
+    expect(timers.pending()).toBe(0);
+  });
+});
+
+describe('draining', () => {
+  it('moves a refused write aside with its reason and sends the next one in the same pass', async () => {
+    await store.enqueue(clockOp(1));
+    await store.enqueue(clockOp(2));
+    start((req) =>
+      writesSeen().length === 1
+        ? { status: 422, body: { error: { message: 'Ongeldige klok' } } }
+        : accept(req),
+    );
+    await idle();
+    expect(writesSeen()).toHaveLength(2);
+    const refused = await store.failedWrites('m1');
+    expect(refused.map(({ op, reason }) => ({ op, reason }))).toEqual([
+      { op: clockOp(1), reason: '422: Ongeldige klok' },
+    ]);
+    await waitFor(() => timers.delays.length === 0 && timers.pending() === 0, 'no retry');
+  });
+
+  it.each<[string, Responder, string]>([
+    [
+      '503',
+      () => ({ status: 503, body: '<h1>Onderhoud</h1>', contentType: 'text/html' }),
+      'Aanvraag mislukt (503).',
+    ],
+    ['429', () => ({ status: 429, body: { error: { message: 'Te veel verzoeken' } } }), 'Te veel verzoeken'],
+    ['no answer', () => 'hang', 'De server reageerde niet op tijd.'],
+    ['a service that is down', () => 'drop', 'Geen verbinding met de server.'],
+  ])(
+    'keeps the head write after %s, with one more attempt, and sends nothing behind it',
+    async (_, respond, error) => {
+      await store.enqueue(clockOp(1));
+      await store.enqueue(clockOp(2));
+      start(respond, 150);
+      await waitFor(() => timers.pending() === 1, 'the retry timer');
+      expect(writesSeen()).toHaveLength(1);
+      const [head, next] = await store.pending();
+      expect([head.op, head.attempts, head.lastError]).toEqual([clockOp(1), 1, error]);
+      expect([next.op, next.attempts]).toEqual([clockOp(2), 0]);
+      expect(await store.failedCount()).toBe(0);
+      expect(timers.delays).toEqual([4000]);
+    },
+  );
+
+  it('backs off 4, 8, 16, 32, 60 and 60 seconds, and starts again at once and afresh in the foreground', async () => {
+    await store.enqueue(clockOp(1));
+    start(() => ({ status: 503 }));
+    const expected = [4000, 8000, 16000, 32000, 60000, 60000];
+    for (let i = 0; i < expected.length; i++) {
+      await waitFor(() => timers.pending() === 1 && timers.delays.length === i + 1, `retry ${i + 1}`);
+      timers.fire();
+    }
+    await waitFor(() => timers.pending() === 1 && timers.delays.length === 7, 'the seventh retry');
+    expect(timers.delays).toEqual([...expected, 60000]);
+    const sent = writesSeen().length;
+
+    device.comeToForeground();
+    await waitFor(() => writesSeen().length === sent + 1, 'a pass on coming back');
+    await waitFor(() => timers.delays.length === 8 && timers.pending() === 1, 'a fresh retry');
+    expect(timers.delays.at(-1)).toBe(4000);
+  });
+
+  it('sends 120 writes as 50 at once and the rest on the retry timer, in order', async () => {
+    for (let i = 0; i < 120; i++) await store.enqueue(clockOp(i));
+    start();
+    await waitFor(() => timers.pending() === 1, 'the first retry');
+    expect([writesSeen().length, await store.pendingCount()]).toEqual([50, 70]);
+    timers.fire();
+    await waitFor(() => timers.pending() === 1 && writesSeen().length === 100, 'the second retry');
+    timers.fire();
+    await idle();
+    await waitFor(() => writesSeen().length === 120, 'all writes');
+    expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual(
+      Array.from({ length: 120 }, (_, i) => i),
+    );
+    await waitFor(() => timers.pending() === 0, 'the retry cancelled');
+    expect(timers.delays).toEqual([4000, 8000]);
+  });
+
+  it('makes one more pass for a write queued while a pass runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const offline = await started(async (req) => {
+      if (writesSeen().length === 1) await held;
+      return accept(req);
+    });
+    const first = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 1 });
+    await waitFor(() => writesSeen().length === 1, 'the first send');
+    const second = await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 2 });
+    expect(writesSeen()).toHaveLength(1);
+
+    release();
+    await idle();
+    // No timer was fired: the second write went out in the extra pass.
+    expect(writesSeen().map((req) => (req.body as { id: string }).id)).toEqual([first.id, second.id]);
+    await waitFor(() => timers.pending() === 0, 'no retry left');
+  });
+
+  it('deletes a queue row that does not parse without ever sending it', async () => {
+    await store.enqueue(clockOp(1));
+    const db = new Database(join(sqlite.dir, DATABASE_NAME));
+    db.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('m1', '{\"kind\":', 1)").run();
+    db.close();
+    await store.enqueue(clockOp(2));
+    start();
+    await idle();
+    expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual([1, 2]);
+  });
+
+  it('drains when the network comes back, and only then', async () => {
+    await started(() => ({ status: 503 }));
+    await store.enqueue(clockOp(1));
+
+    device.report({ isConnected: true, isInternetReachable: null });
+    device.report({ isConnected: true, isInternetReachable: false });
+    device.report({ isConnected: false, isInternetReachable: null });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests).toHaveLength(0);
+
+    device.report({ isConnected: true, isInternetReachable: null });
+    await waitFor(() => server.requests.length === 1, 'a drain on reconnection');
+  });
+});
+
+describe('reads', () => {
+  it('merges refused and queued events into a read, and shows a retried one as queued', async () => {
+    const own = [serviceEvent('e1', 10), serviceEvent('e2', 20)];
+    const offline = start((req) => (isWrite(req) ? { status: 503 } : { body: serviceMatch('m1', own) }));
+    await store.recordFailure(
+      {
+        kind: 'addEvent',
+        matchId: 'm1',
+        body: {
+          id: 'r1',
+          kind: 'yellow_card',
+          side: 'away',
+          minute: 30,
+          playerId: 'p7',
+          secondaryPlayerId: null,
+          note: null,
+        },
+      },
+      '422: Onbekende speler',
+    );
+    const [refused] = await store.failedWrites('m1');
+    const queued = await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 5 });
+    await offline.updateEvent('m1', 'e1', { minute: 44 });
+    await offline.deleteEvent('m1', 'e2');
+
+    const read = await offline.getMatch('m1');
+    const merged = new Date(NOW).toISOString();
+    expect(read?.events).toEqual([
+      { ...queued, createdAt: merged },
+      serviceEvent('e2', 20),
+      {
+        id: 'r1',
+        kind: 'yellow_card',
+        side: 'away',
+        minute: 30,
+        playerId: 'p7',
+        createdAt: merged,
+        synced: false,
+        failed: true,
+        failedId: refused.id,
+      },
+      { ...serviceEvent('e1', 44), synced: false },
+    ]);
+
+    expect(await offline.retryFailedWrites('m1')).toBe(1);
+    const again = await offline.getMatch('m1');
+    expect(again?.events.find((event) => event.id === 'r1')).toEqual({
+      id: 'r1',
+      kind: 'yellow_card',
+      side: 'away',
+      minute: 30,
+      playerId: 'p7',
+      createdAt: merged,
+      synced: false,
+    });
+    expect([await store.failedCount('m1'), await store.pendingCount('m1')]).toEqual([0, 4]);
+  });
+
+  it('reads the cached copy without a connection, but a match the service does not know is null', async () => {
+    await store.cacheMatch('m1', serviceMatch('m1', [serviceEvent('e1', 3)]));
+    await store.enqueue({ kind: 'updateEvent', matchId: 'm1', eventId: 'e1', body: { minute: 8 } });
+    const offline = start(() => 'drop');
+    expect((await offline.getMatch('m1'))?.events).toEqual([{ ...serviceEvent('e1', 8), synced: false }]);
+    expect(await offline.getMatch('unknown')).toBeNull();
+
+    server.respond = (req) =>
+      isWrite(req) ? 'drop' : { status: 404, body: { error: { message: 'Niet gevonden' } } };
+    expect(await offline.getMatch('m1')).toBeNull();
+  });
+
+  it('caches what the service lists and gives the cached list, newest first and unmerged, without it', async () => {
+    const offline = start((req) =>
+      isWrite(req) ? 'drop' : { body: [serviceMatch('m1'), serviceMatch('m2')] },
+    );
+    expect((await offline.listMatches()).map((m) => m.id)).toEqual(['m1', 'm2']);
+    time += 1000;
+    await store.cacheMatch('m3', serviceMatch('m3'));
+    await offline.addEvent('m3', { kind: 'goal', side: 'home', minute: 1 });
+
+    server.respond = () => 'drop';
+    const cached = await offline.listMatches();
+    expect(cached.map((m) => m.id)).toEqual(['m3', 'm1', 'm2']);
+    expect(cached[0].events).toEqual([]);
+  });
+
+  it('caches a new match and fails to create one without the service', async () => {
+    const offline = start();
+    const created = await offline.createMatch({
+      kind: 'match',
+      homeName: 'Thuis',
+      awayName: 'Uit',
+      duration: 90,
+    });
+    expect(await store.cachedMatch(created.id)).toEqual(created);
+    server.respond = () => 'drop';
+    await expect(
+      offline.createMatch({ kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90 }),
+    ).rejects.toThrow('Geen verbinding met de server.');
+  });
+});
+
+it('stops listening when closed', async () => {
+  start().close();
+  expect(device.listening()).toBe(0);
+});
