@@ -5,8 +5,7 @@ import { ensureWebExport } from './webExport';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 
-function numberSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function numberSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} moet een geheel getal zijn.`);
@@ -16,7 +15,7 @@ function numberSetting(name: string, fallback: number): number {
 async function main(): Promise<void> {
   ensureWebExport(projectRoot);
   const service = await startService({
-    port: numberSetting('PORT', 8080),
+    port: numberSetting('PORT', process.env.PORT, 8080),
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(projectRoot, process.env.DATA_DIR || '.data'),
     webRoot: path.join(projectRoot, 'dist'),
@@ -24,8 +23,12 @@ async function main(): Promise<void> {
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     outboxDir: process.env.OUTBOX_DIR ? path.resolve(projectRoot, process.env.OUTBOX_DIR) : undefined,
     rateLimit: {
-      max: numberSetting('RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT.max),
-      windowMs: numberSetting('RATE_LIMIT_WINDOW_MS', DEFAULT_RATE_LIMIT.windowMs),
+      max: numberSetting('RATE_LIMIT_MAX', process.env.RATE_LIMIT_MAX, DEFAULT_RATE_LIMIT.max),
+      windowMs: numberSetting(
+        'RATE_LIMIT_WINDOW_MS',
+        process.env.RATE_LIMIT_WINDOW_MS,
+        DEFAULT_RATE_LIMIT.windowMs,
+      ),
     },
     logError: (error) => console.error(error),
   });

@@ -67,7 +67,7 @@ export async function startTestService(
     return { status: response.status, headers: response.headers, body, text: answer };
   }
 
-  return {
+  const test: TestService = {
     ...service,
     api,
     dataDir,
@@ -91,10 +91,11 @@ export async function startTestService(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async close() {
-      await this.stop();
-      this.remove();
+      await test.stop();
+      test.remove();
     },
   };
+  return test;
 }
 
 export const NEW_MATCH = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };

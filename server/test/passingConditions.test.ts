@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3';
+import net from 'node:net';
+import path from 'node:path';
+import { DATABASE_FILE } from '../src/database';
+import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
+
+// The app's write queue gives up for good on a 4xx other than 429; a passing condition must
+// therefore be answered 503 (or 429), never 408 or another 4xx.
+
+/** Sends a request whose body never arrives in full; resolves with what the service answered. */
+function stalledRequest(service: TestService): { socket: net.Socket; answer: Promise<string> } {
+  const { port } = new URL(service.url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.write(
+    'POST /api/v1/index.php/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"username":',
+  );
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', () => resolve(text));
+  });
+  return { socket, answer };
+}
+
+it('answers 503 while another writer holds the database, and stores the write once it is free', async () => {
+  const service = await startTestService({ busyTimeoutMs: 50 });
+  const other = new Database(path.join(service.dataDir, DATABASE_FILE));
+  try {
+    const { token } = await service.signUp();
+    const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+    other.exec('BEGIN IMMEDIATE');
+    const busy = await service.call('POST', `/matches/${match.id}/events`, {
+      token,
+      body: newEvent({ id: 'e1' }),
+    });
+    expect(busy.status).toBe(503);
+    expect(busy.headers.get('retry-after')).toBe('2');
+    expect(busy.body).toEqual({ error: { message: 'De server is even bezet. Probeer het zo opnieuw.' } });
+    // Reads go on meanwhile.
+    expect((await service.call('GET', `/matches/${match.id}`, { token })).status).toBe(200);
+    other.exec('ROLLBACK');
+    const retried = await service.call('POST', `/matches/${match.id}/events`, {
+      token,
+      body: newEvent({ id: 'e1' }),
+    });
+    expect(retried.status).toBe(201);
+  } finally {
+    other.close();
+    await service.close();
+  }
+});
+
+it('answers 503 to a request that does not arrive in time', async () => {
+  const service = await startTestService({ requestTimeoutMs: 300 });
+  try {
+    const { answer } = stalledRequest(service);
+    const text = await answer;
+    expect(text).toMatch(/^HTTP\/1\.1 503 /);
+    expect(text).toContain('{"error":{"message":"De aanvraag duurde te lang. Probeer het opnieuw."}}');
+  } finally {
+    await service.close();
+  }
+});
+
+it('answers 503 while it handles as many requests as it takes at once', async () => {
+  const service = await startTestService({ maxInFlight: 1 });
+  try {
+    const { socket, answer } = stalledRequest(service);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await service.call('GET', '/auth/me');
+    expect(refused.status).toBe(503);
+    expect(refused.body.error.message).toBe('De server is even overbelast. Probeer het zo opnieuw.');
+    socket.destroy();
+    await answer;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await service.call('GET', '/auth/me')).status).toBe(401);
+  } finally {
+    await service.close();
+  }
+});

@@ -1,0 +1,32 @@
+import { NEW_MATCH, newEvent, startTestService } from './testService';
+
+it('keeps accounts, sessions, matches, events, squads and line-ups across a restart', async () => {
+  const first = await startTestService();
+  const { token, user } = await first.signUp();
+  const match = (await first.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  const anonymous = (await first.call('POST', '/matches', { body: NEW_MATCH })).body;
+  await first.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: 'e1', minute: 7 }) });
+  const player = (await first.call('POST', '/players', { token, body: { name: 'Jan', number: 4 } })).body;
+  const lineup = { formation: '3-2', slots: [{ playerId: player.id, name: 'Jan' }] };
+  await first.call('POST', `/matches/${match.id}/lineup`, { token, body: lineup });
+  const before = (await first.call('GET', `/matches/${match.id}`, { token })).body;
+  await first.stop();
+
+  const second = await startTestService({}, first.dataDir);
+  try {
+    expect((await second.call('GET', '/auth/me', { token })).body).toEqual(user);
+    expect((await second.call('GET', `/matches/${match.id}`, { token })).body).toEqual(before);
+    expect(
+      (await second.call('GET', `/matches/${anonymous.id}`, { control: anonymous.controlToken })).status,
+    ).toBe(200);
+    expect((await second.call('GET', '/players', { token })).body).toEqual([player]);
+    expect((await second.call('GET', `/matches/${match.id}/lineup`, { token })).body).toEqual(lineup);
+    expect((await second.call('GET', `/watch/${match.shareToken}`)).body.events).toHaveLength(1);
+    const login = await second.call('POST', '/auth/login', {
+      body: { username: user.email, password: 'geheim123' },
+    });
+    expect(login.status).toBe(200);
+  } finally {
+    await second.close();
+  }
+});
