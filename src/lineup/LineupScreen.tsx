@@ -1,0 +1,165 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../data';
+import {
+  Body,
+  Button,
+  Card,
+  colors,
+  Heading,
+  hit,
+  Muted,
+  radius,
+  Screen,
+  space,
+  tabularNums,
+  type,
+} from '../ui';
+import { formationLabel, positionLabels } from './formations';
+import { FormationSheet } from './FormationSheet';
+import { filledCount, placedPlayers } from './lineupSlots';
+import { Pitch } from './Pitch';
+import { PlayerSheet } from './PlayerSheet';
+import { PublishStatus } from './PublishStatus';
+import { type LineupClient, type LocalLineups, useLineupScreen } from './useLineupScreen';
+
+interface LineupScreenProps {
+  client?: LineupClient;
+  local?: LocalLineups;
+}
+
+/** "/lineup/{id}": the starting line-up of one match, kept on the phone and published. */
+export function LineupScreen({ client = api, local }: LineupScreenProps) {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const matchId = String(id);
+  return <LineupEditor key={matchId} matchId={matchId} client={client} local={local} />;
+}
+
+function LineupEditor({
+  matchId,
+  client,
+  local,
+}: {
+  matchId: string;
+  client: LineupClient;
+  local?: LocalLineups;
+}) {
+  const screen = useLineupScreen(matchId, client, local);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { lineup, activeSlot, openSlot } = screen;
+
+  const back = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const header = <Stack.Screen options={{ headerShown: false }} />;
+  if (!lineup) {
+    return (
+      <Screen style={styles.loading}>
+        {header}
+        <ActivityIndicator size="large" color={colors.primary} />
+      </Screen>
+    );
+  }
+
+  const labels = positionLabels(lineup.formation);
+  const active = activeSlot === null ? null : lineup.slots[activeSlot];
+  const activeName = active?.name;
+
+  return (
+    <Screen style={{ paddingTop: insets.top }}>
+      {header}
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Terug"
+          hitSlop={12}
+          onPress={back}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Text style={styles.chevron}>‹</Text>
+          <Text style={styles.backText}>Terug</Text>
+        </Pressable>
+        <Text style={styles.count}>{`${filledCount(lineup)}/${lineup.slots.length}`}</Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}>
+        <Card style={styles.card}>
+          <Heading>Basisopstelling</Heading>
+          <Muted>Kies eerst de formatie, daarna per positie een speler.</Muted>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Formatie kiezen"
+            onPress={screen.openFormationSheet}
+            style={({ pressed }) => [styles.select, pressed && styles.pressed]}
+          >
+            <Body style={styles.selectText}>{formationLabel(lineup.formation)}</Body>
+            <Body style={styles.selectMark}>▾</Body>
+          </Pressable>
+        </Card>
+        <PublishStatus state={screen.publishState} error={screen.publishError} onRetry={screen.retry} />
+        <Pitch lineup={lineup} onSlot={openSlot} />
+        <Button title="Opstelling leegmaken" variant="secondary" full onPress={screen.clearLineup} />
+      </ScrollView>
+      <FormationSheet
+        visible={screen.formationSheetShown}
+        sizeShown={screen.sizeShown}
+        formation={lineup.formation}
+        onSize={screen.setSizeShown}
+        onChoose={screen.chooseFormation}
+        onDismiss={screen.closeFormationSheet}
+      />
+      <PlayerSheet
+        visible={activeSlot !== null}
+        label={activeSlot === null ? '' : labels[activeSlot]}
+        squad={screen.squad}
+        placed={placedPlayers(lineup)}
+        currentPlayerId={active?.playerId ?? null}
+        filled={typeof activeName === 'string' && activeName !== ''}
+        typedName={screen.typedName}
+        resolving={screen.resolving}
+        onTypedName={screen.setTypedName}
+        onSubmitName={() => void screen.submitTyped()}
+        onPick={(player) => activeSlot !== null && screen.place(activeSlot, player.id, player.name)}
+        onClear={() => activeSlot !== null && screen.place(activeSlot, null, null)}
+        onDismiss={screen.closePlayerSheet}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+    minHeight: hit.min,
+  },
+  back: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  pressed: { opacity: 0.6 },
+  chevron: { fontSize: 28, color: colors.primary, lineHeight: 30 },
+  backText: { ...type.body, color: colors.primary },
+  count: { ...type.label, ...tabularNums, color: colors.textMuted },
+  content: { padding: space.lg, gap: space.lg },
+  card: { gap: space.sm },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: hit.min,
+    marginTop: space.sm,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceHigh,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  selectText: { fontWeight: '700' },
+  selectMark: { color: colors.textMuted },
+});

@@ -1,0 +1,94 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Lineup } from '../data';
+import { colors, radius, space, type } from '../ui';
+import { positionCodes, positionLabels } from './formations';
+import { pitchRows } from './pitchRows';
+
+// The field's own colours: a dark lawn with faint markings.
+const LAWN = '#14532D';
+const MARKING = 'rgba(255, 255, 255, 0.18)';
+const SHIRT = 'rgba(4, 20, 10, 0.55)';
+
+interface PitchProps {
+  lineup: Lineup;
+  onSlot(slot: number): void;
+}
+
+/** The line-up drawn on a field: the front line on top, the keeper at the bottom. */
+export const Pitch = memo(function Pitch({ lineup, onSlot }: PitchProps) {
+  const codes = positionCodes(lineup.formation);
+  const labels = positionLabels(lineup.formation);
+  return (
+    <View style={styles.field}>
+      <View style={styles.halfway} />
+      <View style={styles.circle} />
+      {pitchRows(lineup.formation).map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((slot) => {
+            const name = lineup.slots[slot]?.name;
+            const filled = typeof name === 'string' && name !== '';
+            return (
+              <Pressable
+                key={slot}
+                accessibilityRole="button"
+                accessibilityLabel={filled ? `${labels[slot]}: ${name}` : `${labels[slot]}, nog leeg`}
+                onPress={() => onSlot(slot)}
+                style={({ pressed }) => [styles.position, pressed && styles.pressed]}
+              >
+                <View style={[styles.shirt, filled && styles.filled]}>
+                  <Text style={styles.code}>{codes[slot]}</Text>
+                </View>
+                <Text style={[styles.name, !filled && styles.open]} numberOfLines={1}>
+                  {filled ? name : labels[slot]}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: LAWN,
+    borderRadius: radius.lg,
+    borderWidth: 2,
+    borderColor: MARKING,
+    paddingVertical: space.lg,
+    gap: space.xl,
+    overflow: 'hidden',
+  },
+  halfway: { position: 'absolute', left: 0, right: 0, top: '50%', height: 2, backgroundColor: MARKING },
+  circle: {
+    position: 'absolute',
+    alignSelf: 'center',
+    top: '50%',
+    width: 96,
+    height: 96,
+    marginTop: -47,
+    borderRadius: radius.pill,
+    borderWidth: 2,
+    borderColor: MARKING,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  position: { alignItems: 'center', width: 72, gap: space.xs },
+  pressed: { opacity: 0.6 },
+  shirt: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SHIRT,
+    borderWidth: 2,
+    borderColor: MARKING,
+  },
+  filled: { borderColor: colors.primary },
+  code: { ...type.caption, color: colors.text },
+  name: { ...type.caption, color: colors.text, maxWidth: 72 },
+  open: { color: colors.textMuted },
+});
