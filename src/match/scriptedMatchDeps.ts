@@ -89,6 +89,9 @@ export function scriptedMatchDeps(options: { match?: Match | null; players?: Pla
         await fail('updateMatch');
         return { ...testMatch({ id: matchId }), ...patch };
       },
+      updateClock: async (matchId, update) => {
+        log.push(`updateClock ${matchId} ${JSON.stringify(update)}`);
+      },
       addPlayer: async (name) => {
         log.push(`addPlayer ${name}`);
         await fail('addPlayer');

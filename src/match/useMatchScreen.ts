@@ -35,7 +35,14 @@ export interface ScreenClock {
 export interface MatchScreenDeps {
   client: Pick<
     ApiClient,
-    'getMatch' | 'listPlayers' | 'addEvent' | 'updateEvent' | 'deleteEvent' | 'updateMatch' | 'addPlayer'
+    | 'getMatch'
+    | 'listPlayers'
+    | 'addEvent'
+    | 'updateEvent'
+    | 'deleteEvent'
+    | 'updateMatch'
+    | 'addPlayer'
+    | 'updateClock'
   >;
   onPendingChange(listener: (state: SyncCounts) => void, matchId: string): () => void;
   retryFailedWrites(matchId: string): Promise<unknown>;
@@ -425,6 +432,8 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     retryLoad,
     recordGoal,
     openPicker: setPickerMode,
+    openCardPicker: useCallback(() => setPickerMode('card'), []),
+    openSubstitutionPicker: useCallback(() => setPickerMode('substitution'), []),
     closePicker: useCallback(() => setPickerMode(null), []),
     confirmPick,
     detail,
@@ -435,6 +444,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     resolveName,
     askDelete,
     setFinished,
+    resume: useCallback(() => setFinished(false), [setFinished]),
     askFinalScore,
     halfTime,
     openSettings: useCallback(() => setSettingsOpen(true), []),

@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { MatchRecorder } from './MatchRecorder';
+import { renderInSheetHost } from './renderInSheetHost';
+import { scriptedMatchDeps, type ScriptedMatchDeps, testEvent, testMatch } from './scriptedMatchDeps';
+import * as rows from './timelineRow';
+import type { ClockDeps } from './useMatchClock';
+
+function clockDeps(stored?: object): ClockDeps {
+  const store = memoryKeyValueStore(stored ? { 'vm.clock.m1': JSON.stringify(stored) } : {});
+  return { store, now: () => Date.now(), foreground: { onForeground: () => () => {} } };
+}
+
+const header = (shown: boolean) => <Text>{shown ? 'kop zichtbaar' : 'kop verborgen'}</Text>;
+
+async function show(script: ScriptedMatchDeps, clock = clockDeps()) {
+  const view = await renderInSheetHost(
+    <MatchRecorder id="m1" deps={script.deps} clockDeps={clock} header={header} />,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Wedstrijd laden')).toBeNull());
+  return view;
+}
+
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it('shows the empty state for a match that does not exist, under the stack header', async () => {
+    await show(scriptedMatchDeps({ match: null }));
+    expect(await screen.findByText('Wedstrijd niet gevonden')).toBeOnTheScreen();
+    expect(screen.getByText('Deze wedstrijd bestaat niet meer.')).toBeOnTheScreen();
+    expect(screen.getByText('kop zichtbaar')).toBeOnTheScreen();
+  });
+
+  it('offers to try again when the match cannot be read at all', async () => {
+    const script = scriptedMatchDeps();
+    script.failNext('getMatch');
+    await show(script);
+    expect(await screen.findByText('Wedstrijd kon niet worden geladen')).toBeOnTheScreen();
+    await tap('Opnieuw proberen');
+    expect(await screen.findByText('Tijdlijn')).toBeOnTheScreen();
+    expect(screen.getByText('kop verborgen')).toBeOnTheScreen();
+  });
+});
+
+describe('recording', () => {
+  it('shows a goal in the score and on the timeline at once, then asks for the scorer', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ homeName: 'DVC', awayName: 'Ajax' }) });
+    await show(script);
+    expect(await screen.findByText('Nog niets gebeurd')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Goals verschijnen hier.\n\nTik op een teamnaam om die te wijzigen, of op de klok om de tijd aan te passen.',
+      ),
+    ).toBeOnTheScreen();
+    await tap('Goal DVC');
+    const row = await screen.findByRole('button', { name: 'Goal 1 minuten, wijzig speler of minuut' });
+    expect(within(row).getByText('⏳ Niet toegekend')).toBeOnTheScreen();
+    expect(screen.getByText('Wie scoorde?')).toBeOnTheScreen();
+    const [home, away] = screen.getAllByRole('button', { name: 'Wijzig teamnamen' });
+    expect([within(home).getByText('1'), within(away).getByText('0')]).toHaveLength(2);
+    expect(screen.queryByText('Nog niets gebeurd')).toBeNull();
+  });
+
+  it('deletes an event after a long press and the confirmation', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ kind: 'yellow_card' })] }) });
+    await show(script);
+    const row = await screen.findByRole('button', { name: 'Gele kaart 10 minuten, wijzig speler of minuut' });
+    await fireEvent(row, 'longPress');
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
+  });
+
+  it('records a card through the picker and opens the event sheet for it', async () => {
+    const script = scriptedMatchDeps();
+    await show(script);
+    await tap('Kaart');
+    await tap('Rode kaart');
+    await tap('Verder');
+    expect(await screen.findByText('Voor wie?')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Rode kaart 1 minuten, wijzig speler of minuut' }),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('clock controls', () => {
+  it('walks the toggle and half controls through a match, reporting every change', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    const script = scriptedMatchDeps({ match: testMatch({ duration: 60 }) });
+    await show(script);
+    await tap('Start');
+    await act(async () => jest.advanceTimersByTime(61_000));
+    expect(screen.getByText('01:01')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pauze' })).toBeOnTheScreen();
+    await tap('Rust');
+    expect(screen.getByText('30:00')).toBeOnTheScreen();
+    expect(screen.getByText('Rust')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2e helft' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Eindstand' })).toBeOnTheScreen();
+    await tap('2e helft');
+    expect(screen.getByText('2e helft')).toBeOnTheScreen();
+    expect(script.log.filter((line) => line.startsWith('updateClock m1'))).toHaveLength(3);
+  });
+
+  it('undoes an accidental half time in the clock sheet', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ duration: 60 }) });
+    await show(script, clockDeps({ baseElapsed: 754, startedAt: null, half: 1 }));
+    await tap('Rust');
+    await tap('Tijd aanpassen');
+    await tap('1e helft');
+    await tap('Klaar');
+    expect(screen.getAllByText('12:34')).not.toHaveLength(0);
+    expect(screen.getByText('1e helft')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Hervat' })).toBeOnTheScreen();
+  });
+
+  it('finishes and resumes: EINDE, the final score card and "Wedstrijd hervatten"', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent()] }) });
+    await show(script, clockDeps({ baseElapsed: 3000, startedAt: null, half: 2 }));
+    await tap('Eindstand');
+    await act(async () => script.choice('Eindstand').onPress?.());
+    expect(screen.getByText('EINDE')).toBeOnTheScreen();
+    expect(screen.getByText('EINDSTAND')).toBeOnTheScreen();
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Kaart' })).toBeNull();
+    await tap('Wedstrijd hervatten');
+    expect(screen.getByRole('button', { name: 'Tijd aanpassen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kaart' })).toBeOnTheScreen();
+  });
+
+  it('redraws no timeline row on clock ticks', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    const events = Array.from({ length: 300 }, (_, i) =>
+      testEvent({ id: `e${i}`, minute: i % 90, side: i % 2 ? 'away' : 'home' }),
+    );
+    const script = scriptedMatchDeps({ match: testMatch({ events }) });
+    await show(script, clockDeps({ baseElapsed: 0, startedAt: Date.now(), half: 1 }));
+    const drawn = jest.spyOn(rows, 'timelineRowOf');
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('00:03')).toBeOnTheScreen();
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
+  });
+});
+
+describe('sync lines', () => {
+  it('shows the banner and the unsent line while their counts are above 0', async () => {
+    const script = scriptedMatchDeps();
+    script.setRefused([{ id: 1, op: { kind: 'updateEvent' }, reason: '404: Niet gevonden' }]);
+    await show(script);
+    await act(async () => script.emitSync({ pending: 3, failed: 1 }));
+    expect(screen.getByText('3 nog niet verzonden')).toBeOnTheScreen();
+    expect(screen.getByText('1 gebeurtenis niet opgeslagen')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Deze staan alleen op deze telefoon—kijkers zien ze niet. Tik voor uitleg.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('1 gebeurtenis niet opgeslagen'));
+    await waitFor(() => expect(script.dialogs).toHaveLength(1));
+    await act(async () => script.choice('Wissen').onPress?.());
+    expect(screen.queryByText('1 gebeurtenis niet opgeslagen')).toBeNull();
+    expect(screen.getByText('3 nog niet verzonden')).toBeOnTheScreen();
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    expect(screen.queryByText('3 nog niet verzonden')).toBeNull();
+  });
+});

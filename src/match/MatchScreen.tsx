@@ -1,0 +1,47 @@
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { useAuth } from '../accounts/useAuth';
+import { config } from '../config';
+import { api, localStore, onPendingChange, retryFailedWrites } from '../data';
+import { showDialog } from '../platform/dialogs';
+import { haptics } from '../platform/haptics';
+import { shareText } from '../platform/share';
+import { MatchRecorder } from './MatchRecorder';
+import type { MatchScreenDeps } from './useMatchScreen';
+
+function header(shown: boolean) {
+  return <Stack.Screen options={{ headerShown: shown }} />;
+}
+
+/** "/match/{id}": records one match live. A new id mounts a fresh recorder. */
+export function MatchScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const { user } = useAuth();
+  const deps = useMemo<MatchScreenDeps>(
+    () => ({
+      client: api,
+      onPendingChange,
+      retryFailedWrites,
+      store: localStore,
+      user,
+      liveOrigin: config.liveOrigin,
+      alert: (title, message) => showDialog(title, message),
+      choose: (title, message, choices) => showDialog(title, message, choices),
+      share: shareText,
+      haptics,
+      navigation: {
+        canGoBack: () => router.canGoBack(),
+        back: () => router.back(),
+        replace: (path) => router.replace(path),
+        push: (path) => router.push(path),
+      },
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+    }),
+    [router, user],
+  );
+  const matchId = String(id ?? '');
+  return <MatchRecorder key={matchId} id={matchId} deps={deps} header={header} />;
+}

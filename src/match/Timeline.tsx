@@ -1,0 +1,63 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MatchEvent, Player } from '../data';
+import { colors, Empty, space, type } from '../ui';
+import { timelineOrder } from './timelineOrder';
+import { CENTRE_WIDTH, TimelineRow } from './TimelineRow';
+
+interface TimelineProps {
+  events: MatchEvent[];
+  players: Player[];
+  homeName: string;
+  awayName: string;
+  onDetail(eventId: string): void;
+  onDelete(eventId: string): void;
+}
+
+const EMPTY_HINT =
+  'Goals verschijnen hier.\n\nTik op een teamnaam om die te wijzigen, of op de klok om de tijd aan te passen.';
+
+/** The two-sided timeline. Memoised with its rows, so clock ticks above it redraw none of them. */
+export const Timeline = memo(function Timeline({
+  events,
+  players,
+  homeName,
+  awayName,
+  onDetail,
+  onDelete,
+}: TimelineProps) {
+  const ordered = useMemo(() => timelineOrder(events), [events]);
+  if (ordered.length === 0) return <Empty title="Nog niets gebeurd" hint={EMPTY_HINT} />;
+  return (
+    <View>
+      <View style={styles.key}>
+        <Text numberOfLines={1} style={[styles.keyName, styles.keyHome]}>
+          {homeName}
+        </Text>
+        <View style={styles.gap} />
+        <Text numberOfLines={1} style={[styles.keyName, styles.keyAway]}>
+          {awayName}
+        </Text>
+      </View>
+      {ordered.map((event, index) => (
+        <TimelineRow
+          key={event.id}
+          event={event}
+          players={players}
+          first={index === 0}
+          onPress={onDetail}
+          onLongPress={onDelete}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  key: { flexDirection: 'row', marginBottom: space.sm },
+  keyName: { ...type.caption, flex: 1, textTransform: 'uppercase' },
+  keyHome: { color: colors.home, textAlign: 'right' },
+  keyAway: { color: colors.away, textAlign: 'left' },
+  gap: { width: CENTRE_WIDTH },
+});

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, hit, radius, space, type } from '../ui';
+
+interface TopBarProps {
+  onBack(): void;
+  onLineup(): void;
+  onShare(): void;
+  onSettings(): void;
+}
+
+function Pill({ title, label, onPress }: { title: string; label: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+    >
+      <Text style={styles.pillText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The match screen's own bar in place of the stack header. */
+export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onSettings }: TopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Terug"
+        hitSlop={12}
+        onPress={onBack}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Text style={styles.chevron}>‹</Text>
+        <Text style={styles.backText}>Terug</Text>
+      </Pressable>
+      <View style={styles.pills}>
+        <Pill title="Basis" label="Basisopstelling" onPress={onLineup} />
+        <Pill title="Deel" label="Deel live link" onPress={onShare} />
+        <Pill title="⋯" label="Wedstrijd instellen" onPress={onSettings} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: hit.min },
+  back: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  pressed: { opacity: 0.6 },
+  chevron: { fontSize: 28, lineHeight: 32, color: colors.primary },
+  backText: { ...type.body, color: colors.primary },
+  pills: { flexDirection: 'row', gap: space.sm },
+  pill: {
+    minHeight: 36,
+    minWidth: 44,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHigh,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { ...type.label, color: colors.text },
+});
