@@ -1,4 +1,4 @@
-import type { MatchEvent } from '../data/types';
+import type { MatchEvent } from '../data';
 import { kickoffDate, matchSubtitle, scoreText } from './matchRowText';
 
 describe('kickoffDate', () => {

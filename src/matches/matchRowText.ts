@@ -1,5 +1,4 @@
-import { scoreOf } from '../data/score';
-import type { Match } from '../data/types';
+import { type Match, scoreOf } from '../data';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 

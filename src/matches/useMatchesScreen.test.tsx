@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ApiError } from '../data/ApiError';
-import type { Match, NewMatch, User } from '../data/types';
-import { type Choice, type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+import { ApiError, type Match, type NewMatch, type User } from '../data';
+import type { DialogButton } from '../platform/dialogs';
+import { type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
 
 function match(id: string, extra: Partial<Match> = {}): Match {
   return {
@@ -35,7 +35,7 @@ const user: User = { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: null 
 /** A scripted data client and session; every call is recorded in `log`. */
 function setup(overrides: Partial<MatchesScreenDeps> = {}) {
   const log: string[] = [];
-  let dialog: { title: string; message?: string; choices: Choice[] } | null = null;
+  let dialog: { title: string; message?: string; choices: DialogButton[] } | null = null;
   const created: NewMatch[] = [];
   const deps: MatchesScreenDeps = {
     client: {
@@ -64,7 +64,7 @@ function setup(overrides: Partial<MatchesScreenDeps> = {}) {
     push: (path) => log.push(`push ${path}`),
     replace: (path) => log.push(`replace ${path}`),
     choose: (title, message, choices) => {
-      dialog = { title, message, choices };
+      dialog = { title, message, choices: choices ?? [] };
     },
     ...overrides,
   };

@@ -1,14 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
-import { messageOf } from '../data/ApiError';
-import type { Match, User } from '../data/types';
-
-export interface Choice {
-  text: string;
-  style?: 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import { type ApiClient, type Match, messageOf, type User } from '../data';
+import type { DialogButton } from '../platform/dialogs';
 
 export interface MatchesScreenDeps {
   client: Pick<ApiClient, 'listMatches' | 'createMatch' | 'deleteMatch' | 'deleteAccount'>;
@@ -17,7 +10,8 @@ export interface MatchesScreenDeps {
   setTeamName(name: string): Promise<unknown>;
   push(path: string): void;
   replace(path: string): void;
-  choose(title: string, message: string | undefined, choices: Choice[]): void;
+  /** The app's dialog: a title, an optional message and ordered choices (one "OK" when none). */
+  choose(title: string, message?: string, choices?: DialogButton[]): void;
 }
 
 interface SheetState {
@@ -92,17 +86,25 @@ export function useMatchesScreen(deps: MatchesScreenDeps) {
       },
     ]);
 
-  const openAccountMenu = () =>
-    choose('Account', undefined, [
-      { text: 'Clubnaam wijzigen', onPress: () => setTeamSheet({ ...CLOSED, shown: true }) },
-      { text: 'Uitloggen', onPress: () => void logout().catch(() => {}) },
-      {
-        text: 'Account verwijderen',
-        style: 'destructive',
-        onPress: () => setDeleteSheet({ ...CLOSED, shown: true }),
-      },
-      { text: 'Annuleren', style: 'cancel' },
-    ]);
+  const openAccountMenu = useCallback(
+    () =>
+      choose('Account', undefined, [
+        { text: 'Clubnaam wijzigen', onPress: () => setTeamSheet({ ...CLOSED, shown: true }) },
+        {
+          text: 'Uitloggen',
+          onPress: () => {
+            logout().catch(() => choose('Uitloggen mislukt', 'Probeer het opnieuw.'));
+          },
+        },
+        {
+          text: 'Account verwijderen',
+          style: 'destructive',
+          onPress: () => setDeleteSheet({ ...CLOSED, shown: true }),
+        },
+        { text: 'Annuleren', style: 'cancel' },
+      ]),
+    [choose, logout],
+  );
 
   const confirmTeamName = async (name: string) => {
     if (running.current.team) return;

@@ -1,0 +1,59 @@
+import { FlatList, StyleSheet } from 'react-native';
+
+import { DeleteAccountSheet } from '../accounts/DeleteAccountSheet';
+import { TeamNameSheet } from '../accounts/TeamNameSheet';
+import { Button, colors, Empty, Muted, Screen, space } from '../ui';
+import { MatchRow } from './MatchRow';
+import type { MatchesScreenModel } from './useMatchesScreen';
+
+/** The matches list with its button on top and the two account sheets. */
+export function MatchesView({ model }: { model: MatchesScreenModel }) {
+  return (
+    <Screen>
+      <FlatList
+        data={model.list}
+        keyExtractor={(match) => match.id}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <Button title="Nieuwe wedstrijd" full haptic loading={model.creating} onPress={model.newMatch} />
+        }
+        renderItem={({ item }) => (
+          <MatchRow
+            match={item}
+            onPress={() => model.openMatch(item)}
+            onLongPress={() => model.askDeleteMatch(item)}
+          />
+        )}
+        ListEmptyComponent={
+          <Empty
+            title="Nog geen wedstrijden"
+            hint="Start je eerste wedstrijd en deel de live link met je team."
+          />
+        }
+        ListFooterComponent={
+          model.list.length > 0 ? <Muted style={styles.hint}>Houd ingedrukt om te verwijderen.</Muted> : null
+        }
+      />
+      <TeamNameSheet
+        visible={model.teamSheet.shown}
+        current={model.teamName}
+        busy={model.teamSheet.busy}
+        error={model.teamSheet.error}
+        onDismiss={model.dismissTeamName}
+        onConfirm={model.confirmTeamName}
+      />
+      <DeleteAccountSheet
+        visible={model.deleteSheet.shown}
+        busy={model.deleteSheet.busy}
+        error={model.deleteSheet.error}
+        onDismiss={model.dismissDelete}
+        onConfirm={model.confirmDelete}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.md },
+  hint: { color: colors.textFaint, textAlign: 'center', marginTop: space.sm },
+});
