@@ -48,7 +48,9 @@ describe('TeamNameSheet', () => {
 
     await fireEvent.press(save());
     await fireEvent(nameField(), 'submitEditing');
-    expect(props.onConfirm.mock.calls).toEqual(enabled ? [[typed.trim()], [typed.trim()]] : []);
+    expect((props.onConfirm as jest.Mock).mock.calls).toEqual(
+      enabled ? [[typed.trim()], [typed.trim()]] : [],
+    );
   });
 
   it('shows the current name, and refills on reopening and when the name changes while open', async () => {
