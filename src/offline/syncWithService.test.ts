@@ -1,0 +1,281 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startService, type RunningService } from '../../server/src/service';
+import type { ApiClient } from '../data/ApiClient';
+import { createRestClient } from '../data/restClient';
+import type { EventPatch, Match, MatchPatch, NewEvent } from '../data/types';
+import { memorySecretStore } from '../platform/secretStore';
+import { closedPortUrl, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
+import { fakeDevice, waitFor } from '../testing/offlineTestKit';
+import { createLocalStore, type LocalStore } from './localStore';
+import { createOfflineClient, type OfflineClient, type Timers } from './offlineClient';
+
+// Against the reference service. Real timers, shortened a hundredfold so the back-off plays out in
+// seconds while keeping its shape.
+const API = '/api/v1/index.php';
+const SERVICE_DB = 'velmora-service.db';
+const quickTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms / 100),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+jest.setTimeout(30_000);
+
+let dataDir: string;
+let sqlite: NodeSqlite;
+let service: RunningService | undefined;
+let proxy: LoopbackServer | undefined;
+let clients: OfflineClient[];
+const tokens = memorySecretStore();
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+  sqlite = createNodeSqlite();
+  clients = [];
+  tokens.entries.clear();
+});
+
+afterEach(async () => {
+  for (const client of clients) client.close();
+  await proxy?.close();
+  await service?.close();
+  proxy = service = undefined;
+  sqlite.dispose();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function phone(baseUrl: string, store: LocalStore, timeoutMs = 2000): OfflineClient {
+  const device = fakeDevice();
+  const inner = createRestClient({ baseUrl, timeoutMs, tokens });
+  const client = createOfflineClient(inner, { store, timers: quickTimers, net: device.net });
+  clients.push(client);
+  return client;
+}
+
+const NEW_MATCH = { kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90, anonymous: true };
+
+/** What the service should end up holding for one event. */
+interface Expected {
+  kind: string;
+  side: string;
+  minute: number;
+  playerId: string | null;
+  secondaryPlayerId: string | null;
+  note: string | null;
+}
+
+const held = (match: Match) =>
+  new Map(
+    match.events.map((e) => [
+      e.id,
+      {
+        kind: e.kind,
+        side: e.side,
+        minute: e.minute,
+        playerId: e.playerId ?? null,
+        secondaryPlayerId: e.secondaryPlayerId ?? null,
+        note: e.note ?? null,
+      },
+    ]),
+  );
+
+it('records 200 writes across two matches while the service is down and sends them all once it is back', async () => {
+  const port = Number(new URL(await closedPortUrl()).port);
+  service = await startService({ port, dataDir, webRoot: null });
+  const base = `${service.url}${API}`;
+  const store = createLocalStore(sqlite.open);
+  const client = phone(base, store);
+  const matches = [await client.createMatch(NEW_MATCH), await client.createMatch(NEW_MATCH)];
+  await service.close();
+  service = undefined;
+
+  const KINDS = ['goal', 'yellow_card', 'penalty', 'substitution', 'own_goal', 'red_card'];
+  const expected = matches.map(() => new Map<string, Expected>());
+  const addOrder = matches.map(() => [] as string[]);
+  const matchFields = matches.map(() => ({}) as MatchPatch);
+  const clocks = matches.map(() => ({}) as Record<string, unknown>);
+
+  for (let i = 0; i < 200; i++) {
+    const side = i % 2;
+    const { id: matchId } = matches[side];
+    const alive = [...expected[side].keys()];
+    const step = Math.floor(i / 2) % 10;
+    if (step < 5 || alive.length < 2) {
+      const input: NewEvent = { kind: KINDS[i % 6], side: i % 3 ? 'home' : 'away', minute: i % 90 };
+      if (i % 4 === 0) input.note = `Gast ${i}`;
+      const event = await client.addEvent(matchId, input);
+      expected[side].set(event.id, {
+        kind: input.kind,
+        side: input.side,
+        minute: input.minute,
+        playerId: null,
+        secondaryPlayerId: null,
+        note: input.note ?? null,
+      });
+      addOrder[side].push(event.id);
+    } else if (step === 5 || step === 6) {
+      const target = alive[i % alive.length];
+      const patch: EventPatch = step === 5 ? { minute: (i * 7) % 90, playerId: `p${i}` } : { note: null };
+      await client.updateEvent(matchId, target, patch);
+      Object.assign(expected[side].get(target)!, patch);
+    } else if (step === 7) {
+      await client.deleteEvent(matchId, alive[0]);
+      expected[side].delete(alive[0]);
+    } else if (step === 8) {
+      const patch: MatchPatch = { homeName: `Thuis ${i}`, finished: i % 4 === 0 };
+      await client.updateMatch(matchId, patch);
+      Object.assign(matchFields[side], patch);
+    } else {
+      const running = i % 3 === 0;
+      const clock = {
+        baseElapsed: i * 10,
+        running,
+        half: i < 100 ? 1 : 2,
+        startedAt: running ? 1_000 + i : null,
+      } as const;
+      await client.updateClock(matchId, clock);
+      Object.assign(clocks[side], clock);
+    }
+  }
+  expect(await store.pendingCount()).toBe(200);
+
+  service = await startService({ port, dataDir, webRoot: null });
+  await waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue', 20_000);
+  expect(await store.failedCount()).toBe(0);
+
+  const reader: ApiClient = createRestClient({ baseUrl: base, tokens });
+  const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
+  try {
+    for (const side of [0, 1]) {
+      const match = (await reader.getMatch(matches[side].id))!;
+      expect(held(match)).toEqual(expected[side]);
+      expect(match).toMatchObject(matchFields[side]);
+      // Sent one by one in the order recorded: the service's creation times follow that order.
+      const times = addOrder[side]
+        .filter((id) => expected[side].has(id))
+        .map((id) => {
+          return match.events.find((e) => e.id === id)!.createdAt;
+        });
+      expect(times).toEqual([...times].sort());
+      const clock = db
+        .prepare('SELECT base_elapsed, running, half, started_at FROM clocks WHERE match_id = ?')
+        .get(matches[side].id);
+      const last = clocks[side] as {
+        baseElapsed: number;
+        running: boolean;
+        half: number;
+        startedAt: number | null;
+      };
+      expect(clock).toEqual({
+        base_elapsed: last.baseElapsed,
+        running: last.running ? 1 : 0,
+        half: last.half,
+        started_at: last.startedAt,
+      });
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({
+      n: expected[0].size + expected[1].size,
+    });
+  } finally {
+    db.close();
+  }
+});
+
+/** Sets up a match holding one event, for the cases where a write reaches the service twice. */
+async function matchWithEvent(client: ApiClient, store: LocalStore) {
+  const match = await client.createMatch(NEW_MATCH);
+  const kept = await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the first event stored');
+  return { match, kept };
+}
+
+const writes: [string, (client: ApiClient, matchId: string, keptId: string) => Promise<unknown>, number][] = [
+  [
+    'a new event',
+    (client, matchId) => client.addEvent(matchId, { kind: 'penalty', side: 'away', minute: 9 }),
+    2,
+  ],
+  ['a deletion', (client, matchId, keptId) => client.deleteEvent(matchId, keptId), 0],
+];
+
+it.each(writes)('applies %s once when its answer comes after the time-out', async (_, write, eventsAfter) => {
+  service = await startService({ port: 0, dataDir, webRoot: null });
+  const target = service.url;
+  let delaying = false;
+  let delayed = 0;
+  // Forwards to the service, which applies the write, but holds the answer past the phone's time-out.
+  proxy = await startLoopbackServer(async (req) => {
+    const answer = await fetch(target + req.path, {
+      method: req.method,
+      headers: Object.fromEntries(
+        Object.entries(req.headers).filter(([name]) => /^(accept|content-type|authorization|x-)/i.test(name)),
+      ) as Record<string, string>,
+      body: req.rawBody === '' ? undefined : req.rawBody,
+    });
+    const text = await answer.text();
+    const late = delaying && req.method !== 'GET' && delayed++ === 0;
+    return {
+      status: answer.status,
+      body: answer.status === 204 ? undefined : text,
+      delayMs: late ? 600 : 0,
+    };
+  });
+  const store = createLocalStore(sqlite.open);
+  const client = phone(`${proxy.url}${API}`, store, 200);
+  const { match, kept } = await matchWithEvent(client, store);
+
+  delaying = true;
+  await write(client, match.id, kept.id);
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the write confirmed');
+
+  expect(delayed).toBeGreaterThanOrEqual(2);
+  expect((await store.pending()).length + (await store.failedCount())).toBe(0);
+  const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
+  expect(db.prepare('SELECT COUNT(*) AS n FROM events WHERE match_id = ?').get(match.id)).toEqual({
+    n: eventsAfter,
+  });
+  db.close();
+});
+
+it.each(writes)(
+  'applies %s once when the app stopped after sending it but before forgetting it',
+  async (_, write, eventsAfter) => {
+    service = await startService({ port: 0, dataDir, webRoot: null });
+    const base = `${service.url}${API}`;
+    const store = createLocalStore(sqlite.open);
+    const first = phone(base, store);
+    const { match, kept } = await matchWithEvent(first, store);
+    first.close();
+
+    // The run that is stopped: its removal of the sent row never happens.
+    let sent = false;
+    const stopping: LocalStore = {
+      ...store,
+      remove: () => {
+        sent = true;
+        return new Promise<void>(() => undefined);
+      },
+    };
+    const stopped = phone(base, stopping);
+    await write(stopped, match.id, kept.id);
+    await waitFor(() => sent, 'the write sent');
+    stopped.close();
+    sqlite.closeAll();
+
+    const restarted = createLocalStore(sqlite.open);
+    expect(await restarted.pendingCount()).toBe(1);
+    phone(base, restarted);
+    await waitFor(async () => (await restarted.pendingCount()) === 0, 'the write sent again');
+    expect(await restarted.failedCount()).toBe(0);
+
+    const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM events WHERE match_id = ?').get(match.id)).toEqual({
+      n: eventsAfter,
+    });
+    db.close();
+  },
+);
