@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MatchEvent, Player } from '../data';
 import { colors, radius, space, tabularNums, type } from '../ui';
-import { type TagTone, type TaggedLine, timelineRowOf } from './timelineRow';
+import { type TagTone, type TaggedLine, timelineRowOf } from './timelineRowContent';
 
 /** Width of the centre column with the minute chip; the key line leaves the same gap. */
 export const CENTRE_WIDTH = 56;

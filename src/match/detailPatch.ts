@@ -1,4 +1,4 @@
-import type { EventPatch, MatchEvent } from '../data/types';
+import type { EventPatch, MatchEvent } from '../data';
 
 /**
  * The patch for an event sheet answer, or null when nothing changed. Passing players sets both:

@@ -1,4 +1,4 @@
-import type { Match, Score } from '../data/types';
+import type { Match, Score } from '../data';
 
 export function shareMessage(match: Match, origin: string): string {
   return `Volg ${match.homeName} - ${match.awayName} live: ${origin}/watch/${match.shareToken}`;

@@ -1,7 +1,7 @@
 // A scripted data client and device stand-ins for match screen tests: every call is logged, any
 // call can be made to fail, and the dialogs shown can be answered by button text.
 import { ApiError } from '../data/ApiError';
-import type { Match, MatchEvent, Player } from '../data/types';
+import type { Match, MatchEvent, Player } from '../data';
 import type { RefusedWrite } from './syncTexts';
 import type { Choice, MatchScreenDeps, SyncCounts } from './useMatchScreen';
 

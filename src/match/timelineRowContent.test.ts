@@ -1,5 +1,5 @@
-import type { MatchEvent, Player } from '../data/types';
-import { timelineRowOf } from './timelineRow';
+import type { MatchEvent, Player } from '../data';
+import { timelineRowOf } from './timelineRowContent';
 import { timelineOrder } from './timelineOrder';
 
 const squad: Player[] = [

@@ -1,4 +1,4 @@
-import type { MatchEvent, Player } from '../data/types';
+import type { MatchEvent, Player } from '../data';
 import { kindIcon, kindLabel } from './eventLabels';
 
 export type TagTone = 'out' | 'in' | 'side' | 'faint';

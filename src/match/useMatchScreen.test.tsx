@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { Match, Player } from '../data/types';
+import type { Match, Player } from '../data';
 import { scriptedMatchDeps, testEvent, testMatch, type ScriptedMatchDeps } from './scriptedMatchDeps';
 import { type ScreenClock, useMatchScreen } from './useMatchScreen';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient, EventPatch, Match, MatchEvent, MatchPatch, Player, Side, User } from '../data';
+// Pure helpers taken from their own modules: loading the facade would start the app's data layer.
 import { messageOf } from '../data/ApiError';
 import { scoreOf } from '../data/score';
-import type { EventPatch, Match, MatchEvent, MatchPatch, Player, Side, User } from '../data/types';
 import { detailPatch, patchedEvent } from './detailPatch';
 import { halfLength } from './halfTime';
 import { finalScoreMessage, shareMessage } from './matchTexts';
