@@ -5,7 +5,7 @@ import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { MatchRecorder } from './MatchRecorder';
 import { renderInSheetHost } from './renderInSheetHost';
 import { scriptedMatchDeps, type ScriptedMatchDeps, testEvent, testMatch } from './scriptedMatchDeps';
-import * as rows from './timelineRow';
+import * as rows from './timelineRowContent';
 import type { ClockDeps } from './useMatchClock';
 
 function clockDeps(stored?: object): ClockDeps {
