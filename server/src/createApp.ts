@@ -106,12 +106,14 @@ export function createApp(options: AppOptions): FastifyInstance {
   });
 
   const sessions = createSessions(db);
+  let writes = 0;
   const context: ServiceContext = {
     db,
     sessions,
     mailer: options.mailer,
     authLimiter: createRateLimiter(options.rateLimit),
     publicOrigin: options.publicOrigin,
+    writeCount: () => writes,
     logError: options.logError,
   };
   const reset = createPasswordReset(db, sessions, options.mailer, options.publicOrigin);
@@ -133,6 +135,12 @@ export function createApp(options: AppOptions): FastifyInstance {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
     }
+  });
+
+  // Counted after the handler has written and before the answer leaves, so a client that reads
+  // after its own write never gets a cached answer from before it.
+  app.addHook('onSend', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') writes += 1;
   });
 
   app.removeAllContentTypeParsers();

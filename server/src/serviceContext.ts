@@ -14,6 +14,8 @@ export interface ServiceContext {
   authLimiter: RateLimiter;
   /** The origin put in mailed links; known once the service listens. */
   publicOrigin(): string;
+  /** Rises after every request that may have changed data; cached reads are valid while it stands. */
+  writeCount(): number;
   /** Unexpected failures, for the operator; never sent to a client. */
   logError(error: unknown): void;
 }

@@ -125,6 +125,15 @@ describe('live view caching', () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(etag);
     expect(changed.body.events).toHaveLength(1);
+
+    // A change outside the match (a squad player's name) shows at once too.
+    const { body: player } = await service.call('POST', '/players', { token, body: { name: 'Jan' } });
+    await service.call('PATCH', `/matches/${match.id}/events/g1`, { token, body: { playerId: player.id } });
+    expect((await service.call('GET', `/watch/${match.shareToken}`)).body.events[0].playerName).toBe('Jan');
+    await service.call('PATCH', `/players/${player.id}`, { token, body: { name: 'Jan de Vries' } });
+    expect((await service.call('GET', `/watch/${match.shareToken}`)).body.events[0].playerName).toBe(
+      'Jan de Vries',
+    );
     // Private answers are never stored by a cache.
     expect((await service.call('GET', `/matches/${match.id}`, { token })).headers.get('cache-control')).toBe(
       'no-store',

@@ -22,14 +22,18 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   });
 }
 
+const CACHE_ENTRIES_MAX = 1000;
+
 export function watchRoutes(app: FastifyInstance, context: ServiceContext, queries: MatchQueries): void {
   const { db } = context;
   const byShareToken = db.prepare('SELECT * FROM matches WHERE share_token = ?');
   const squadNames = db.prepare('SELECT id, name FROM players WHERE user_id = ?');
+  // A crowd asks for the same few matches; each answer is built once per change of any data.
+  const cache = new Map<string, { writeCount: number; body: string; etag: string }>();
 
-  app.get<{ Params: Params }>('/watch/:token', async (request, reply) => {
-    const match = byShareToken.get(request.params.token) as MatchRow | undefined;
-    if (!match) throw new HttpError(404, MESSAGES.matchNotFound);
+  function build(token: string): { body: string; etag: string } | null {
+    const match = byShareToken.get(token) as MatchRow | undefined;
+    if (!match) return null;
     const names = new Map<string, string>();
     if (match.owner_id) {
       for (const row of squadNames.all(match.owner_id) as { id: string; name: string }[]) {
@@ -37,7 +41,27 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext, queri
       }
     }
     const body = JSON.stringify(watchRecord(match, queries.events(match.id), names));
-    const etag = etagOf(body);
+    return { body, etag: etagOf(body) };
+  }
+
+  function answerFor(token: string): { body: string; etag: string } | null {
+    const writeCount = context.writeCount();
+    const cached = cache.get(token);
+    if (cached && cached.writeCount === writeCount) return cached;
+    const answer = build(token);
+    if (!answer) {
+      cache.delete(token);
+      return null;
+    }
+    if (cache.size >= CACHE_ENTRIES_MAX) cache.clear();
+    cache.set(token, { ...answer, writeCount });
+    return answer;
+  }
+
+  app.get<{ Params: Params }>('/watch/:token', async (request, reply) => {
+    const answer = answerFor(request.params.token);
+    if (!answer) throw new HttpError(404, MESSAGES.matchNotFound);
+    const { body, etag } = answer;
     reply.header('ETag', etag).header('Cache-Control', WATCH_CACHE_CONTROL);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(body);
