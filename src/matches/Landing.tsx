@@ -1,9 +1,7 @@
-import { Text, View } from 'react-native';
+import { api, localStore } from '../data';
+import { LandingScreen } from './LandingScreen';
 
+/** The route "/": the start screen on the app's own data client and match cache. */
 export function Landing() {
-  return (
-    <View>
-      <Text>Velmora</Text>
-    </View>
-  );
+  return <LandingScreen client={api} cache={localStore} />;
 }

@@ -1,5 +1,39 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../accounts/AuthProvider';
+import { api, localStore } from '../data';
+import { secureStore } from '../platform/secureStore';
+import { colors } from '../ui';
+import { DialogHost } from '../ui/DialogHost';
+import { headerLook } from './headerLook';
+
+const clearCachedMatches = () => localStore.clearCachedMatches();
+
+/** The top of the screen tree: gestures, safe-area insets, the session and the app's screen stack. */
 export function RootLayout() {
-  return <Stack />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider client={api} tokens={secureStore} clearCachedMatches={clearCachedMatches}>
+          <StatusBar style="light" />
+          <Stack screenOptions={{ ...headerLook, contentStyle: { backgroundColor: colors.bg } }}>
+            <Stack.Screen name="index" options={{ headerShown: false }} />
+            <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="match/[id]" options={{ title: 'Wedstrijd', headerBackTitle: 'Terug' }} />
+            <Stack.Screen name="watch/[token]" options={{ title: 'Live' }} />
+          </Stack>
+          <DialogHost />
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

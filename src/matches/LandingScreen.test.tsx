@@ -1,0 +1,193 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
+import type { Match, MatchEvent, NewMatch } from '../data/types';
+import { memorySecretStore } from '../platform/secretStore';
+import { LandingScreen } from './LandingScreen';
+
+function goal(side: 'home' | 'away', id: string): MatchEvent {
+  return { id, kind: 'goal', side, minute: 10, createdAt: '2026-01-01T10:00:00Z', synced: true };
+}
+
+function match(id: string, fields: Partial<Match> = {}): Match {
+  return {
+    id,
+    kind: 'match',
+    homeName: 'Thuis',
+    awayName: 'Uit',
+    duration: 90,
+    ownerId: null,
+    creatorToken: null,
+    shareToken: `share-${id}`,
+    events: [],
+    finished: false,
+    ...fields,
+  };
+}
+
+const signedOut: SessionDeps = {
+  client: {
+    me: async () => null,
+    login: () => Promise.reject(new Error('niet nodig')),
+    register: () => Promise.reject(new Error('niet nodig')),
+    logout: async () => {},
+    updateTeamName: () => Promise.reject(new Error('niet nodig')),
+  },
+  tokens: memorySecretStore(),
+  clearCachedMatches: async () => {},
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  cached?: () => Promise<Match[]>;
+  createMatch?: (input: NewMatch) => Promise<Match>;
+  session?: SessionDeps;
+}
+
+async function open({
+  cached = async () => [],
+  createMatch = async () => match('new'),
+  session = signedOut,
+}: Setup = {}) {
+  const client = { createMatch: jest.fn(createMatch) };
+  const Wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider {...session}>{children}</AuthProvider>
+  );
+  const rendered = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <LandingScreen client={client} cache={{ cachedMatches: cached }} />,
+      'match/[id]': () => <Text>Wedstrijdscherm</Text>,
+      '(tabs)/matches': () => <Text>Mijn wedstrijden</Text>,
+      '(auth)/login': () => <Text>Inlogscherm</Text>,
+    },
+    { initialUrl: '/', wrapper: Wrapper },
+  );
+  await rendered;
+  await act(async () => {});
+  return { client, pathname: () => rendered.getPathname() };
+}
+
+describe('the resume button', () => {
+  it.each<[string, Match[], string | null]>([
+    ['an untouched quick match is not offered', [match('a')], null],
+    [
+      'default names with two home goals show the score',
+      [match('a', { events: [goal('home', 'e1'), goal('home', 'e2')] })],
+      'Verder met je wedstrijd (2 - 0)',
+    ],
+    [
+      'a changed home name shows the names, even without events',
+      [match('a', { homeName: 'DVC' })],
+      'Verder met DVC - Uit',
+    ],
+    ['a finished quick match is not offered', [match('a', { homeName: 'DVC', finished: true })], null],
+    ["a signed-in user's match is not offered", [match('a', { homeName: 'DVC', ownerId: 'u1' })], null],
+    [
+      'of two used quick matches the most recently cached wins',
+      [match('new', { awayName: 'Ajax' }), match('old', { homeName: 'Oud' })],
+      'Verder met Thuis - Ajax',
+    ],
+    [
+      'an unused match in front does not hide a used one',
+      [match('fresh'), match('used', { awayName: 'Ajax' })],
+      'Verder met Thuis - Ajax',
+    ],
+  ])('%s', async (_, cached, title) => {
+    await open({ cached: async () => cached });
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons).toEqual(title ? ['Start wedstrijd', title, 'Inloggen'] : ['Start wedstrijd', 'Inloggen']);
+  });
+
+  it('shows no button and no message when the cache cannot be read', async () => {
+    await open({ cached: () => Promise.reject(new Error('kapot')) });
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('opens the offered match and offers the same one on coming back, without reading the cache again', async () => {
+    const cached = jest.fn(async () => [match('m7', { homeName: 'DVC' })]);
+    const { pathname } = await open({ cached });
+    expect(cached).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Verder met DVC - Uit' }));
+    expect(pathname()).toBe('/match/m7');
+
+    await act(async () => router.back());
+    expect(pathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Verder met DVC - Uit' })).toBeOnTheScreen();
+    expect(cached).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start screen', () => {
+  it('shows the wordmark, the tagline and the footnote, and leads to signing in', async () => {
+    const { pathname } = await open();
+    expect(screen.getByText('Velmora')).toBeOnTheScreen();
+    expect(screen.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Zonder account starten kan ook—je krijgt meteen een deelbare link.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
+    expect(pathname()).toBe('/login');
+  });
+
+  it('spins while the stored sign-in is restored, then sends a signed-in user to the matches list', async () => {
+    const me = deferred<{ id: string; username: string; email: string }>();
+    const session = {
+      ...signedOut,
+      tokens: memorySecretStore({ 'vm.session.token': 't' }),
+      client: { ...signedOut.client, me: () => me.promise },
+    };
+    const { pathname } = await open({ session, cached: async () => [match('a', { homeName: 'DVC' })] });
+    expect(screen.getByLabelText('Bezig met laden')).toBeOnTheScreen();
+    expect(screen.queryByText('Velmora')).toBeNull();
+
+    await act(async () => me.resolve({ id: 'u1', username: 'ann', email: 'a@b.nl' }));
+    expect(pathname()).toBe('/matches');
+    expect(screen.getByText('Mijn wedstrijden')).toBeOnTheScreen();
+  });
+});
+
+describe('starting a quick match', () => {
+  it('creates one anonymous match however often the button is pressed, and opens it', async () => {
+    const created = deferred<Match>();
+    const { client, pathname } = await open({ createMatch: () => created.promise });
+    const start = screen.getByRole('button', { name: 'Start wedstrijd' });
+    await fireEvent.press(start);
+    await fireEvent.press(start);
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).toBeBusy();
+
+    await act(async () => created.resolve(match('q1')));
+    expect(client.createMatch).toHaveBeenCalledTimes(1);
+    expect(client.createMatch).toHaveBeenCalledWith({
+      kind: 'match',
+      homeName: 'Thuis',
+      awayName: 'Uit',
+      duration: 90,
+      anonymous: true,
+    });
+    expect(pathname()).toBe('/match/q1');
+  });
+
+  it('stays put without a message when the service cannot be reached, and can be pressed again', async () => {
+    const { client, pathname } = await open({
+      createMatch: () => Promise.reject(new Error('Geen verbinding')),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(pathname()).toBe('/');
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(client.createMatch).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,61 @@
+import { Redirect, useRouter } from 'expo-router';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../accounts/useAuth';
+import { Body, Button, colors, Screen, space, type } from '../ui';
+import { resumeTitle } from './resumeCandidate';
+import { type LandingDeps, useLanding } from './useLanding';
+
+/** The start screen, with its data sources handed in. */
+export function LandingScreen({ client, cache }: Omit<LandingDeps, 'push'>) {
+  const router = useRouter();
+  const { user, loading } = useAuth();
+  const { busy, candidate, startQuickMatch } = useLanding({ client, cache, push: router.push });
+  const insets = useSafeAreaInsets();
+
+  if (loading) {
+    return (
+      <Screen style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Bezig met laden" />
+      </Screen>
+    );
+  }
+  if (user) return <Redirect href="/(tabs)/matches" />;
+
+  return (
+    <Screen
+      style={[styles.screen, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
+    >
+      <View style={styles.brand}>
+        <Text style={styles.wordmark}>Velmora</Text>
+        <Body style={styles.tagline}>Volg en deel je wedstrijd live, vanaf de zijlijn.</Body>
+      </View>
+      <View style={styles.actions}>
+        <Button title="Start wedstrijd" haptic full loading={busy} onPress={startQuickMatch} />
+        {candidate ? (
+          <Button
+            title={resumeTitle(candidate)}
+            variant="secondary"
+            full
+            onPress={() => router.push(`/match/${candidate.id}`)}
+          />
+        ) : null}
+        <Button title="Inloggen" variant="secondary" full onPress={() => router.push('/(auth)/login')} />
+        <Text style={styles.footnote}>
+          Zonder account starten kan ook—je krijgt meteen een deelbare link.
+        </Text>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  screen: { paddingHorizontal: space.xl },
+  brand: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  wordmark: { fontSize: 48, fontWeight: '900', color: colors.primary, letterSpacing: -1 },
+  tagline: { color: colors.textMuted, textAlign: 'center' },
+  actions: { gap: space.md },
+  footnote: { ...type.caption, color: colors.textFaint, textAlign: 'center' },
+});

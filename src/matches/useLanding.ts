@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ApiClient, LocalStore, Match } from '../data';
+import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
+
+export interface LandingDeps {
+  client: Pick<ApiClient, 'createMatch'>;
+  cache: Pick<LocalStore, 'cachedMatches'>;
+  push(path: string): void;
+}
+
+/** The start screen's own state: the quick match being created and the cached one to resume. */
+export function useLanding({ client, cache, push }: LandingDeps) {
+  const [busy, setBusy] = useState(false);
+  const creating = useRef(false);
+  const [candidate, setCandidate] = useState<Match | null>(null);
+
+  // Looked for once per creation of the screen, while the session may still be restoring.
+  const cacheRef = useRef(cache);
+  useEffect(() => {
+    let shown = true;
+    Promise.resolve()
+      .then(() => cacheRef.current.cachedMatches())
+      .then(
+        (matches) => {
+          if (shown) setCandidate(resumeCandidate(matches));
+        },
+        () => {
+          // No cache, no offer; nothing to tell.
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const startQuickMatch = useCallback(async () => {
+    if (creating.current) return;
+    creating.current = true;
+    setBusy(true);
+    try {
+      const match = await client.createMatch({
+        kind: 'match',
+        homeName: QUICK_HOME,
+        awayName: QUICK_AWAY,
+        duration: 90,
+        anonymous: true,
+      });
+      push(`/match/${match.id}`);
+    } catch {
+      // Creating needs the service; without it the screen simply stays as it was.
+    } finally {
+      creating.current = false;
+      setBusy(false);
+    }
+  }, [client, push]);
+
+  return { busy, candidate, startQuickMatch };
+}

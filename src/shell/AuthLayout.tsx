@@ -1,0 +1,25 @@
+import { Stack } from 'expo-router';
+
+import { colors } from '../ui';
+import { BackToStart } from './BackToStart';
+
+const backToStart = () => <BackToStart />;
+
+/** The nested stack of the three sign-in screens. */
+export function AuthLayout() {
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.bg },
+        headerTintColor: colors.text,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: colors.bg },
+        headerBackTitle: 'Terug',
+      }}
+    >
+      <Stack.Screen name="login" options={{ title: 'Inloggen', headerLeft: backToStart }} />
+      <Stack.Screen name="register" options={{ title: 'Account maken' }} />
+      <Stack.Screen name="forgot" options={{ title: 'Wachtwoord vergeten' }} />
+    </Stack>
+  );
+}
