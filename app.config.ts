@@ -2,8 +2,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Shared live links ("{origin}/watch/{token}") open the app where it is installed.
 const liveOrigin = (process.env.EXPO_PUBLIC_LIVE_ORIGIN || 'http://localhost:8080').replace(/\/+$/, '');
-const liveHost = new URL(liveOrigin).host;
-const linksVerifiable = liveOrigin.startsWith('https://');
+const liveUrl = new URL(liveOrigin);
+const liveHost = liveUrl.host;
+const linksVerifiable = liveUrl.protocol === 'https:';
+// Android opens the live links of an https origin without asking once the domain is verified; a
+// plain-http origin (a test set-up) still gets the links, through the chooser.
+const liveLinkData = {
+  scheme: liveUrl.protocol.replace(':', ''),
+  host: liveUrl.hostname,
+  ...(liveUrl.port ? { port: liveUrl.port } : {}),
+  pathPrefix: '/watch/',
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -21,16 +30,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'app.velmora',
-    intentFilters: linksVerifiable
-      ? [
-          {
-            action: 'VIEW',
-            autoVerify: true,
-            data: [{ scheme: 'https', host: liveHost, pathPrefix: '/watch/' }],
-            category: ['BROWSABLE', 'DEFAULT'],
-          },
-        ]
-      : [],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: linksVerifiable,
+        data: [liveLinkData],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
