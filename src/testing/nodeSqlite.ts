@@ -39,18 +39,25 @@ export function createNodeSqlite(dir: string = mkdtempSync(join(tmpdir(), 'velmo
 
 /** The same asynchronous face as the app's connection, so the store runs unchanged. */
 function wrap(db: Database.Database): SqlDatabase {
+  // Prepared once per text, as the store issues a handful of fixed statements.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+    return statement;
+  };
   return {
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params = []) {
-      db.prepare(sql).run(...(params as SqlValue[]));
+      prepared(sql).run(...(params as SqlValue[]));
     },
     async all<Row>(sql: string, params: readonly SqlValue[] = []) {
-      return db.prepare(sql).all(...(params as SqlValue[])) as Row[];
+      return prepared(sql).all(...(params as SqlValue[])) as Row[];
     },
     async first<Row>(sql: string, params: readonly SqlValue[] = []) {
-      return (db.prepare(sql).get(...(params as SqlValue[])) as Row | undefined) ?? null;
+      return (prepared(sql).get(...(params as SqlValue[])) as Row | undefined) ?? null;
     },
   };
 }

@@ -1,0 +1,196 @@
+// npm run bench:queue — the write queue's costs on this machine, printed as a table:
+// 1. a queued write (insert and notification) with 10,000 rows already queued, against a bare
+//    insert of the same row into the same SQLite file;
+// 2. draining 1,000 writes to the reference service on loopback, against a plain loop that sends
+//    the same requests one by one;
+// 3. mergePending with 200 queued writes over a match of 300 events.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { startService } from '../../server/src/service';
+import type { ApiClient } from '../data/ApiClient';
+import { createRestClient } from '../data/restClient';
+import type { Match, MatchEvent } from '../data/types';
+import { memorySecretStore } from '../platform/secretStore';
+import { createNodeSqlite } from '../testing/nodeSqlite';
+import { localId } from './localId';
+import { createLocalStore, DATABASE_NAME } from './localStore';
+import { createOfflineClient, type Timers } from './offlineClient';
+import type { WriteOp } from './queueTypes';
+
+const API = '/api/v1/index.php';
+
+/** Timers that never fire: the benchmark drives every pass itself. */
+const stillTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };
+
+const never = () => new Promise<never>(() => undefined);
+/** A wrapped client whose sends never finish, so a drain holds at the head and costs nothing. */
+const stalled = new Proxy({} as ApiClient, { get: () => never });
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p99: at(0.99) };
+}
+
+const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
+type AddOp = Extract<WriteOp, { kind: 'addEvent' }>;
+
+const addBody = (matchId: string, i: number): AddOp => ({
+  kind: 'addEvent',
+  matchId,
+  body: {
+    id: localId(),
+    kind: 'goal',
+    side: i % 2 ? 'home' : 'away',
+    minute: i % 90,
+    playerId: null,
+    secondaryPlayerId: null,
+    note: null,
+  },
+});
+
+async function queuedWrite() {
+  const sqlite = createNodeSqlite();
+  const store = createLocalStore(sqlite.open);
+  // 10,000 rows over 20 matches; the measured match holds 500 of them.
+  for (let i = 0; i < 10_000; i++) await store.enqueue(addBody(`m${i % 20}`, i));
+  const client = createOfflineClient(stalled, { store, timers: stillTimers });
+  client.onPendingChange(() => undefined, 'm0');
+
+  const rounds = 2000;
+  const queued: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await client.addEvent('m0', { kind: 'goal', side: 'home', minute: i % 90 });
+    queued.push(performance.now() - start);
+  }
+
+  const raw = new Database(join(sqlite.dir, DATABASE_NAME));
+  const insert = raw.prepare(
+    'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
+  );
+  const bare: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const op = JSON.stringify(addBody('m0', i));
+    const start = performance.now();
+    insert.run('m0', op, Date.now());
+    bare.push(performance.now() - start);
+  }
+  raw.close();
+  client.close();
+  sqlite.dispose();
+  return { queued: stats(queued), bare: stats(bare) };
+}
+
+async function drain() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const service = await startService({ port: 0, dataDir, webRoot: null });
+  const tokens = memorySecretStore();
+  const rest = createRestClient({ baseUrl: service.url + API, tokens });
+  const NEW_MATCH = { kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90, anonymous: true };
+  const [queuedMatch, loopMatch] = [await rest.createMatch(NEW_MATCH), await rest.createMatch(NEW_MATCH)];
+  const count = 1000;
+
+  const sqlite = createNodeSqlite();
+  const store = createLocalStore(sqlite.open);
+  const client = createOfflineClient(rest, { store, timers: stillTimers });
+  // Warm both paths (JIT, the service's statements, the HTTP connection) before timing.
+  for (let i = 0; i < 100; i++) await rest.addEvent(loopMatch.id, addBody(loopMatch.id, i).body);
+
+  // Passes one after the other; in the app the passes after the first wait for a trigger.
+  const queuedRun = async () => {
+    for (let i = 0; i < count; i++) await store.enqueue(addBody(queuedMatch.id, i));
+    const start = performance.now();
+    while ((await store.pendingCount()) > 0) await client.drainOnce();
+    return performance.now() - start;
+  };
+  const loopRun = async () => {
+    const ops = Array.from({ length: count }, (_, i) => addBody(loopMatch.id, i));
+    const start = performance.now();
+    for (const op of ops) await rest.addEvent(op.matchId, op.body);
+    return performance.now() - start;
+  };
+  // Alternated, best of three each, so neither side pays for the other's warm-up or a GC pause.
+  const queuedTimes: number[] = [];
+  const loopTimes: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    loopTimes.push(await loopRun());
+    queuedTimes.push(await queuedRun());
+  }
+  const queuedMs = Math.min(...queuedTimes);
+  const loopMs = Math.min(...loopTimes);
+
+  client.close();
+  sqlite.dispose();
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return { queuedMs, loopMs, count };
+}
+
+async function merge() {
+  const sqlite = createNodeSqlite();
+  const store = createLocalStore(sqlite.open);
+  const events: MatchEvent[] = Array.from({ length: 300 }, (_, i) => ({
+    id: `e${i}`,
+    kind: 'goal',
+    side: 'home',
+    minute: i % 90,
+    createdAt: new Date(1_700_000_000_000 + i).toISOString(),
+    synced: true,
+  }));
+  const match: Match = {
+    id: 'm1',
+    kind: 'match',
+    homeName: 'Thuis',
+    awayName: 'Uit',
+    duration: 90,
+    ownerId: null,
+    creatorToken: null,
+    shareToken: 's1',
+    events,
+    finished: false,
+  };
+  for (let i = 0; i < 200; i++) {
+    await store.enqueue(
+      i % 2
+        ? addBody('m1', i)
+        : { kind: 'updateEvent', matchId: 'm1', eventId: `e${i}`, body: { minute: 45 } },
+    );
+  }
+  const client = createOfflineClient(stalled, { store, timers: stillTimers });
+  const samples: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const start = performance.now();
+    await client.mergePending(match);
+    samples.push(performance.now() - start);
+  }
+  client.close();
+  sqlite.dispose();
+  return stats(samples);
+}
+
+async function main() {
+  const write = await queuedWrite();
+  const sent = await drain();
+  const merged = await merge();
+  const rows = [
+    [
+      'Queued write, 10,000 rows queued (median / p99)',
+      `${us(write.queued.median)} / ${us(write.queued.p99)}`,
+    ],
+    ['Bare insert of the same row (median / p99)', `${us(write.bare.median)} / ${us(write.bare.p99)}`],
+    ['Ratio of medians', `${(write.queued.median / write.bare.median).toFixed(1)}×`],
+    [`Drain ${sent.count} writes to the service`, `${sent.queuedMs.toFixed(0)} ms`],
+    [`Plain loop, same ${sent.count} requests`, `${sent.loopMs.toFixed(0)} ms`],
+    ['Ratio', `${(sent.queuedMs / sent.loopMs).toFixed(2)}×`],
+    ['mergePending, 200 queued over 300 events (median / p99)', `${us(merged.median)} / ${us(merged.p99)}`],
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
+  for (const [name, value] of rows) process.stdout.write(`${name.padEnd(width)}  ${value}\n`);
+}
+
+void main();
