@@ -23,7 +23,6 @@ export const Pitch = memo(function Pitch({ lineup, onSlot }: PitchProps) {
   return (
     <View style={styles.field}>
       <View style={styles.halfway} />
-      <View style={styles.circle} />
       {pitchRows(lineup.formation).map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map((slot) => {
@@ -58,22 +57,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     borderWidth: 2,
     borderColor: MARKING,
+    minHeight: 440,
     paddingVertical: space.lg,
-    gap: space.xl,
+    justifyContent: 'space-evenly',
     overflow: 'hidden',
   },
   halfway: { position: 'absolute', left: 0, right: 0, top: '50%', height: 2, backgroundColor: MARKING },
-  circle: {
-    position: 'absolute',
-    alignSelf: 'center',
-    top: '50%',
-    width: 96,
-    height: 96,
-    marginTop: -47,
-    borderRadius: radius.pill,
-    borderWidth: 2,
-    borderColor: MARKING,
-  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   position: { alignItems: 'center', width: 72, gap: space.xs },
   pressed: { opacity: 0.6 },
