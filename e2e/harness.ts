@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type RunningService, startService } from '../server/src/service';
+
+const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+
+/** Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium niet gevonden: installeer het pakket chromium of zet CHROMIUM_PATH.');
+  }
+}
+
+export interface Harness {
+  service: RunningService;
+  /** The service's API base, as the web build uses it. */
+  api: string;
+  browser: Browser;
+  /** A fresh browser profile (own local storage and IndexedDB) with one page. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** The service with a fresh data folder serving the web export, and one Chromium. */
+export async function startHarness(): Promise<Harness> {
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error('Geen web-export in dist/: draai `npm run e2e` (die bouwt hem eerst).');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  const service = await startService({ port: 0, dataDir, webRoot: WEB_ROOT });
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await service.close();
+      throw error;
+    });
+  const contexts: BrowserContext[] = [];
+  return {
+    service,
+    api: `${service.url}/api/v1/index.php`,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ baseURL: service.url });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Registers an account straight on the service and answers its session token. */
+export async function registerAccount(api: string, username: string): Promise<string> {
+  const answer = await fetch(`${api}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, email: `${username}@club.nl`, password: 'geheim-wachtwoord' }),
+  });
+  if (!answer.ok) throw new Error(`registreren mislukt: ${answer.status}`);
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error('registreren gaf geen token');
+  return body.token;
+}
