@@ -97,11 +97,13 @@ export function createApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(options.requestTimeoutMs / 4))),
     },
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_error, _request, reply) => {
+    // An over-long id or token names nothing that exists: 404, which the app reads as "not there".
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
       (reply as FastifyReply)
-        .code(400)
+        .code(tooLong ? 404 : 400)
         .header('Cache-Control', 'no-store')
-        .send(errorBody(MESSAGES.badRequest));
+        .send(errorBody(tooLong ? MESSAGES.notFound : MESSAGES.badRequest));
     },
   });
 

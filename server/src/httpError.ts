@@ -22,6 +22,7 @@ export const MESSAGES = {
   tooLarge: 'De aanvraag is te groot.',
   notJson: 'Stuur de gegevens als JSON.',
   unknownRoute: 'Deze route bestaat niet.',
+  notFound: 'Niet gevonden.',
   busy: 'De server is even bezet. Probeer het zo opnieuw.',
   overloaded: 'De server is even overbelast. Probeer het zo opnieuw.',
   slowRequest: 'De aanvraag duurde te lang. Probeer het opnieuw.',

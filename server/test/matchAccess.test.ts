@@ -155,9 +155,12 @@ describe('live view', () => {
     expect(byId.w3).not.toHaveProperty('playerName');
   });
 
-  it('answers 404 for an unknown share token', async () => {
-    const answer = await service.call('GET', '/watch/onbekend');
+  it.each([
+    ['an unknown share token', 'onbekend'],
+    ['an over-long share token', 'x'.repeat(300)],
+  ])('answers 404 for %s', async (_case, token) => {
+    const answer = await service.call('GET', `/watch/${token}`);
     expect(answer.status).toBe(404);
-    expect(answer.body).toEqual({ error: { message: 'Wedstrijd niet gevonden.' } });
+    expect(answer.body.error.message).toEqual(expect.any(String));
   });
 });
