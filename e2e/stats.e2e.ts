@@ -1,0 +1,101 @@
+import type { Page } from 'playwright-core';
+
+import { type Harness, registerAccount, startHarness } from './harness';
+import { eventually } from './matchHelpers';
+import { callApi, openSignedIn } from './signedIn';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+const STARTERS = ['Anna', 'Bram', 'Cas', 'Daan', 'Eva', 'Femke'];
+
+/** A squad row of the match screen's event sheet: a number badge, then the name. */
+const squadRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
+
+it('counts appearances, starts, minutes and goals of a match with a line-up, a substitution and goals', async () => {
+  const token = await registerAccount(harness.api, 'cijfers');
+  for (const name of [...STARTERS, 'Gijs', 'Hidde'])
+    await callApi(harness.api, token, 'POST', '/players', { name });
+  const match = (await callApi(harness.api, token, 'POST', '/matches', {
+    kind: 'match',
+    homeName: 'Thuis',
+    awayName: 'Uit',
+    duration: 60,
+  })) as { id: string };
+
+  const page = await openSignedIn(harness, token, `/match/${match.id}`);
+  await page.getByRole('button', { name: 'Basisopstelling' }).click();
+  await page.waitForURL(`**/lineup/${match.id}`);
+  await page.getByRole('button', { name: 'Formatie kiezen' }).click();
+  await page.getByRole('button', { name: '6 spelers' }).click();
+  await page.getByText('1-2-2-1', { exact: true }).click();
+  for (const name of STARTERS) {
+    await page
+      .getByRole('button', { name: /, nog leeg$/ })
+      .first()
+      .click();
+    await page.getByText(name, { exact: true }).click();
+  }
+  await page.getByText('6/6').waitFor();
+  await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await page.waitForURL(`**/match/${match.id}`);
+
+  // Anna scores from Bram's assist; Gijs replaces Femke at 30 and scores at 40.
+  await page.getByRole('button', { name: 'Goal Thuis' }).click();
+  await page.getByText('Wie scoorde?').waitFor();
+  await squadRow(page, 'Anna').click();
+  await page.getByText('Wie gaf de assist?').waitFor();
+  await squadRow(page, 'Bram').click();
+
+  await page.getByRole('button', { name: 'Wissel', exact: true }).click();
+  await page.getByLabel('Minuut', { exact: true }).fill('30');
+  await page.getByRole('button', { name: 'Verder', exact: true }).click();
+  await page.getByText('Wie gaat eruit?').waitFor();
+  await squadRow(page, 'Femke').click();
+  await page.getByText('Wie komt erin?').waitFor();
+  await squadRow(page, 'Gijs').click();
+
+  await page.getByRole('button', { name: 'Goal Thuis' }).click();
+  await page.getByText('Wie scoorde?').waitFor();
+  await page.getByLabel('Minuut', { exact: true }).fill('40');
+  await squadRow(page, 'Gijs').click();
+  await page.getByRole('button', { name: 'Geen assist', exact: true }).click();
+
+  await eventually(async () => {
+    const onService = (await callApi(harness.api, token, 'GET', `/matches/${match.id}`)) as {
+      events: { kind: string; playerId?: string | null; secondaryPlayerId?: string | null }[];
+    };
+    expect(onService.events.filter((event) => event.playerId)).toHaveLength(3);
+  });
+
+  await page.goto('/stats');
+  const figure = (name: string, column: string, value: number) =>
+    page.getByLabel(`${name}, ${column}: ${value}`, { exact: true }).waitFor();
+  await figure('Anna', 'goals', 1);
+  for (const name of ['Anna', 'Bram', 'Cas', 'Daan', 'Eva']) {
+    await figure(name, 'wedstrijden', 1);
+    await figure(name, 'basisplaatsen', 1);
+    await figure(name, 'minuten gespeeld', 60);
+  }
+  await figure('Bram', 'assists', 1);
+  await figure('Femke', 'minuten gespeeld', 30);
+  await figure('Gijs', 'wedstrijden', 1);
+  await figure('Gijs', 'basisplaatsen', 0);
+  await figure('Gijs', 'minuten gespeeld', 30);
+  await figure('Gijs', 'goals', 1);
+  expect(await page.getByText('Hidde', { exact: true }).count()).toBe(0);
+
+  // Scorers first (ties in squad order), then the assist, then the rest in squad order.
+  const names = await page
+    .getByLabel(/, goals: \d+$/)
+    .evaluateAll((cells) => cells.map((cell) => (cell.getAttribute('aria-label') ?? '').split(',')[0]));
+  expect(names).toEqual(['Anna', 'Gijs', 'Bram', 'Cas', 'Daan', 'Eva', 'Femke']);
+});
