@@ -141,8 +141,9 @@ export function createApp(options: AppOptions): FastifyInstance {
 
   // Counted after the handler has written and before the answer leaves, so a client that reads
   // after its own write never gets a cached answer from before it.
+  const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
   app.addHook('onSend', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') writes += 1;
+    if (!READS.has(request.method)) writes += 1;
   });
 
   app.removeAllContentTypeParsers();

@@ -12,7 +12,7 @@ const EMAIL_MAX = 254;
 const PASSWORD_MAX = 1024;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function readNewPassword(body: Record<string, unknown>, field = 'password'): string {
+function readNewPassword(body: Record<string, unknown>, field = 'password'): string {
   const password = readText(body, field, { max: PASSWORD_MAX, trim: false });
   if (password.length < 8) throw invalid(MESSAGES.passwordTooShort);
   return password;
