@@ -118,6 +118,8 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
     }
   };
 
+  const openSlot = useCallback((slot: number) => setActiveSlot(slot), []);
+
   const retry = () => {
     if (shown.current) publish(shown.current);
   };
@@ -147,7 +149,7 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
     openFormationSheet: () => setFormationSheetShown(true),
     closeFormationSheet: () => setFormationSheetShown(false),
     chooseFormation,
-    openSlot: (slot: number) => setActiveSlot(slot),
+    openSlot,
     closePlayerSheet: () => setActiveSlot(null),
     place,
     submitTyped,
