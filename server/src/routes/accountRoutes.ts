@@ -24,7 +24,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
   const byUsername = db.prepare('SELECT * FROM users WHERE username_key = ? ORDER BY created_at LIMIT 5');
   const insertUser = db.prepare(
     `INSERT INTO users (id, username, email, email_key, username_key, password_salt, password_hash, team_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const setTeamName = db.prepare('UPDATE users SET team_name = ? WHERE id = ?');
   const renameHome = db.prepare('UPDATE matches SET home_name = ? WHERE owner_id = ? AND home_name = ?');
@@ -53,6 +53,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
         username.toLowerCase(),
         salt,
         hash,
+        // The name given at registration is the club's name, so new matches start under it.
+        username,
         Date.now(),
       );
     } catch (error) {
