@@ -83,7 +83,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
       try {
         listener(await syncState(matchId));
       } catch {
-        // The counts show again at the next change.
+        // The counts show again at the next change; the write itself is queued.
       }
     }
   }
@@ -314,7 +314,9 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
 
     onPendingChange(listener, matchId) {
       listeners.set(listener, matchId);
-      syncState(matchId).then(listener, () => undefined);
+      syncState(matchId)
+        .then(listener)
+        .catch(() => undefined);
       return () => {
         listeners.delete(listener);
       };
