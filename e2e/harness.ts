@@ -29,7 +29,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** The service with a fresh data folder serving the web export, and one Chromium. */
+/**
+ * The service with a fresh data folder serving the web export, and one Chromium.
+ * Functions handed to the page (evaluate, init scripts) are compiled by babel-jest first: keep them
+ * to plain expressions, or pass script text, since a compiled helper (for-of, spread) is not defined
+ * in the page.
+ */
 export async function startHarness(): Promise<Harness> {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('Geen web-export in dist/: draai `npm run e2e` (die bouwt hem eerst).');
