@@ -47,7 +47,7 @@ export const ClockSheet = memo(function ClockSheet(props: ClockSheetProps) {
           );
         })}
       </View>
-      <Muted style={styles.center}>minuten</Muted>
+      <Muted style={[styles.center, styles.unit]}>minuten</Muted>
       <View style={styles.half}>
         <Muted>Helft</Muted>
         <Segmented<1 | 2>
@@ -86,6 +86,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   stepText: { ...type.heading, color: colors.text },
+  unit: { marginTop: space.xs },
   half: { gap: space.sm, marginVertical: space.lg },
   hint: { color: colors.textFaint },
 });
