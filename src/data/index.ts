@@ -5,6 +5,7 @@ import { createLocalStore } from '../offline/localStore';
 import { createOfflineClient } from '../offline/offlineClient';
 import { appForeground } from '../platform/appState';
 import { networkMonitor } from '../platform/network';
+import { fillRandomBytes } from '../platform/randomBytes';
 import { secureStore } from '../platform/secureStore';
 import { openDatabase } from '../platform/sqlite';
 import type { ApiClient } from './ApiClient';
@@ -15,7 +16,7 @@ export const localStore = createLocalStore(openDatabase);
 
 const offline = createOfflineClient(
   createRestClient({ baseUrl: config.apiUrl, timeoutMs: config.requestTimeoutMs, tokens: secureStore }),
-  { store: localStore, net: networkMonitor, foreground: appForeground },
+  { store: localStore, net: networkMonitor, foreground: appForeground, random: fillRandomBytes },
 );
 
 export const api: ApiClient = offline;

@@ -4,18 +4,9 @@ const LENGTH = 21;
 /** Fills the array with random bytes. */
 export type RandomFill = (bytes: Uint8Array) => void;
 
-/**
- * The platform's cryptographic source where it has one (browsers, Node). Hermes has no
- * `crypto.getRandomValues`; there the ids fall back to Math.random, which keeps them unique in
- * practice (126 bits) but not unguessable, which event ids need not be.
- */
+/** Node's and the browsers' own source; the app passes the platform's (see platform/randomBytes). */
 export const defaultRandomFill: RandomFill = (bytes) => {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (b: Uint8Array) => Uint8Array } }).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    webCrypto.getRandomValues(bytes);
-    return;
-  }
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  globalThis.crypto.getRandomValues(bytes);
 };
 
 /** A new event id: 21 characters, each uniform over the 64 of the alphabet (a byte's low 6 bits). */
