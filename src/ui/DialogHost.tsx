@@ -8,11 +8,12 @@ import { Button, type ButtonVariant } from './Button';
 import { Heading } from './Heading';
 import { colors, radius, space } from './theme';
 
-const VARIANT: Record<NonNullable<DialogButton['style']>, ButtonVariant> = {
-  default: 'primary',
-  cancel: 'secondary',
-  destructive: 'danger',
-};
+/** A lone ordinary choice is the main action; several (a menu) share a quieter look. */
+function variantOf(button: DialogButton, ordinaryChoices: number): ButtonVariant {
+  if (button.style === 'destructive') return 'danger';
+  if (button.style === 'cancel') return 'ghost';
+  return ordinaryChoices === 1 ? 'primary' : 'secondary';
+}
 
 /** Draws the app's dialogs where the platform has no alert of its own (the web build). Mounted once at the root. */
 export function DialogHost() {
@@ -29,6 +30,7 @@ export function DialogHost() {
     dialog.buttons.find((button) => button.style === 'cancel') ??
     (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
   const stacked = dialog.buttons.length > 2;
+  const ordinary = dialog.buttons.filter((button) => (button.style ?? 'default') === 'default').length;
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => dismissal && choose(dismissal)}>
@@ -41,7 +43,7 @@ export function DialogHost() {
               <Button
                 key={index}
                 title={button.text}
-                variant={VARIANT[button.style ?? 'default']}
+                variant={variantOf(button, ordinary)}
                 style={stacked ? undefined : styles.side}
                 onPress={() => choose(button)}
               />
