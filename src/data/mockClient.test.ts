@@ -238,6 +238,21 @@ describe('matches', () => {
     expect(await client.watchMatch('nope')).toBeNull();
   });
 
+  it('names the people of each event for viewers of the live link', async () => {
+    const events = [
+      event('e1', { playerId: 'p7', secondaryPlayerId: 'p8' }),
+      event('e2', { playerId: null, note: 'Opa Henk' }),
+      event('e3', { playerId: 'gone' }),
+    ];
+    await seed([match('m1', { events })]);
+    const watched = await client.watchMatch('share-m1');
+    expect(watched?.events.map((e) => [e.playerName, e.secondaryPlayerName])).toEqual([
+      ['Jesse Verbeek', 'Ruben Smits'],
+      ['Opa Henk', undefined],
+      [undefined, undefined],
+    ]);
+  });
+
   it('lays a patch over a match, leaving out what it does not hold', async () => {
     await seed([match('m1'), match('m2')]);
     const updated = await client.updateMatch('m2', {

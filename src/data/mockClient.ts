@@ -42,6 +42,16 @@ function heldFields<T extends object>(patch: T): Partial<T> {
   return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
+function withViewerNames(event: MatchEvent, squad: readonly Player[]): MatchEvent {
+  const nameOf = (id: string | null | undefined) => (id ? squad.find((p) => p.id === id)?.name : undefined);
+  const named = { ...event };
+  const playerName = nameOf(event.playerId) ?? event.note ?? undefined;
+  const secondaryPlayerName = nameOf(event.secondaryPlayerId);
+  if (playerName) named.playerName = playerName;
+  if (secondaryPlayerName) named.secondaryPlayerName = secondaryPlayerName;
+  return named;
+}
+
 /**
  * An `ApiClient` that needs no service: accounts, matches, squad and line-ups live in the
  * key-value store. Every operation reads what it needs anew and writes whole values back, so
@@ -243,7 +253,11 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     },
 
     async watchMatch(shareToken) {
-      return (await readMatches()).find((m) => m.shareToken === shareToken) ?? null;
+      const match = (await readMatches()).find((m) => m.shareToken === shareToken);
+      if (!match) return null;
+      // Viewers have no squad, so the live view carries the names, as the service's does.
+      const squad = await read<Player[]>(PLAYERS_KEY, [...SAMPLE_SQUAD]);
+      return { ...match, events: match.events.map((event) => withViewerNames(event, squad)) };
     },
 
     async getLineup(matchId) {

@@ -26,7 +26,13 @@ interface ScoreboardProps {
   onResume(): void;
 }
 
-function TeamBlock(props: { name: string; goals: number; color: string; onPress(): void }) {
+function TeamBlock(props: {
+  name: string;
+  goals: number;
+  color: string;
+  capitals?: boolean;
+  onPress(): void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +40,10 @@ function TeamBlock(props: { name: string; goals: number; color: string; onPress(
       onPress={props.onPress}
       style={({ pressed }) => [styles.team, pressed && styles.pressed]}
     >
-      <Text numberOfLines={1} style={[styles.teamName, { color: props.color }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.teamName, { color: props.color }, props.capitals && styles.capitals]}
+      >
         {props.name}
       </Text>
       <Text style={styles.score}>{props.goals}</Text>
@@ -50,7 +59,7 @@ export const Scoreboard = memo(function Scoreboard(props: ScoreboardProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
-        <TeamBlock name={homeName} goals={score.home} color={colors.home} onPress={props.onTeams} />
+        <TeamBlock name={homeName} goals={score.home} color={colors.home} capitals onPress={props.onTeams} />
         {finished ? (
           <Text style={styles.end}>EINDE</Text>
         ) : (
@@ -101,7 +110,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, alignItems: 'center' },
   pressed: { opacity: 0.6 },
-  teamName: { ...type.label, fontWeight: '700', textTransform: 'uppercase' },
+  teamName: { ...type.label, fontWeight: '700' },
+  capitals: { textTransform: 'uppercase' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
   end: { ...type.heading, color: colors.textMuted, letterSpacing: 2 },
   row: { flexDirection: 'row', gap: space.md },

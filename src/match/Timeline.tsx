@@ -56,8 +56,8 @@ export const Timeline = memo(function Timeline({
 
 const styles = StyleSheet.create({
   key: { flexDirection: 'row', marginBottom: space.sm },
-  keyName: { ...type.caption, flex: 1, textTransform: 'uppercase' },
-  keyHome: { color: colors.home, textAlign: 'right' },
+  keyName: { ...type.caption, flex: 1 },
+  keyHome: { color: colors.home, textAlign: 'right', textTransform: 'uppercase' },
   keyAway: { color: colors.away, textAlign: 'left' },
   gap: { width: CENTRE_WIDTH },
 });
