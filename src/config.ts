@@ -14,4 +14,6 @@ export const config = {
   apiUrl: process.env.EXPO_PUBLIC_API_URL || `${defaultOrigin()}${API_PATH}`,
   liveOrigin: (process.env.EXPO_PUBLIC_LIVE_ORIGIN || defaultOrigin()).replace(/\/+$/, ''),
   requestTimeoutMs: 10000,
-};
+  /** "demo" keeps everything on the phone through the demo client; no service is needed. */
+  dataSource: process.env.EXPO_PUBLIC_DATA_SOURCE === 'demo' ? 'demo' : 'service',
+} as const;

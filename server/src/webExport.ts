@@ -20,22 +20,30 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** True when `dist/index.html` is missing or older than any source of the app. */
-export function webExportIsStale(projectRoot: string): boolean {
-  const index = path.join(projectRoot, 'dist', 'index.html');
+export interface WebExportOptions {
+  /** Folder of the export under the project; "dist" unless told. */
+  outDir?: string;
+  /** Build settings (EXPO_PUBLIC_*) that this export is made with. */
+  env?: Record<string, string>;
+}
+
+/** True when the export's index.html is missing or older than any source of the app. */
+export function webExportIsStale(projectRoot: string, outDir = 'dist'): boolean {
+  const index = path.join(projectRoot, outDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
 
-/** Builds `dist/` with the Expo CLI (offline) when it is stale; throws when the build fails. */
-export function ensureWebExport(projectRoot: string): void {
-  if (!webExportIsStale(projectRoot)) return;
-  console.log('Web-export bouwen (npx expo export -p web)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+/** Builds the export with the Expo CLI (offline) when it is stale; throws when the build fails. */
+export function ensureWebExport(projectRoot: string, options: WebExportOptions = {}): void {
+  const outDir = options.outDir ?? 'dist';
+  if (!webExportIsStale(projectRoot, outDir)) return;
+  console.log(`Web-export bouwen in ${outDir}/ (npx expo export -p web)…`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
+    env: { ...process.env, ...options.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('De web-export kon niet worden gebouwd.');
 }

@@ -2,26 +2,49 @@
 // the offline client starts the first drain, which opens the phone's database.
 import { config } from '../config';
 import { createLocalStore } from '../offline/localStore';
-import { createOfflineClient } from '../offline/offlineClient';
+import { createOfflineClient, type OfflineClient } from '../offline/offlineClient';
 import { appForeground } from '../platform/appState';
 import { networkMonitor } from '../platform/network';
 import { fillRandomBytes } from '../platform/randomBytes';
 import { secureStore } from '../platform/secureStore';
 import { openDatabase } from '../platform/sqlite';
 import type { ApiClient } from './ApiClient';
+import { mockClient } from './mockClient';
 import { createRestClient } from './restClient';
 
 /** The phone's store, for the few callers allowed to reach it: sign-out, landing, match screen. */
 export const localStore = createLocalStore(openDatabase);
 
-const offline = createOfflineClient(
-  createRestClient({ baseUrl: config.apiUrl, timeoutMs: config.requestTimeoutMs, tokens: secureStore }),
-  { store: localStore, net: networkMonitor, foreground: appForeground, random: fillRandomBytes },
-);
+type QueueFunctions = Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'>;
 
-export const api: ApiClient = offline;
-export const onPendingChange = offline.onPendingChange;
-export const retryFailedWrites = offline.retryFailedWrites;
+function createDataLayer(): { api: ApiClient } & QueueFunctions {
+  if (config.dataSource === 'demo') {
+    // The demo client stores every write at once, so nothing is ever queued or refused.
+    return {
+      api: mockClient,
+      onPendingChange(listener) {
+        listener({ pending: 0, failed: 0 });
+        return () => undefined;
+      },
+      retryFailedWrites: async () => 0,
+    };
+  }
+  const offline = createOfflineClient(
+    createRestClient({ baseUrl: config.apiUrl, timeoutMs: config.requestTimeoutMs, tokens: secureStore }),
+    { store: localStore, net: networkMonitor, foreground: appForeground, random: fillRandomBytes },
+  );
+  return {
+    api: offline,
+    onPendingChange: offline.onPendingChange,
+    retryFailedWrites: offline.retryFailedWrites,
+  };
+}
+
+const layer = createDataLayer();
+
+export const api: ApiClient = layer.api;
+export const onPendingChange = layer.onPendingChange;
+export const retryFailedWrites = layer.retryFailedWrites;
 export const isOffline = false;
 
 export { ApiError, messageOf } from './ApiError';
