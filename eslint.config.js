@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', 'dist-demo/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'] },
   {
     // Screens reach data only through the facade.
     files: ['src/{shell,ui,accounts,match,matches,squad,lineup,watch}/**/*.{ts,tsx}'],
