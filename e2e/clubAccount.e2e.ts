@@ -204,4 +204,14 @@ describe('a club account with a shared live match', () => {
       expect(answer.status).toBe(401);
     });
   });
+
+  it('a reset screen opened cold leads to the login screen after sending', async () => {
+    const { page } = await harness.newPage();
+    await page.goto('/forgot');
+    await visible(page, 'E-mailadres').fill('onbekend@vv-oost.nl');
+    await button(page, 'Stuur herstellink').click();
+    await button(page, 'Terug naar inloggen').click();
+    await page.waitForURL('**/login');
+    await visible(page, 'Wachtwoord').waitFor();
+  });
 });

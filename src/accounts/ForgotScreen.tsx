@@ -8,7 +8,8 @@ export function ForgotScreen() {
   return (
     <ForgotView
       requestPasswordReset={(email) => api.requestPasswordReset(email)}
-      onBack={() => router.back()}
+      // Opened cold (a bookmarked page on the web) there is no screen to go back to.
+      onBack={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
     />
   );
 }
