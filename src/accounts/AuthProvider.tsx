@@ -31,6 +31,7 @@ export const AuthContext = createContext<Session | null>(null);
  * Within each operation `user` changes only in the last step, after the token has been written.
  */
 export function AuthProvider({ children, ...deps }: SessionDeps & { children: ReactNode }) {
+  // Taken once, so the five operations stay the same objects for the provider's whole life.
   const depsRef = useRef(deps);
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
