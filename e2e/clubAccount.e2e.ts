@@ -13,7 +13,6 @@ let viewer: Page;
 let matchId = '';
 let shareToken = '';
 
-/** Unique per run: the outbox is searched by address. */
 const EMAIL = `secretaris-${Date.now().toString(36)}@vv-oost.nl`;
 const PASSWORD = 'geheim-wachtwoord';
 const NEW_PASSWORD = 'nieuw-geheim-2';
@@ -164,7 +163,7 @@ describe('a club account with a shared live match', () => {
     await button(recorder, 'Stuur herstellink').click();
     await recorder.getByText('Kijk in je mail').waitFor();
 
-    const mail = await newestMailTo(EMAIL);
+    const mail = await newestMailTo(harness.outboxDir, EMAIL);
     const reset = (await harness.newPage()).page;
     await reset.goto(mail.link);
     await reset.getByLabel('Nieuw wachtwoord').fill(NEW_PASSWORD);

@@ -23,6 +23,8 @@ export interface Harness {
   service: RunningService;
   /** The service's API base, as the web build uses it. */
   api: string;
+  /** Where the service writes its mails, one JSON file each. */
+  outboxDir: string;
   browser: Browser;
   /** A fresh browser profile (own local storage and IndexedDB) with one page. */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
@@ -40,7 +42,8 @@ export async function startHarness(): Promise<Harness> {
     throw new Error('Geen web-export in dist/: draai `npm run e2e` (die bouwt hem eerst).');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  const service = await startService({ port: 0, dataDir, webRoot: WEB_ROOT });
+  const outboxDir = path.join(dataDir, 'outbox');
+  const service = await startService({ port: 0, dataDir, webRoot: WEB_ROOT, outboxDir });
   const browser = await chromium
     .launch({
       executablePath: chromiumPath(),
@@ -61,6 +64,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     service,
     api: `${service.url}/api/v1/index.php`,
+    outboxDir,
     browser,
     async newPage() {
       const context = await browser.newContext({ baseURL: service.url });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 export interface OutboxMail {
@@ -9,29 +8,19 @@ export interface OutboxMail {
   text: string;
 }
 
-// The harness gives each run a fresh data folder "velmora-e2e-…" in the temporary folder, with the
-// service's outbox inside. It does not name the folder, so the mail is found by its address, which
-// each run makes unique.
-function outboxFiles(): string[] {
-  const tmp = os.tmpdir();
+function outboxFiles(outboxDir: string): string[] {
+  if (!fs.existsSync(outboxDir)) return [];
   return fs
-    .readdirSync(tmp)
-    .filter((name) => name.startsWith('velmora-e2e-'))
-    .flatMap((name) => {
-      const outbox = path.join(tmp, name, 'outbox');
-      if (!fs.existsSync(outbox)) return [];
-      return fs
-        .readdirSync(outbox)
-        .filter((file) => file.endsWith('.json'))
-        .map((file) => path.join(outbox, file));
-    });
+    .readdirSync(outboxDir)
+    .filter((file) => file.endsWith('.json'))
+    .map((file) => path.join(outboxDir, file));
 }
 
 /** Waits for the newest mail to `to` (file names sort by time of sending) and answers it. */
-export async function newestMailTo(to: string, timeoutMs = 10_000): Promise<OutboxMail> {
+export async function newestMailTo(outboxDir: string, to: string, timeoutMs = 10_000): Promise<OutboxMail> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const mails = outboxFiles()
+    const mails = outboxFiles(outboxDir)
       .sort((a, b) => path.basename(a).localeCompare(path.basename(b)))
       .map((file) => JSON.parse(fs.readFileSync(file, 'utf8')) as OutboxMail)
       .filter((mail) => mail.to === to);
