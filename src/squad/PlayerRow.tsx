@@ -19,6 +19,8 @@ export const PlayerRow = memo(function PlayerRow({ player, onBadge, onLongPress 
         accessibilityRole="button"
         accessibilityLabel={badgeLabel(player)}
         onPress={() => onBadge(player)}
+        // The badge takes the touch, so it passes a long press on to the row's removal.
+        onLongPress={() => onLongPress(player)}
         hitSlop={space.sm}
         style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
       >

@@ -62,24 +62,31 @@ it('adds players with and without a number and lists the service answer', async 
   expect(screen.getByText(/Tik op een nummer om het te wijzigen/)).toBeOnTheScreen();
 });
 
-it('removes a player after the destructive choice of the long-press dialog', async () => {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  const { client, user } = await open([ann, bob]);
-  await user.longPress(screen.getByText('Bob'));
-  const [title, message, buttons] = alert.mock.calls[0];
-  expect([title, message, buttons!.map((b) => [b.text, b.style])]).toEqual([
-    'Speler verwijderen?',
-    'Bob',
-    [
-      ['Annuleren', 'cancel'],
-      ['Verwijderen', 'destructive'],
-    ],
-  ]);
-  await act(async () => buttons![1].onPress!());
-  expect(client.removePlayer).toHaveBeenCalledWith('b');
-  expect(screen.queryByText('Bob')).toBeNull();
-  alert.mockRestore();
-});
+it.each([
+  ['name', () => screen.getByText('Bob')],
+  ['shirt-number badge', () => screen.getByLabelText('Rugnummer van Bob, nog geen nummer')],
+])(
+  'removes a player after the destructive choice of the dialog of a long press on the %s',
+  async (_part, target) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { client, user } = await open([ann, bob]);
+    await user.longPress(target());
+    expect(screen.queryByLabelText('Rugnummer')).toBeNull();
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message, buttons!.map((b) => [b.text, b.style])]).toEqual([
+      'Speler verwijderen?',
+      'Bob',
+      [
+        ['Annuleren', 'cancel'],
+        ['Verwijderen', 'destructive'],
+      ],
+    ]);
+    await act(async () => buttons![1].onPress!());
+    expect(client.removePlayer).toHaveBeenCalledWith('b');
+    expect(screen.queryByText('Bob')).toBeNull();
+    alert.mockRestore();
+  },
+);
 
 describe('the shirt-number sheet', () => {
   async function sheetFor(label: string, initial = [ann, bob]) {
