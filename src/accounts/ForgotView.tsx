@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { Button, Heading, Muted, space, type } from '../ui';
-import { ErrorLine } from './ErrorLine';
+import { AuthForm } from './AuthForm';
 import { FormField } from './FormField';
-import { FormLayout } from './FormLayout';
 import { type RequestReset, useForgotForm } from './useForgotForm';
 
 export interface ForgotViewProps {
@@ -16,7 +15,7 @@ export function ForgotView({ requestPasswordReset, onBack }: ForgotViewProps) {
 
   if (form.sent) {
     return (
-      <FormLayout>
+      <AuthForm buttons={<Button title="Terug naar inloggen" full onPress={onBack} style={styles.gap} />}>
         <Heading>Kijk in je mail</Heading>
         <Muted>
           Als er een account bestaat met dit adres, is er een herstellink verstuurd. De link is een uur
@@ -25,13 +24,23 @@ export function ForgotView({ requestPasswordReset, onBack }: ForgotViewProps) {
         <Muted style={styles.small}>
           Niets ontvangen? Kijk in je spamfolder, of probeer het over een paar minuten opnieuw.
         </Muted>
-        <Button title="Terug naar inloggen" full onPress={onBack} style={styles.gap} />
-      </FormLayout>
+      </AuthForm>
     );
   }
 
   return (
-    <FormLayout>
+    <AuthForm
+      error={form.error}
+      buttons={
+        <Button
+          title="Stuur herstellink"
+          full
+          loading={form.busy}
+          disabled={!form.canSend}
+          onPress={form.submit}
+        />
+      }
+    >
       <Heading>Wachtwoord vergeten</Heading>
       <Muted>Vul je e-mailadres in. We sturen je een link om een nieuw wachtwoord in te stellen.</Muted>
       <FormField
@@ -47,15 +56,7 @@ export function ForgotView({ requestPasswordReset, onBack }: ForgotViewProps) {
         onSubmitEditing={() => void form.submit()}
         style={styles.gap}
       />
-      <ErrorLine text={form.error} />
-      <Button
-        title="Stuur herstellink"
-        full
-        loading={form.busy}
-        disabled={!form.canSend}
-        onPress={form.submit}
-      />
-    </FormLayout>
+    </AuthForm>
   );
 }
 

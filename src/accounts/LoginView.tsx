@@ -1,7 +1,6 @@
 import { Button } from '../ui';
-import { ErrorLine } from './ErrorLine';
+import { AuthForm } from './AuthForm';
 import { FormField } from './FormField';
-import { FormLayout } from './FormLayout';
 import { type SignIn, useLoginForm } from './useLoginForm';
 
 export interface LoginViewProps {
@@ -14,7 +13,16 @@ export interface LoginViewProps {
 export function LoginView({ login, onSignedIn, onForgot, onRegister }: LoginViewProps) {
   const form = useLoginForm(login, onSignedIn);
   return (
-    <FormLayout>
+    <AuthForm
+      error={form.error}
+      buttons={
+        <>
+          <Button title="Inloggen" full loading={form.busy} onPress={form.submit} />
+          <Button title="Wachtwoord vergeten?" variant="ghost" full onPress={onForgot} />
+          <Button title="Nog geen account? Registreer" variant="ghost" full onPress={onRegister} />
+        </>
+      }
+    >
       <FormField
         placeholder="E-mailadres"
         value={form.email}
@@ -35,10 +43,6 @@ export function LoginView({ login, onSignedIn, onForgot, onRegister }: LoginView
         returnKeyType="go"
         onSubmitEditing={() => void form.submit()}
       />
-      <ErrorLine text={form.error} />
-      <Button title="Inloggen" full loading={form.busy} onPress={form.submit} />
-      <Button title="Wachtwoord vergeten?" variant="ghost" full onPress={onForgot} />
-      <Button title="Nog geen account? Registreer" variant="ghost" full onPress={onRegister} />
-    </FormLayout>
+    </AuthForm>
   );
 }

@@ -1,7 +1,6 @@
 import { Button } from '../ui';
-import { ErrorLine } from './ErrorLine';
+import { AuthForm } from './AuthForm';
 import { FormField } from './FormField';
-import { FormLayout } from './FormLayout';
 import { type Register, useRegisterForm } from './useRegisterForm';
 
 export interface RegisterViewProps {
@@ -12,7 +11,10 @@ export interface RegisterViewProps {
 export function RegisterView({ register, onRegistered }: RegisterViewProps) {
   const form = useRegisterForm(register, onRegistered);
   return (
-    <FormLayout>
+    <AuthForm
+      error={form.error}
+      buttons={<Button title="Account maken" full loading={form.busy} onPress={form.submit} />}
+    >
       <FormField
         placeholder="Team (bijv. SDZ JO16-1)"
         value={form.club}
@@ -38,8 +40,6 @@ export function RegisterView({ register, onRegistered }: RegisterViewProps) {
         autoComplete="new-password"
         textContentType="newPassword"
       />
-      <ErrorLine text={form.error} />
-      <Button title="Account maken" full loading={form.busy} onPress={form.submit} />
-    </FormLayout>
+    </AuthForm>
   );
 }
