@@ -190,6 +190,7 @@ describe('typed names', () => {
     await user.press(screen.getByLabelText('Keeper, nog leeg'));
     await user.type(screen.getByLabelText('Naam'), 'Cas');
     await user.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeBusy();
     await act(async () => screen.getByLabelText('Naam').props.onSubmitEditing());
     await act(async () => finish({ id: 'c', name: 'Cas' }));
     expect(client.addPlayer).toHaveBeenCalledTimes(1);

@@ -82,8 +82,9 @@ export function PlayerSheet(props: PlayerSheetProps) {
           style={styles.input}
         />
         <Button
-          title={resolving ? '...' : 'Ok'}
-          disabled={typedName.trim() === '' || resolving}
+          title="Ok"
+          loading={resolving}
+          disabled={typedName.trim() === ''}
           onPress={props.onSubmitName}
         />
       </View>
