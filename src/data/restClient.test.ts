@@ -375,6 +375,34 @@ describe('tokens', () => {
     expect(tokens.entries.has('vm.control.m9')).toBe(false);
   });
 
+  it.each([
+    [
+      'a sign-in',
+      (c: ApiClient) => c.login('a', 'b'),
+      'De aanmelding kon niet op dit toestel worden bewaard.',
+    ],
+    [
+      'a match without an account',
+      (c: ApiClient) =>
+        c.createMatch({ kind: 'match', homeName: 'A', awayName: 'B', duration: 90, anonymous: true }),
+      'De wedstrijd kon niet op dit toestel worden bewaard.',
+    ],
+  ])('fails %s in Dutch when its token cannot be kept', async (_case, call, message) => {
+    server.respond = (req) =>
+      req.path.endsWith('/matches')
+        ? { body: { ...serviceMatch('m9'), controlToken: 'c9' } }
+        : answerFor(req);
+    const full: SecretStore = {
+      ...tokens,
+      set: async () => {
+        throw new Error('Keychain unavailable');
+      },
+    };
+    await expect(call(createRestClient({ baseUrl: server.url + API, tokens: full }))).rejects.toEqual(
+      new ApiError(message),
+    );
+  });
+
   it('counts an unreadable or empty token as none', async () => {
     const broken: SecretStore = {
       get: async (key) => {

@@ -22,6 +22,8 @@ interface RequestOptions {
 }
 
 const UNEXPECTED_ANSWER = 'Onverwacht antwoord van de server.';
+const SIGN_IN_NOT_KEPT = 'De aanmelding kon niet op dit toestel worden bewaard.';
+const MATCH_NOT_KEPT = 'De wedstrijd kon niet op dit toestel worden bewaard.';
 
 const seg = encodeURIComponent;
 
@@ -37,6 +39,15 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       return (await tokens.get(key)) || null;
     } catch {
       return null;
+    }
+  }
+
+  /** A token the phone cannot keep makes the operation fail: later requests would go without it. */
+  async function keep(key: string, value: string, failure: string): Promise<void> {
+    try {
+      await tokens.set(key, value);
+    } catch {
+      throw new ApiError(failure);
     }
   }
 
@@ -110,7 +121,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
   async function authenticate(path: string, body: Record<string, string>): Promise<AuthResult> {
     const answer = await request('POST', path, { body, auth: false });
     if (!isAuthResult(answer)) throw new ApiError(UNEXPECTED_ANSWER);
-    await tokens.set(SESSION_TOKEN_KEY, answer.token);
+    await keep(SESSION_TOKEN_KEY, answer.token, SIGN_IN_NOT_KEPT);
     return answer;
   }
 
@@ -158,7 +169,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       const match = normalizeMatch(answer);
       const control = (answer as { controlToken?: unknown }).controlToken;
       if (typeof control === 'string' && control !== '') {
-        await tokens.set(controlTokenKey(match.id), control);
+        await keep(controlTokenKey(match.id), control, MATCH_NOT_KEPT);
         return { ...match, creatorToken: control };
       }
       return match;
