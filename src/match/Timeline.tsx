@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { MatchEvent, Player } from '../data';
-import { colors, Empty, space, type } from '../ui';
+import { Empty } from '../ui';
 import { timelineOrder } from './timelineOrder';
-import { CENTRE_WIDTH, TimelineRow } from './TimelineRow';
+import { TimelineRow } from './TimelineRow';
+import { TimelineKey } from './TwoSidedRow';
 
 interface TimelineProps {
   events: MatchEvent[];
@@ -31,15 +32,7 @@ export const Timeline = memo(function Timeline({
   if (ordered.length === 0) return <Empty title="Nog niets gebeurd" hint={EMPTY_HINT} />;
   return (
     <View>
-      <View style={styles.key}>
-        <Text numberOfLines={1} style={[styles.keyName, styles.keyHome]}>
-          {homeName}
-        </Text>
-        <View style={styles.gap} />
-        <Text numberOfLines={1} style={[styles.keyName, styles.keyAway]}>
-          {awayName}
-        </Text>
-      </View>
+      <TimelineKey homeName={homeName} awayName={awayName} />
       {ordered.map((event, index) => (
         <TimelineRow
           key={event.id}
@@ -52,12 +45,4 @@ export const Timeline = memo(function Timeline({
       ))}
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  key: { flexDirection: 'row', marginBottom: space.sm },
-  keyName: { ...type.caption, flex: 1 },
-  keyHome: { color: colors.home, textAlign: 'right', textTransform: 'uppercase' },
-  keyAway: { color: colors.away, textAlign: 'left' },
-  gap: { width: CENTRE_WIDTH },
 });

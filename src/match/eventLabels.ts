@@ -1,3 +1,5 @@
+// The one label table of the timelines, on the match screen and in the live view.
+
 const LABELS: Record<string, string> = {
   goal: 'Goal',
   penalty: 'Strafschop',
@@ -18,6 +20,7 @@ export function kindLabel(kind: string): string {
   return LABELS[kind] ?? kind;
 }
 
+/** Cards and substitutions have their own icon; every scoring kind, and any other, the ball. */
 export function kindIcon(kind: string): string {
   return ICONS[kind] ?? '⚽';
 }

@@ -1,9 +1,12 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type ApiClient, byTimeline, type Match, scoreOf } from '../data';
+import type { ApiClient, Match } from '../data';
+// Pure helpers from their own module: the view itself starts no data layer.
+import { byTimeline, scoreOf } from '../data/score';
 import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
+import { TimelineKey, TwoSidedRow } from '../match/TwoSidedRow';
 import { useWatchMatch } from './useWatchMatch';
-import { CENTRE_WIDTH, WatchTimelineRow } from './WatchTimelineRow';
+import { watchRowOf } from './watchRow';
 
 export interface WatchViewProps {
   token: string;
@@ -61,17 +64,15 @@ function LiveBoard({ match }: { match: Match }) {
             <Empty title="Nog niets gebeurd" />
           ) : (
             <View>
-              <View style={styles.key}>
-                <Text numberOfLines={1} style={[styles.keyName, styles.keyHome]}>
-                  {match.homeName.toUpperCase()}
-                </Text>
-                <View style={styles.keyGap} />
-                <Text numberOfLines={1} style={[styles.keyName, styles.keyAway]}>
-                  {match.awayName}
-                </Text>
-              </View>
+              <TimelineKey homeName={match.homeName} awayName={match.awayName} />
               {timeline.map((event, index) => (
-                <WatchTimelineRow key={event.id} event={event} first={index === 0} />
+                <TwoSidedRow
+                  key={event.id}
+                  side={event.side}
+                  minute={event.minute}
+                  first={index === 0}
+                  cell={watchRowOf(event)}
+                />
               ))}
             </View>
           )}
@@ -105,10 +106,5 @@ const styles = StyleSheet.create({
   team: { ...type.heading, maxWidth: '100%' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
   heading: { marginBottom: space.md },
-  key: { flexDirection: 'row', marginBottom: space.sm },
-  keyName: { ...type.caption, flex: 1 },
-  keyHome: { color: colors.home, textAlign: 'right' },
-  keyAway: { color: colors.away, textAlign: 'left' },
-  keyGap: { width: CENTRE_WIDTH },
   footer: { textAlign: 'center', marginTop: space.xxl },
 });
