@@ -373,6 +373,28 @@ describe('reads', () => {
     expect([await store.failedCount('m1'), await store.pendingCount('m1')]).toEqual([0, 4]);
   });
 
+  it('still counts and sends the refused writes it moved back before the store failed', async () => {
+    await store.recordFailure(clockOp(1), '422: Nee');
+    await store.recordFailure(clockOp(2), '422: Nee');
+    const real = store;
+    let enqueued = 0;
+    store = {
+      ...real,
+      enqueue: (op) => (++enqueued === 2 ? Promise.reject(new Error('disk full')) : real.enqueue(op)),
+    };
+    const offline = await started(() => ({ status: 204 }));
+    const states: SyncState[] = [];
+    offline.onPendingChange((state) => states.push(state), 'm1');
+    await waitFor(() => states.length === 1, 'the first state');
+
+    await expect(offline.retryFailedWrites('m1')).rejects.toEqual(
+      new ApiError('De wijziging kon niet op dit toestel worden bewaard.'),
+    );
+    expect(states.at(-1)).toEqual({ pending: 1, failed: 1 });
+    await waitFor(() => writesSeen().length === 1, 'the moved write sent');
+    expect(writesSeen()[0].body).toMatchObject({ baseElapsed: 1 });
+  });
+
   it('reads the cached copy without a connection, but a match the service does not know is null', async () => {
     await store.cacheMatch('m1', serviceMatch('m1', [serviceEvent('e1', 3)]));
     await store.enqueue({ kind: 'updateEvent', matchId: 'm1', eventId: 'e1', body: { minute: 8 } });

@@ -324,6 +324,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
 
     async retryFailedWrites(matchId) {
       let moved = 0;
+      let failed = false;
       try {
         for (const refused of await store.failedWrites(matchId)) {
           await store.enqueue(refused.op);
@@ -331,10 +332,12 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
           moved += 1;
         }
       } catch {
-        throw new ApiError(NOT_SAVED);
+        failed = true;
       }
+      // Writes moved back before a failing step are queued like any other: counts and sending follow.
       await notify();
       void drainSoon();
+      if (failed) throw new ApiError(NOT_SAVED);
       return moved;
     },
 
