@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, space } from './theme';
@@ -19,11 +28,13 @@ export interface BottomSheetProps {
 export function BottomSheet({ visible, onClose, keyboardHeight = 0, style, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const bottom = keyboardHeight > 0 ? keyboardHeight : insets.bottom;
+  const rise = useRise(visible);
   return (
+    // The backdrop fades in where it stands while the panel slides up from the bottom edge.
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
@@ -35,13 +46,40 @@ export function BottomSheet({ visible, onClose, keyboardHeight = 0, style, child
           accessibilityLabel="Sluiten"
           onPress={onClose}
         />
-        <View style={[styles.panel, { paddingBottom: bottom + space.lg }, style]}>
+        <Animated.View
+          style={[
+            styles.panel,
+            { paddingBottom: bottom + space.lg, transform: [{ translateY: rise }] },
+            style,
+          ]}
+        >
           <View style={styles.grabber} />
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
+}
+
+const RISE_FROM = 480;
+
+/** The panel's offset below its place, running to 0 each time the sheet is shown. */
+function useRise(visible: boolean): Animated.Value {
+  const [offset] = useState(() => new Animated.Value(RISE_FROM));
+  useEffect(() => {
+    if (!visible) {
+      offset.setValue(RISE_FROM);
+      return;
+    }
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, offset]);
+  return offset;
 }
 
 const styles = StyleSheet.create({

@@ -51,6 +51,7 @@ describe('watchRowOf', () => {
     ],
     ['substitution without names', event('substitution'), '⇄', 'Wissel', [], null],
     ['a kind outside the table', event('corner', { playerName: 'Sem' }), '⚽', 'corner', [], 'Sem'],
+    ['a kind named like a built-in', event('constructor'), '⚽', 'constructor', [], null],
     [
       'note and ids are never shown',
       event('goal', { note: 'Typed', playerId: 'p1' }),
