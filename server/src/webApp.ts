@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createFileCache } from './fileCache';
+import { type Encoding, pickEncoding } from './pickEncoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,6 +37,24 @@ export const ISOLATION_HEADERS = {
 
 /** Bundles under this folder carry a content hash in their names and never change. */
 const HASHED_PREFIX = '/_expo/static/';
+/** Assets named after their content's hash by the bundler: "arrow.017bc6…a8@2x.png". */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const ETAG_SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };
+
+function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith(HASHED_PREFIX) || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
+}
+
+/** True when If-None-Match names any coding of this content (weak comparison), or is "*". */
+function matchesContent(header: string | undefined, hash: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((raw) => {
+    const tag = raw.trim().replace(/^W\//, '');
+    return tag === '*' || tag === `"${hash}"` || tag === `"${hash}-br"` || tag === `"${hash}-gz"`;
+  });
+}
 
 function acceptsHtml(request: FastifyRequest): boolean {
   const accept = request.headers.accept ?? '';
@@ -67,35 +86,37 @@ function fileFor(root: string, urlPath: string): string | null {
  */
 export function createWebApp(webRoot: string) {
   const root = path.resolve(webRoot);
+  const cachedFile = createFileCache();
 
-  function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
-    const stat = fs.statSync(file);
-    const etag = `"${createHash('sha1').update(`${stat.size}:${stat.mtimeMs}:${file}`).digest('base64url')}"`;
+  async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
+    const { hash, body, encoded } = await cachedFile(file, fs.statSync(file));
+    const codings = Object.keys(encoded) as Encoding[];
+    const encoding = pickEncoding(request.headers['accept-encoding'], codings);
     reply.headers(ISOLATION_HEADERS);
     reply.header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-    reply.header(
-      'Cache-Control',
-      urlPath.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
-    reply.header('ETag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('Content-Length', stat.size);
-    if (request.method === 'HEAD') return reply.code(200).send();
-    return reply.code(200).send(fs.createReadStream(file));
+    reply.header('Cache-Control', cacheControlFor(urlPath));
+    reply.header('ETag', `"${hash}${encoding ? ETAG_SUFFIX[encoding] : ''}"`);
+    if (codings.length > 0) reply.header('Vary', 'Accept-Encoding');
+    if (matchesContent(request.headers['if-none-match'], hash)) return reply.code(304).send();
+    const payload = encoding ? (encoded[encoding] as Buffer) : body;
+    if (encoding) reply.header('Content-Encoding', encoding);
+    reply.header('Content-Length', payload.length);
+    return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string): true {
+    sendFile(request, reply, file, urlPath).catch((error: unknown) => reply.send(error));
+    return true;
   }
 
   /** Answers a GET or HEAD outside the API; false when there is no such page. */
   return function serve(request: FastifyRequest, reply: FastifyReply): boolean {
     const urlPath = request.url.split('?')[0];
     const file = urlPath === '/' ? null : fileFor(root, urlPath);
-    if (file) {
-      sendFile(request, reply, file, urlPath);
-      return true;
-    }
+    if (file) return send(request, reply, file, urlPath);
     const index = path.join(root, 'index.html');
     if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
-      sendFile(request, reply, index, '/index.html');
-      return true;
+      return send(request, reply, index, '/index.html');
     }
     return false;
   };

@@ -2,11 +2,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 let service: TestService;
 let base: string;
-const INDEX = '<!doctype html><title>Velmora app</title>';
+const INDEX = `<!doctype html><title>Velmora app</title>${'<link rel="preload" href="/x.js">'.repeat(20)}`;
+const BUNDLE = '/_expo/static/js/web/entry-abc.js';
+const BUNDLE_TEXT = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i * 7};`).join('\n');
+const HASHED_ICON = '/assets/node_modules/icons/back.0a328cd9c1afd0afe8e3b1ec5165b1b4@2x.png';
 
 beforeAll(async () => {
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
@@ -14,8 +18,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
   fs.mkdirSync(path.join(root, 'assets'));
   fs.writeFileSync(path.join(root, 'index.html'), INDEX);
-  fs.writeFileSync(path.join(root, '_expo/static/js/web/entry-abc.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(root, BUNDLE), BUNDLE_TEXT);
   fs.writeFileSync(path.join(root, 'assets/sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  fs.mkdirSync(path.dirname(path.join(root, HASHED_ICON)), { recursive: true });
+  fs.writeFileSync(path.join(root, HASHED_ICON), Buffer.from([137, 80, 78, 71]));
   fs.writeFileSync(path.join(base, 'secret.txt'), 'geheim');
   service = await startTestService({ webRoot: root, corsOrigins: ['http://localhost:8081'] });
 });
@@ -23,6 +29,35 @@ afterAll(async () => {
   await service.close();
   fs.rmSync(base, { recursive: true, force: true });
 });
+
+/** The answer as sent, undecoded (fetch would undo the compression). */
+function raw(urlPath: string, headers: Record<string, string>, method = 'GET') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const { port } = new URL(service.url);
+      http
+        .request({ host: '127.0.0.1', port, path: urlPath, method, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject)
+        .end();
+    },
+  );
+}
+
+const DECODE: Record<string, (body: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+  none: (body) => body,
+};
 
 const get = (urlPath: string, headers: Record<string, string> = { Accept: 'text/html' }) =>
   fetch(service.url + urlPath, { headers });
@@ -42,11 +77,8 @@ describe('web export', () => {
   );
 
   it.each([
-    [
-      '/_expo/static/js/web/entry-abc.js',
-      'text/javascript; charset=utf-8',
-      'public, max-age=31536000, immutable',
-    ],
+    [BUNDLE, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [HASHED_ICON, 'image/png', 'public, max-age=31536000, immutable'],
     ['/assets/sqlite.wasm', 'application/wasm', 'no-cache'],
   ])('sends the file %s as it is', async (urlPath, type, cache) => {
     const answer = await get(urlPath, { Accept: '*/*' });
@@ -102,12 +134,87 @@ describe('web export', () => {
   });
 });
 
+describe('compressed answers', () => {
+  const isolated = (headers: http.IncomingHttpHeaders) => {
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+  };
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, decoding to the file', async (accept, coding) => {
+    for (const [urlPath, content] of [
+      [BUNDLE, BUNDLE_TEXT],
+      ['/watch/abc123', INDEX],
+    ]) {
+      const answer = await raw(urlPath, {
+        Accept: 'text/html',
+        ...(accept ? { 'Accept-Encoding': accept } : {}),
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(DECODE[coding](answer.body).toString()).toBe(content);
+      if (coding !== 'none') expect(answer.body.length).toBeLessThan(content.length / 2);
+      isolated(answer.headers);
+    }
+  });
+
+  it('gives each coding its own ETag and answers 304 to any of them', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (coding) => (await raw(BUNDLE, { 'Accept-Encoding': coding })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+
+    const unchanged = await raw(BUNDLE, { 'Accept-Encoding': 'br', 'If-None-Match': `"elders", ${tags[0]}` });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
+    expect(unchanged.headers.etag).toBe(tags[0]);
+    expect(unchanged.headers.vary).toBe('Accept-Encoding');
+    expect(unchanged.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    isolated(unchanged.headers);
+  });
+
+  it('answers HEAD with the length of the compressed file and no body', async () => {
+    const full = await raw(BUNDLE, { 'Accept-Encoding': 'br' });
+    const head = await raw(BUNDLE, { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+    expect(head.headers['content-encoding']).toBe('br');
+  });
+
+  it('reads a rebuilt file again instead of the kept copy', async () => {
+    const file = path.join(base, 'dist', 'app.css');
+    fs.writeFileSync(file, 'body { margin: 0; }\n'.repeat(50));
+    const before = await raw('/app.css', { 'Accept-Encoding': 'gzip' });
+    fs.writeFileSync(file, 'body { padding: 0; }\n'.repeat(60));
+    const after = await raw('/app.css', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(before.headers.etag),
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(zlib.gunzipSync(after.body).toString()).toBe('body { padding: 0; }\n'.repeat(60));
+  });
+});
+
 describe('live view caching', () => {
   it('sends an ETag and a short public Cache-Control, and 304 while nothing changed', async () => {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
     const first = await service.call('GET', `/watch/${match.shareToken}`);
     expect(first.headers.get('cache-control')).toBe('public, max-age=5');
+    expect(first.headers.get('content-encoding')).toBeNull();
     const etag = first.headers.get('etag') as string;
     expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
 
