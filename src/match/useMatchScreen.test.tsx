@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Match, Player } from '../data';
+import { ApiError } from '../data/ApiError';
 import { scriptedMatchDeps, testEvent, testMatch, type ScriptedMatchDeps } from './scriptedMatchDeps';
 import { type ScreenClock, useMatchScreen } from './useMatchScreen';
 
@@ -122,14 +123,17 @@ describe('recording events', () => {
     },
   );
 
-  it('adds nothing and opens no sheet when the write fails', async () => {
+  it.each([
+    ['its message', new ApiError('Opslag vol.'), 'Opslag vol.'],
+    ['the fallback', new Error(''), 'De gebeurtenis kon niet worden opgeslagen.'],
+  ])('adds nothing, opens no sheet and says so with %s when the write fails', async (_c, error, message) => {
     const script = scriptedMatchDeps();
     const { result } = await open(script);
-    script.failNext('addEvent');
+    script.failNext('addEvent', error);
     await act(async () => result.current.recordGoal('home'));
     expect(eventsOf(result.current.match)).toEqual([]);
     expect(result.current.detailing).toBeNull();
-    expect(script.dialogs).toEqual([]);
+    expect(script.dialogs).toEqual([{ title: 'Niet opgeslagen', message, choices: [] }]);
   });
 });
 
@@ -275,12 +279,13 @@ describe('deleting', () => {
     expect(eventsOf(result.current.match)).toHaveLength(1);
   });
 
-  it('removes the event once the delete completed, and keeps it silently when it fails', async () => {
+  it('removes the event once the delete completed, and keeps it with a message when it fails', async () => {
     const { script, result } = await asked();
     script.failNext('deleteEvent');
     await act(async () => script.choice('Verwijderen').onPress?.());
     expect(eventsOf(result.current.match)).toHaveLength(1);
-    expect(script.dialogs).toHaveLength(1);
+    expect(script.lastDialog()).toEqual({ title: 'Niet verwijderd', message: 'Opslag vol.', choices: [] });
+    await act(async () => result.current.askDelete('g'));
     await act(async () => script.choice('Verwijderen').onPress?.());
     expect(eventsOf(result.current.match)).toEqual([]);
   });

@@ -162,7 +162,14 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
       let event: MatchEvent;
       try {
         event = await depsRef.current.client.addEvent(current.id, { kind, side, minute: at });
-      } catch {
+      } catch (failure) {
+        // The tap did not land: say so, or the recorder believes it counted.
+        if (open.current) {
+          depsRef.current.alert(
+            'Niet opgeslagen',
+            messageOf(failure, 'De gebeurtenis kon niet worden opgeslagen.'),
+          );
+        }
         return null;
       }
       if (!open.current) return null;
@@ -286,7 +293,14 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
                   commit((latest) => ({ ...latest, events: latest.events.filter((e) => e.id !== eventId) }));
                 }
               },
-              () => {},
+              (failure: unknown) => {
+                if (open.current) {
+                  depsRef.current.alert(
+                    'Niet verwijderd',
+                    messageOf(failure, 'De gebeurtenis kon niet worden verwijderd.'),
+                  );
+                }
+              },
             );
           },
         },
@@ -375,7 +389,14 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
               (found) => {
                 if (found && open.current) commit(found);
               },
-              () => {},
+              (failure: unknown) => {
+                if (open.current) {
+                  depsRef.current.alert(
+                    'Niet verwijderd',
+                    messageOf(failure, 'De gebeurtenis kon niet worden verwijderd.'),
+                  );
+                }
+              },
             );
           }, REREAD_AFTER_RETRY_MS);
           timers.current.add(timer);
