@@ -21,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0B0F0D',
   ios: {
@@ -39,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   },
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png' },
   plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
   experiments: { typedRoutes: false },
 });

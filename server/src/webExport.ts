@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** What the web export is built from; a change to any of these makes it stale. */
-const SOURCES = ['app', 'src', 'app.config.ts', 'package.json'];
+const SOURCES = ['app', 'src', 'assets', 'app.config.ts', 'package.json'];
 
 function newestChange(target: string): number {
   let stat: fs.Stats;
