@@ -56,9 +56,10 @@ function matchesContent(header: string | undefined, hash: string): boolean {
   });
 }
 
+// Browsers ask for HTML; the link-preview fetchers of chat apps often send no Accept, or any type.
 function acceptsHtml(request: FastifyRequest): boolean {
-  const accept = request.headers.accept ?? '';
-  return accept.includes('text/html') || accept.includes('application/xhtml+xml');
+  const accept = request.headers.accept ?? '*/*';
+  return /text\/html|application\/xhtml\+xml|\*\/\*/.test(accept);
 }
 
 /** The file under `root` that a URL path names, or null (never a path outside `root`). */
