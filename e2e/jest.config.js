@@ -7,4 +7,5 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   testTimeout: 60_000,
+  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
 };

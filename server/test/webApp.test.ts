@@ -90,11 +90,14 @@ describe('web export', () => {
     expect((await get(urlPath, { 'If-None-Match': etag })).status).toBe(304);
   });
 
-  it.each([{ Accept: '*/*' }, {}])('sends the app to a link-preview fetcher asking %j', async (headers) => {
-    const answer = await get('/watch/abc123', headers);
-    expect(answer.status).toBe(200);
-    expect(await answer.text()).toBe(INDEX);
-  });
+  it.each<Record<string, string>>([{ Accept: '*/*' }, {}])(
+    'sends the app to a link-preview fetcher asking %j',
+    async (headers) => {
+      const answer = await get('/watch/abc123', headers);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe(INDEX);
+    },
+  );
 
   it('answers a missing file that is not a page with a 404, not the app', async () => {
     const answer = await get('/favicon.ico', { Accept: 'image/*' });
