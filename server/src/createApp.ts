@@ -18,6 +18,7 @@ import { resetPage } from './routes/resetPage';
 import { watchRoutes } from './routes/watchRoutes';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './sessions';
+import { createWatchPreview } from './watchPreview';
 import { createWebApp } from './webApp';
 
 export const API_PATH = '/api/v1/index.php';
@@ -26,6 +27,8 @@ export interface AppOptions {
   db: Db;
   mailer: Mailer;
   publicOrigin: () => string;
+  /** The public origin setting; null = live links' pages name the origin they were asked on. */
+  configuredOrigin: string | null;
   webRoot: string | null;
   corsOrigins: string[];
   rateLimit: RateLimit;
@@ -122,7 +125,12 @@ export function createApp(options: AppOptions): FastifyInstance {
   const openMatch = createMatchAccess(db, sessions);
   const queries = createMatchQueries(db);
   const cors = createCors(options.corsOrigins);
-  const serveWeb = options.webRoot ? createWebApp(options.webRoot) : null;
+  const serveWeb = options.webRoot
+    ? createWebApp(
+        options.webRoot,
+        createWatchPreview(queries, options.configuredOrigin, options.publicOrigin),
+      )
+    : null;
 
   let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {

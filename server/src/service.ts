@@ -48,6 +48,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     mailer: createOutboxMailer(options.outboxDir ?? path.join(options.dataDir, 'outbox')),
     publicOrigin: () => origin,
+    configuredOrigin: origin || null,
     webRoot: options.webRoot ?? null,
     corsOrigins: options.corsOrigins ?? [],
     rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,

@@ -47,6 +47,20 @@ function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith(HASHED_PREFIX) || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
 
+/**
+ * Markup for the head of one page answered with index.html, in place of its `<title>`; null
+ * leaves the page as it is. Such a page is built per request, so it carries no ETag.
+ */
+export type PageHead = (request: FastifyRequest, urlPath: string) => string | null;
+
+/** `html` with its title replaced by `head` (or `head` added to an untitled head); null when it has neither. */
+function withHead(html: string, head: string): string | null {
+  const title = /<title>[\s\S]*?<\/title>/i.exec(html);
+  if (title) return html.slice(0, title.index) + head + html.slice(title.index + title[0].length);
+  const end = html.search(/<\/head>/i);
+  return end < 0 ? null : `${html.slice(0, end)}${head}\n${html.slice(end)}`;
+}
+
 /** True when If-None-Match names any coding of this content (weak comparison), or is "*". */
 function matchesContent(header: string | undefined, hash: string): boolean {
   if (!header) return false;
@@ -85,7 +99,7 @@ function fileFor(root: string, urlPath: string): string | null {
  * Serves the web export: existing files as they are, and the app's index.html for any other page
  * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
  */
-export function createWebApp(webRoot: string) {
+export function createWebApp(webRoot: string, headOf: PageHead = () => null) {
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
 
@@ -105,6 +119,19 @@ export function createWebApp(webRoot: string) {
     return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
   }
 
+  // Small (about 1 KB), so sent as it is rather than compressed for each request.
+  async function sendPage(request: FastifyRequest, reply: FastifyReply, index: string, head: string) {
+    const { body } = await cachedFile(index, fs.statSync(index));
+    const html = withHead(body.toString('utf8'), head);
+    if (html === null) return sendFile(request, reply, index, '/index.html');
+    const payload = Buffer.from(html);
+    reply.headers(ISOLATION_HEADERS);
+    reply.header('Content-Type', TYPES['.html']);
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('Content-Length', payload.length);
+    return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
+  }
+
   function send(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string): true {
     sendFile(request, reply, file, urlPath).catch((error: unknown) => reply.send(error));
     return true;
@@ -117,7 +144,10 @@ export function createWebApp(webRoot: string) {
     if (file) return send(request, reply, file, urlPath);
     const index = path.join(root, 'index.html');
     if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
-      return send(request, reply, index, '/index.html');
+      const head = headOf(request, urlPath);
+      if (head === null) return send(request, reply, index, '/index.html');
+      sendPage(request, reply, index, head).catch((error: unknown) => reply.send(error));
+      return true;
     }
     return false;
   };

@@ -217,6 +217,108 @@ describe('compressed answers', () => {
   });
 });
 
+describe('link preview of a live link', () => {
+  const DESCRIPTION = 'Volg de wedstrijd live: score en tijdlijn, zonder account.';
+  const headOf = (title: string, url: string) =>
+    [
+      `<title>${title}</title>`,
+      `<meta property="og:title" content="${title}" />`,
+      `<meta property="og:description" content="${DESCRIPTION}" />`,
+      '<meta property="og:type" content="website" />',
+      `<meta property="og:url" content="${url}" />`,
+      '<meta property="og:site_name" content="Velmora" />',
+    ].join('\n    ');
+  const pageWith = (head: string) => INDEX.replace('<title>Velmora app</title>', head);
+
+  async function shared(homeName: string, awayName = 'Uit') {
+    const { token } = await service.signUp();
+    const answer = await service.call('POST', '/matches', {
+      token,
+      body: { ...NEW_MATCH, homeName, awayName },
+    });
+    return answer.body as { id: string; ownerId: string; shareToken: string };
+  }
+
+  it('puts the teams into the page of a known token, uncached and isolated', async () => {
+    const match = await shared('VV Oost', 'FC West');
+    const urlPath = `/watch/${match.shareToken}`;
+    const answer = await raw(urlPath, { Accept: 'text/html', 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    const text = answer.body.toString();
+    expect(text).toBe(pageWith(headOf('VV Oost - FC West live', service.url + urlPath)));
+    expect(text).not.toContain(match.id);
+    expect(text).not.toContain(match.ownerId);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers.etag).toBeUndefined();
+    expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(answer.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    expect(answer.headers['cross-origin-resource-policy']).toBe('same-origin');
+
+    // A fetcher that sends no Accept gets the same; HEAD only the length.
+    expect((await raw(urlPath, {})).body.toString()).toBe(text);
+    const head = await raw(urlPath, {}, 'HEAD');
+    expect([head.status, head.body.length, head.headers['content-length']]).toEqual([
+      200,
+      0,
+      String(answer.body.length),
+    ]);
+  });
+
+  it('escapes hostile team names', async () => {
+    const match = await shared(`<script>alert("x")</script>`, `Tom & Jerry's`);
+    const text = await (await get(`/watch/${match.shareToken}`)).text();
+    const title = '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; - Tom &amp; Jerry&#39;s live';
+    expect(text).toBe(pageWith(headOf(title, `${service.url}/watch/${match.shareToken}`)));
+  });
+
+  it.each([
+    ['velmora.example:8443', 'http://velmora.example:8443'],
+    ['evil.example"><script>', null],
+  ])('names the origin of Host %s in og:url', async (host, origin) => {
+    const match = await shared('VV Oost');
+    const text = (await raw(`/watch/${match.shareToken}`, { Host: host })).body.toString();
+    expect(text).toContain(
+      `<meta property="og:url" content="${origin ?? service.url}/watch/${match.shareToken}" />`,
+    );
+  });
+
+  it('names the public origin setting in og:url', async () => {
+    const configured = await startTestService({
+      webRoot: path.join(base, 'dist'),
+      publicOrigin: 'https://live.velmora.nl/',
+    });
+    try {
+      const { body: match } = await configured.call('POST', '/matches', { body: NEW_MATCH });
+      const answer = await fetch(`${configured.url}/watch/${match.shareToken}`, {
+        headers: { Accept: 'text/html' },
+      });
+      expect(await answer.text()).toContain(
+        `<meta property="og:url" content="https://live.velmora.nl/watch/${match.shareToken}" />`,
+      );
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('leaves unknown tokens and other routes the plain, cached app', async () => {
+    const match = await shared('VV Oost');
+    for (const urlPath of [
+      '/watch/onbekend',
+      `/watch/${match.id}`,
+      `/match/${match.shareToken}`,
+      `/watch/${match.shareToken}/x`,
+    ]) {
+      const answer = await raw(urlPath, { Accept: 'text/html', 'Accept-Encoding': 'gzip' });
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      expect(zlib.gunzipSync(answer.body).toString()).toBe(INDEX);
+      const again = await raw(urlPath, { Accept: 'text/html', 'If-None-Match': String(answer.headers.etag) });
+      expect(again.status).toBe(304);
+    }
+  });
+});
+
 describe('live view caching', () => {
   it('sends an ETag and a short public Cache-Control, and 304 while nothing changed', async () => {
     const { token } = await service.signUp();
