@@ -10,7 +10,12 @@ afterAll(() => service.close());
 describe('registration', () => {
   it('answers the account and a session token that authenticates', async () => {
     const { token, user } = await service.signUp('FC Zuid');
-    expect(user).toEqual({ id: expect.any(String), username: 'FC Zuid', email: user.email, teamName: 'FC Zuid' });
+    expect(user).toEqual({
+      id: expect.any(String),
+      username: 'FC Zuid',
+      email: user.email,
+      teamName: 'FC Zuid',
+    });
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const me = await service.call('GET', '/auth/me', { token });
     expect(me.status).toBe(200);

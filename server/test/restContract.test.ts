@@ -25,7 +25,12 @@ const password = 'geheim123';
 it('serves every operation of the app in the forms the client reads', async () => {
   // Accounts.
   const registered = await api.register('VV Contract', email, password);
-  expect(registered.user).toEqual({ id: expect.any(String), username: 'VV Contract', email, teamName: 'VV Contract' });
+  expect(registered.user).toEqual({
+    id: expect.any(String),
+    username: 'VV Contract',
+    email,
+    teamName: 'VV Contract',
+  });
   expect(tokens.entries.get('vm.session.token')).toBe(registered.token);
   await api.logout();
   expect(tokens.entries.has('vm.session.token')).toBe(false);
