@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { Button, Heading, Muted, space, type } from '../ui';
 import { AuthForm } from './AuthForm';
-import { FormField } from './FormField';
+import { EmailField } from './FormField';
 import { type RequestReset, useForgotForm } from './useForgotForm';
 
 export interface ForgotViewProps {
@@ -43,15 +43,9 @@ export function ForgotView({ requestPasswordReset, onBack }: ForgotViewProps) {
     >
       <Heading>Wachtwoord vergeten</Heading>
       <Muted>Vul je e-mailadres in. We sturen je een link om een nieuw wachtwoord in te stellen.</Muted>
-      <FormField
-        placeholder="E-mailadres"
+      <EmailField
         value={form.email}
         onChangeText={form.setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="send"
         onSubmitEditing={() => void form.submit()}
         style={styles.gap}

@@ -15,6 +15,21 @@ export function FormField({ style, placeholder, ...rest }: TextInputProps) {
   );
 }
 
+/** The e-mail field of the three sign-in screens: e-mail keyboard, no capitals or corrections. */
+export function EmailField(props: TextInputProps) {
+  return (
+    <FormField
+      placeholder="E-mailadres"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   field: {
     ...type.body,

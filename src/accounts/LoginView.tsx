@@ -1,6 +1,6 @@
 import { Button } from '../ui';
 import { AuthForm } from './AuthForm';
-import { FormField } from './FormField';
+import { EmailField, FormField } from './FormField';
 import { type SignIn, useLoginForm } from './useLoginForm';
 
 export interface LoginViewProps {
@@ -23,16 +23,7 @@ export function LoginView({ login, onSignedIn, onForgot, onRegister }: LoginView
         </>
       }
     >
-      <FormField
-        placeholder="E-mailadres"
-        value={form.email}
-        onChangeText={form.setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={form.email} onChangeText={form.setEmail} />
       <FormField
         placeholder="Wachtwoord"
         value={form.password}

@@ -1,6 +1,6 @@
 import { Button } from '../ui';
 import { AuthForm } from './AuthForm';
-import { FormField } from './FormField';
+import { EmailField, FormField } from './FormField';
 import { type Register, useRegisterForm } from './useRegisterForm';
 
 export interface RegisterViewProps {
@@ -22,16 +22,7 @@ export function RegisterView({ register, onRegistered }: RegisterViewProps) {
         autoCapitalize="words"
         autoCorrect={false}
       />
-      <FormField
-        placeholder="E-mailadres"
-        value={form.email}
-        onChangeText={form.setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField value={form.email} onChangeText={form.setEmail} />
       <FormField
         placeholder="Wachtwoord (min. 8 tekens)"
         value={form.password}

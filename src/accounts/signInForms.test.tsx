@@ -18,6 +18,37 @@ function deferred() {
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
 
+describe('the fields', () => {
+  const screens = [
+    [
+      'sign-in',
+      () => (
+        <LoginView login={jest.fn()} onSignedIn={jest.fn()} onForgot={jest.fn()} onRegister={jest.fn()} />
+      ),
+    ],
+    ['create account', () => <RegisterView register={jest.fn()} onRegistered={jest.fn()} />],
+    ['reset link', () => <ForgotView requestPasswordReset={jest.fn()} onBack={jest.fn()} />],
+  ] as const;
+
+  it.each(screens)('%s asks for the address with the e-mail keyboard and autofill', async (_screen, view) => {
+    await render(view());
+    expect(field('E-mailadres').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      autoComplete: 'email',
+    });
+  });
+
+  it.each([
+    ['sign-in', 'Wachtwoord', 'current-password'],
+    ['create account', 'Wachtwoord (min. 8 tekens)', 'new-password'],
+  ] as const)('%s hides the password and offers it for autofill', async (name, placeholder, autoComplete) => {
+    await render(screens.find(([screen]) => screen === name)![1]());
+    expect(field(placeholder).props).toMatchObject({ secureTextEntry: true, autoComplete });
+  });
+});
+
 describe('what the forms send', () => {
   it.each([
     ['a blank after the address', 'jan@dvc.nl ', ' geheim '],
