@@ -4,6 +4,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createMockClient } from './mockClient';
 import type { Match, MatchEvent } from './types';
+import { testMatch } from '../testing/records';
 
 const NOW = Date.UTC(2025, 3, 12, 14, 30);
 
@@ -25,19 +26,8 @@ const stored = (key: string) => {
   return text === undefined ? undefined : JSON.parse(text);
 };
 
-const match = (id: string, over: Partial<Match> = {}): Match => ({
-  id,
-  kind: 'match',
-  homeName: 'Thuis',
-  awayName: 'Uit',
-  duration: 90,
-  ownerId: 'u1',
-  creatorToken: null,
-  shareToken: `share-${id}`,
-  events: [],
-  finished: false,
-  ...over,
-});
+const match = (id: string, over: Partial<Match> = {}): Match =>
+  testMatch({ id, ownerId: 'u1', shareToken: `share-${id}`, ...over });
 
 const event = (id: string, over: Partial<MatchEvent> = {}): MatchEvent => ({
   id,

@@ -1,37 +1,12 @@
 // A scripted data client and device stand-ins for match screen tests: every call is logged, any
 // call can be made to fail, and the dialogs shown can be answered by button text.
 import { ApiError } from '../data/ApiError';
-import type { Match, MatchEvent, Player } from '../data';
+import type { Match, Player } from '../data';
+import { testEvent, testMatch } from '../testing/records';
 import type { RefusedWrite } from './syncTexts';
 import type { Choice, MatchScreenDeps, SyncCounts } from './useMatchScreen';
 
-export function testMatch(fields: Partial<Match> = {}): Match {
-  return {
-    id: 'm1',
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 90,
-    ownerId: null,
-    creatorToken: null,
-    shareToken: 'share-1',
-    events: [],
-    finished: false,
-    ...fields,
-  };
-}
-
-export function testEvent(fields: Partial<MatchEvent> = {}): MatchEvent {
-  return {
-    id: 'e1',
-    kind: 'goal',
-    side: 'home',
-    minute: 10,
-    createdAt: '2024-05-01T12:00:00.000Z',
-    synced: true,
-    ...fields,
-  };
-}
+export { testEvent, testMatch } from '../testing/records';
 
 export interface Dialog {
   title: string;

@@ -7,25 +7,14 @@ import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import type { Match, MatchEvent, NewMatch } from '../data/types';
 import { memorySecretStore } from '../platform/secretStore';
 import { LandingScreen } from './LandingScreen';
+import { testMatch } from '../testing/records';
 
 function goal(side: 'home' | 'away', id: string): MatchEvent {
   return { id, kind: 'goal', side, minute: 10, createdAt: '2026-01-01T10:00:00Z', synced: true };
 }
 
 function match(id: string, fields: Partial<Match> = {}): Match {
-  return {
-    id,
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 90,
-    ownerId: null,
-    creatorToken: null,
-    shareToken: `share-${id}`,
-    events: [],
-    finished: false,
-    ...fields,
-  };
+  return testMatch({ id, shareToken: `share-${id}`, ...fields });
 }
 
 const signedOut: SessionDeps = {

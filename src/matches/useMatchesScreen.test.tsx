@@ -3,21 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, type Match, type NewMatch, type User } from '../data';
 import type { DialogButton } from '../platform/dialogs';
 import { type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+import { testMatch } from '../testing/records';
 
 function match(id: string, extra: Partial<Match> = {}): Match {
-  return {
-    id,
-    kind: 'match',
-    homeName: 'DVC',
-    awayName: 'Uit',
-    duration: 90,
-    ownerId: 'u1',
-    creatorToken: null,
-    shareToken: `s-${id}`,
-    events: [],
-    finished: false,
-    ...extra,
-  };
+  return testMatch({ id, homeName: 'DVC', ownerId: 'u1', shareToken: `s-${id}`, ...extra });
 }
 
 function deferred<T>() {

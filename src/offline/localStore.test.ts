@@ -6,6 +6,7 @@ import type { SqlDatabase } from '../platform/sqlite';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
 import type { WriteOp } from './queueTypes';
+import { testMatch } from '../testing/records';
 
 const clock = (id: string, baseElapsed = 0): WriteOp => ({
   kind: 'updateClock',
@@ -13,18 +14,7 @@ const clock = (id: string, baseElapsed = 0): WriteOp => ({
   body: { baseElapsed, running: false, half: 1, startedAt: null },
 });
 
-const match = (id: string, homeName = 'Thuis'): Match => ({
-  id,
-  kind: 'match',
-  homeName,
-  awayName: 'Uit',
-  duration: 90,
-  ownerId: null,
-  creatorToken: null,
-  shareToken: `s-${id}`,
-  events: [],
-  finished: false,
-});
+const match = (id: string, homeName = 'Thuis'): Match => testMatch({ id, homeName, shareToken: `s-${id}` });
 
 let sqlite: NodeSqlite;
 let time: number;

@@ -2,6 +2,7 @@ import type { Match, MatchEvent } from '../data/types';
 import type { QueueEntry, RefusedWrite } from './localStore';
 import { mergeWrites } from './mergePending';
 import type { NewEventBody, WriteOp } from './queueTypes';
+import { testMatch } from '../testing/records';
 
 const NOW = '2026-05-01T12:00:00.000Z';
 
@@ -15,18 +16,7 @@ const stored = (id: string, minute: number, extra: Partial<MatchEvent> = {}): Ma
   ...extra,
 });
 
-const match = (events: MatchEvent[] = []): Match => ({
-  id: 'm1',
-  kind: 'match',
-  homeName: 'Thuis',
-  awayName: 'Uit',
-  duration: 90,
-  ownerId: null,
-  creatorToken: null,
-  shareToken: 's1',
-  events,
-  finished: false,
-});
+const match = (events: MatchEvent[] = []): Match => testMatch({ shareToken: 's1', events });
 
 const body = (id: string, minute: number, extra: Partial<NewEventBody> = {}): NewEventBody => ({
   id,

@@ -16,6 +16,7 @@ import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient, type SyncState } from './offlineClient';
 import type { WriteOp } from './queueTypes';
+import { testMatch } from '../testing/records';
 
 const API = '/api/v1/index.php';
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -29,18 +30,8 @@ const serviceEvent = (id: string, minute: number): MatchEvent => ({
   synced: true,
 });
 
-const serviceMatch = (id = 'm1', events: MatchEvent[] = []): Match => ({
-  id,
-  kind: 'match',
-  homeName: 'Thuis',
-  awayName: 'Uit',
-  duration: 90,
-  ownerId: null,
-  creatorToken: null,
-  shareToken: `share-${id}`,
-  events,
-  finished: false,
-});
+const serviceMatch = (id = 'm1', events: MatchEvent[] = []): Match =>
+  testMatch({ id, shareToken: `share-${id}`, events });
 
 const clockOp = (baseElapsed: number, matchId = 'm1'): WriteOp => ({
   kind: 'updateClock',

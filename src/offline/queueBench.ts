@@ -13,13 +13,14 @@ import { performance } from 'node:perf_hooks';
 import { startService } from '../../server/src/service';
 import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
-import type { Match, MatchEvent } from '../data/types';
+import type { MatchEvent } from '../data/types';
 import { memorySecretStore } from '../platform/secretStore';
 import { createNodeSqlite } from '../testing/nodeSqlite';
 import { localId } from './localId';
 import { createLocalStore, DATABASE_NAME } from './localStore';
 import { createOfflineClient, type Timers } from './offlineClient';
 import type { WriteOp } from './queueTypes';
+import { testMatch } from '../testing/records';
 
 const API = '/api/v1/index.php';
 
@@ -142,18 +143,7 @@ async function merge() {
     createdAt: new Date(1_700_000_000_000 + i).toISOString(),
     synced: true,
   }));
-  const match: Match = {
-    id: 'm1',
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 90,
-    ownerId: null,
-    creatorToken: null,
-    shareToken: 's1',
-    events,
-    finished: false,
-  };
+  const match = testMatch({ shareToken: 's1', events });
   for (let i = 0; i < 200; i++) {
     await store.enqueue(
       i % 2

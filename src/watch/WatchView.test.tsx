@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Match, MatchEvent } from '../data';
 import { WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
+import { testMatch } from '../testing/records';
 
 interface Call {
   resolve(match: Match | null): void;
@@ -36,19 +37,7 @@ function event(id: string, fields: Partial<MatchEvent>): MatchEvent {
 }
 
 function match(fields: Partial<Match> = {}): Match {
-  return {
-    id: 'm1',
-    kind: 'match',
-    homeName: 'DVC ’59',
-    awayName: 'Sdz',
-    duration: 90,
-    ownerId: 'u1',
-    creatorToken: null,
-    shareToken: 'tok',
-    events: [],
-    finished: false,
-    ...fields,
-  };
+  return testMatch({ homeName: 'DVC ’59', awayName: 'Sdz', ownerId: 'u1', shareToken: 'tok', ...fields });
 }
 
 const tick = () => act(async () => jest.advanceTimersByTime(WATCH_REFRESH_MS));
