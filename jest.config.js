@@ -1,6 +1,9 @@
 // Two projects: components under jest-expo, plain modules (data, offline, service) in Node,
 // where fetch is Node's own and talks to real loopback servers.
+// A fresh clone has no transform cache: the first render of a suite then compiles most of React
+// Native inside the test, which on a busy machine takes longer than Jest's 5 s default.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
