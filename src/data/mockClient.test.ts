@@ -4,7 +4,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createMockClient } from './mockClient';
 import type { Match, MatchEvent } from './types';
-import { testMatch } from '../testing/records';
+import { testEvent, testMatch } from '../testing/records';
 
 const NOW = Date.UTC(2025, 3, 12, 14, 30);
 
@@ -29,15 +29,8 @@ const stored = (key: string) => {
 const match = (id: string, over: Partial<Match> = {}): Match =>
   testMatch({ id, ownerId: 'u1', shareToken: `share-${id}`, ...over });
 
-const event = (id: string, over: Partial<MatchEvent> = {}): MatchEvent => ({
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute: 10,
-  createdAt: '2025-04-12T14:40:00.000Z',
-  synced: true,
-  ...over,
-});
+const event = (id: string, over: Partial<MatchEvent> = {}): MatchEvent =>
+  testEvent({ id, createdAt: '2025-04-12T14:40:00.000Z', ...over });
 
 const seed = (matches: Match[]) => store.set('vm.matches', JSON.stringify(matches));
 

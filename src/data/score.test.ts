@@ -1,14 +1,9 @@
 import { byTimeline, scoreOf } from './score';
 import type { MatchEvent } from './types';
+import { testEvent } from '../testing/records';
 
-const ev = (kind: string, side: string, minute = 0, createdAt = ''): MatchEvent => ({
-  id: `${kind}${side}${minute}${createdAt}`,
-  kind,
-  side,
-  minute,
-  createdAt,
-  synced: true,
-});
+const ev = (kind: string, side: string, minute = 0, createdAt = ''): MatchEvent =>
+  testEvent({ id: `${kind}${side}${minute}${createdAt}`, kind, side, minute, createdAt });
 
 describe('scoreOf', () => {
   it.each([

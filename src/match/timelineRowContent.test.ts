@@ -1,6 +1,7 @@
 import type { MatchEvent, Player } from '../data';
 import { timelineRowOf } from './timelineRowContent';
 import { timelineOrder } from './timelineOrder';
+import { testEvent } from '../testing/records';
 
 const squad: Player[] = [
   { id: 'p1', name: 'Sem de Vries', number: 9 },
@@ -8,15 +9,7 @@ const squad: Player[] = [
 ];
 
 function event(fields: Partial<MatchEvent>): MatchEvent {
-  return {
-    id: 'e',
-    kind: 'goal',
-    side: 'home',
-    minute: 12,
-    createdAt: '2024-05-01T12:00:00.000Z',
-    synced: true,
-    ...fields,
-  };
+  return testEvent({ id: 'e', minute: 12, ...fields });
 }
 
 describe('timeline row content', () => {

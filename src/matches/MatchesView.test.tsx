@@ -7,47 +7,26 @@ import type { DialogButton } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import { MatchesView } from './MatchesView';
 import { type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+import { testEvent, testMatch } from '../testing/records';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-const goal = (id: string, side: string): MatchEvent => ({
-  id,
-  kind: 'goal',
-  side,
-  minute: 1,
-  createdAt: '',
-  synced: true,
-});
+const goal = (id: string, side: string): MatchEvent => testEvent({ id, side, minute: 1, createdAt: '' });
 
 const matches: Match[] = [
-  {
-    id: 'm1',
-    kind: 'match',
+  testMatch({
     homeName: 'DVC',
     awayName: 'SDZ',
-    duration: 90,
     kickoffAt: '2025-03-05',
     ownerId: 'u1',
-    creatorToken: null,
     shareToken: 's1',
     events: [goal('a', 'home'), goal('b', 'home'), goal('c', 'away'), goal('d', 'home')],
     finished: true,
-  },
-  {
-    id: 'm2',
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 90,
-    ownerId: null,
-    creatorToken: null,
-    shareToken: 's2',
-    events: [],
-    finished: false,
-  },
+  }),
+  testMatch({ id: 'm2', shareToken: 's2' }),
 ];
 
 function Harness({ deps, focused }: { deps: MatchesScreenDeps; focused: boolean }) {

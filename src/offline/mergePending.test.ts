@@ -2,19 +2,12 @@ import type { Match, MatchEvent } from '../data/types';
 import type { QueueEntry, RefusedWrite } from './localStore';
 import { mergeWrites } from './mergePending';
 import type { NewEventBody, WriteOp } from './queueTypes';
-import { testMatch } from '../testing/records';
+import { testEvent, testMatch } from '../testing/records';
 
 const NOW = '2026-05-01T12:00:00.000Z';
 
-const stored = (id: string, minute: number, extra: Partial<MatchEvent> = {}): MatchEvent => ({
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute,
-  createdAt: '2026-05-01T10:00:00.000Z',
-  synced: true,
-  ...extra,
-});
+const stored = (id: string, minute: number, extra: Partial<MatchEvent> = {}): MatchEvent =>
+  testEvent({ id, minute, createdAt: '2026-05-01T10:00:00.000Z', ...extra });
 
 const match = (events: MatchEvent[] = []): Match => testMatch({ shareToken: 's1', events });
 

@@ -16,19 +16,13 @@ import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient, type SyncState } from './offlineClient';
 import type { WriteOp } from './queueTypes';
-import { testMatch } from '../testing/records';
+import { testEvent, testMatch } from '../testing/records';
 
 const API = '/api/v1/index.php';
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 
-const serviceEvent = (id: string, minute: number): MatchEvent => ({
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute,
-  createdAt: '2026-05-01T10:00:00.000Z',
-  synced: true,
-});
+const serviceEvent = (id: string, minute: number): MatchEvent =>
+  testEvent({ id, minute, createdAt: '2026-05-01T10:00:00.000Z' });
 
 const serviceMatch = (id = 'm1', events: MatchEvent[] = []): Match =>
   testMatch({ id, shareToken: `share-${id}`, events });

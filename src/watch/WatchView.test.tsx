@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Match, MatchEvent } from '../data';
 import { WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
-import { testMatch } from '../testing/records';
+import { testEvent, testMatch } from '../testing/records';
 
 interface Call {
   resolve(match: Match | null): void;
@@ -25,15 +25,7 @@ function scriptedClient() {
 }
 
 function event(id: string, fields: Partial<MatchEvent>): MatchEvent {
-  return {
-    id,
-    kind: 'goal',
-    side: 'home',
-    minute: 10,
-    createdAt: '2025-03-05T10:00:00.000Z',
-    synced: true,
-    ...fields,
-  };
+  return testEvent({ id, createdAt: '2025-03-05T10:00:00.000Z', ...fields });
 }
 
 function match(fields: Partial<Match> = {}): Match {

@@ -1,16 +1,9 @@
 import type { MatchEvent } from '../data';
 import { watchRowOf } from './watchRow';
+import { testEvent } from '../testing/records';
 
 function event(kind: string, names: Partial<MatchEvent> = {}): MatchEvent {
-  return {
-    id: 'e1',
-    kind,
-    side: 'home',
-    minute: 12,
-    createdAt: '2025-03-05T10:00:00.000Z',
-    synced: true,
-    ...names,
-  };
+  return testEvent({ kind, minute: 12, createdAt: '2025-03-05T10:00:00.000Z', ...names });
 }
 
 const both = { playerName: 'Sem', secondaryPlayerName: 'Daan' };
