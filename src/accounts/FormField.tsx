@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, hit, radius, space, type } from '../ui';
+import { colors, space, textField } from '../ui';
 
 /** A text field of the account screens; its placeholder doubles as its accessible name. */
 export function FormField({ style, placeholder, ...rest }: TextInputProps) {
@@ -31,14 +31,5 @@ export function EmailField(props: TextInputProps) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    ...type.body,
-    minHeight: hit.min,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-  },
+  field: { ...textField, paddingHorizontal: space.lg, backgroundColor: colors.surface },
 });

@@ -3,7 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { Player } from '../data';
 import { onKeyboardChange } from '../platform/keyboard';
-import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, tabularNums, type } from '../ui';
+import {
+  BottomSheet,
+  Button,
+  colors,
+  Heading,
+  hit,
+  Muted,
+  radius,
+  space,
+  tabularNums,
+  textField,
+  type,
+} from '../ui';
 
 interface PlayerSheetProps {
   visible: boolean;
@@ -121,15 +133,5 @@ const styles = StyleSheet.create({
   typeLabel: { marginTop: space.lg },
   note: { ...type.caption, color: colors.textFaint, marginTop: space.xs },
   nameRow: { flexDirection: 'row', gap: space.sm, marginVertical: space.md },
-  input: {
-    ...type.body,
-    flex: 1,
-    minHeight: hit.min,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.bg,
-    color: colors.text,
-  },
+  input: { ...textField, flex: 1, backgroundColor: colors.bg },
 });

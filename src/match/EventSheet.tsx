@@ -3,7 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { Player } from '../data';
 import { onKeyboardChange } from '../platform/keyboard';
-import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, tabularNums, type } from '../ui';
+import {
+  BottomSheet,
+  Button,
+  colors,
+  Heading,
+  hit,
+  Muted,
+  radius,
+  space,
+  tabularNums,
+  textField,
+  type,
+} from '../ui';
 import {
   eventSheetFooter,
   eventSheetHeading,
@@ -185,17 +197,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   nameBlock: { gap: space.xs, marginBottom: space.md },
   nameRow: { flexDirection: 'row', gap: space.sm },
-  input: {
-    ...type.body,
-    flex: 1,
-    minHeight: hit.min,
-    paddingHorizontal: space.md,
-    color: colors.text,
-    backgroundColor: colors.surfaceHigh,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  input: { ...textField, flex: 1, backgroundColor: colors.surfaceHigh },
   note: { color: colors.textFaint },
   row: {
     flexDirection: 'row',

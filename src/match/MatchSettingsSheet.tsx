@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, type } from '../ui';
+import { BottomSheet, Button, colors, Heading, Muted, space, textField, type } from '../ui';
 import { Field } from './Field';
 import { readDateText } from './matchDate';
 import {
@@ -133,16 +133,7 @@ export const MatchSettingsSheet = memo(function MatchSettingsSheet(props: MatchS
 
 const styles = StyleSheet.create({
   heading: { marginBottom: space.md },
-  input: {
-    ...type.body,
-    minHeight: hit.min,
-    paddingHorizontal: space.md,
-    color: colors.text,
-    backgroundColor: colors.surfaceHigh,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  input: { ...textField, backgroundColor: colors.surfaceHigh },
   preview: { ...type.label, color: colors.textFaint, textAlign: 'center', marginBottom: space.md },
   error: { color: colors.danger },
   actions: { gap: space.sm, marginTop: space.sm },

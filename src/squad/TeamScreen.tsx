@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { api, type Player } from '../data';
 import { showDialog } from '../platform/dialogs';
-import { Button, colors, Empty, hit, Muted, radius, Screen, space, type } from '../ui';
+import { Button, colors, Empty, Muted, Screen, space, textField } from '../ui';
 import { NumberSheet } from './NumberSheet';
 import { PlayerRow } from './PlayerRow';
 import { type SquadClient, useTeamScreen } from './useTeamScreen';
@@ -91,16 +91,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   form: { flexDirection: 'row', gap: space.sm, padding: space.lg },
-  input: {
-    ...type.body,
-    minHeight: hit.min,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    color: colors.text,
-  },
+  input: { ...textField, backgroundColor: colors.surface },
   name: { flex: 1 },
   number: { width: 64 },
   add: { paddingHorizontal: space.lg },

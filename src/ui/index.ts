@@ -6,4 +6,4 @@ export { Empty } from './Empty';
 export { Heading } from './Heading';
 export { Muted } from './Muted';
 export { Screen } from './Screen';
-export { colors, hit, radius, space, tabularNums, type } from './theme';
+export { colors, hit, radius, space, tabularNums, textField, type } from './theme';

@@ -41,5 +41,16 @@ export const type = {
   caption: { fontSize: 12, fontWeight: '600' },
 } satisfies Record<string, TextStyle>;
 
+/** The frame every text field shares; each field sets the background of the surface it sits on. */
+export const textField: TextStyle = {
+  ...type.body,
+  minHeight: hit.min,
+  paddingHorizontal: space.md,
+  borderRadius: radius.md,
+  borderWidth: 1,
+  borderColor: colors.border,
+  color: colors.text,
+};
+
 /** For numbers that change side by side (scores in lists, statistics, timeline minutes). */
 export const tabularNums: TextStyle = { fontVariant: tabular };
