@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { haptics } from '../platform/haptics';
+import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { ClockSheet } from './ClockSheet';
-import { renderInSheetHost } from './renderInSheetHost';
 
 async function sheet(fields: { running?: boolean; half?: 1 | 2 } = {}) {
   const calls = { onAdjust: jest.fn(), onSetHalf: jest.fn(), onDismiss: jest.fn() };

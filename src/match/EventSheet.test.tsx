@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Player } from '../data';
+import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { EventSheet } from './EventSheet';
-import { renderInSheetHost } from './renderInSheetHost';
 
 const squad: Player[] = [
   { id: 'p1', name: 'Sem', number: 9 },

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { testEvent, testMatch } from '../testing/records';
+import { renderInSheetHost } from '../testing/renderInSheetHost';
+import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
 import { MatchRecorder } from './MatchRecorder';
-import { renderInSheetHost } from './renderInSheetHost';
-import { scriptedMatchDeps, type ScriptedMatchDeps, testEvent, testMatch } from './scriptedMatchDeps';
 import * as rows from './timelineRowContent';
 import type { ClockDeps } from './useMatchClock';
 

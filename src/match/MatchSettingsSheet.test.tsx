@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { MatchSettingsSheet } from './MatchSettingsSheet';
-import { renderInSheetHost } from './renderInSheetHost';
 
 type Props = Parameters<typeof MatchSettingsSheet>[0];
 

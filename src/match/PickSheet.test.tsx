@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { PickSheet } from './PickSheet';
-import { renderInSheetHost } from './renderInSheetHost';
 
 function props(fields: { visible?: boolean; mode?: string; minute?: number } = {}) {
   return {

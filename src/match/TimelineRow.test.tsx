@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Player } from '../data';
-import { testEvent } from './scriptedMatchDeps';
+import { testEvent } from '../testing/records';
 import { TimelineRow } from './TimelineRow';
 
 const squad: Player[] = [

@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Match, Player } from '../data';
 import { ApiError } from '../data/ApiError';
-import { scriptedMatchDeps, testEvent, testMatch, type ScriptedMatchDeps } from './scriptedMatchDeps';
+import { testEvent, testMatch } from '../testing/records';
+import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
 import { type ScreenClock, useMatchScreen } from './useMatchScreen';
 
 function fakeClock(fields: Partial<ScreenClock> = {}): ScreenClock {

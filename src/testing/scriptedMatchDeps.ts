@@ -2,11 +2,9 @@
 // call can be made to fail, and the dialogs shown can be answered by button text.
 import { ApiError } from '../data/ApiError';
 import type { Match, Player } from '../data';
-import { testEvent, testMatch } from '../testing/records';
-import type { RefusedWrite } from './syncTexts';
-import type { Choice, MatchScreenDeps, SyncCounts } from './useMatchScreen';
-
-export { testEvent, testMatch } from '../testing/records';
+import type { RefusedWrite } from '../match/syncTexts';
+import type { Choice, MatchScreenDeps, SyncCounts } from '../match/useMatchScreen';
+import { testEvent, testMatch } from './records';
 
 export interface Dialog {
   title: string;
