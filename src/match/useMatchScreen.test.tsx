@@ -115,7 +115,10 @@ describe('recording events', () => {
     async (mode, card, minute, kind, stored) => {
       const script = scriptedMatchDeps();
       const { result } = await open(script);
-      await act(async () => result.current.openPicker(mode));
+      const openPicker =
+        mode === 'card' ? result.current.openCardPicker : result.current.openSubstitutionPicker;
+      await act(async () => openPicker());
+      expect(result.current.pickerMode).toBe(mode);
       await act(async () => result.current.confirmPick('away', card, minute));
       expect(result.current.pickerMode).toBeNull();
       expect(eventsOf(result.current.match)[0]).toMatchObject({ kind, side: 'away', minute: stored });

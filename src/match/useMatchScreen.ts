@@ -452,7 +452,6 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     myTeam: deps.user?.teamName ?? null,
     retryLoad,
     recordGoal,
-    openPicker: setPickerMode,
     openCardPicker: useCallback(() => setPickerMode('card'), []),
     openSubstitutionPicker: useCallback(() => setPickerMode('substitution'), []),
     closePicker: useCallback(() => setPickerMode(null), []),
