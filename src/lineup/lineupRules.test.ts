@@ -1,10 +1,11 @@
 import { ApiError } from '../data/ApiError';
 import type { Lineup, Player } from '../data/types';
+import { findSquadPlayer } from '../squad/squadNames';
 import { chooseLineup } from './chooseLineup';
 import { emptyLineup } from './formations';
 import { filledCount, placedPlayers, placeInSlot } from './lineupSlots';
 import { pitchRows } from './pitchRows';
-import { findSquadPlayer, resolveTypedName } from './resolveTypedName';
+import { resolveTypedName } from './resolveTypedName';
 
 const empty = { playerId: null, name: null };
 const lineup = (...slots: Lineup['slots']): Lineup => ({ formation: '2-2-1', slots });

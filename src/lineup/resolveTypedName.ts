@@ -1,17 +1,6 @@
 import type { ApiClient } from '../data/ApiClient';
 import type { Player } from '../data/types';
-
-const key = (name: string) => name.trim().toLowerCase();
-
-/** The squad player whose name equals the typed one apart from case and surrounding blanks. */
-export function findSquadPlayer(squad: readonly Player[], typed: string): Player | null {
-  const wanted = key(typed);
-  return squad.find((player) => key(player.name) === wanted) ?? null;
-}
-
-export function sortByName(squad: readonly Player[]): Player[] {
-  return [...squad].sort((a, b) => a.name.localeCompare(b.name, 'nl'));
-}
+import { findSquadPlayer, withPlayer } from '../squad/squadNames';
 
 /**
  * A typed name as a squad player: an existing one, else a new one created without a shirt
@@ -27,7 +16,7 @@ export async function resolveTypedName(
   if (found) return { player: found, squad };
   try {
     const created = await client.addPlayer(typed.trim());
-    return { player: created, squad: sortByName([...squad, created]) };
+    return { player: created, squad: withPlayer(squad, created) };
   } catch {
     return { player: null, squad };
   }

@@ -4,6 +4,7 @@ import type { ApiClient, EventPatch, Match, MatchEvent, MatchPatch, Player, Side
 // Pure helpers taken from their own modules: loading the facade would start the app's data layer.
 import { messageOf } from '../data/ApiError';
 import { scoreOf } from '../data/score';
+import { findSquadPlayer, withPlayer } from '../squad/squadNames';
 import { detailPatch, patchedEvent } from './detailPatch';
 import { halfLength } from './halfTime';
 import { finalScoreMessage, shareMessage } from './matchTexts';
@@ -258,12 +259,11 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
 
   /** A typed name with an account: the squad player of that name, else a new one. */
   const resolveName = useCallback(async (name: string): Promise<Player | undefined> => {
-    const wanted = name.trim();
-    const known = playersRef.current.find((p) => p.name.trim().toLowerCase() === wanted.toLowerCase());
+    const known = findSquadPlayer(playersRef.current, name);
     if (known) return known;
     let added: Player;
     try {
-      added = await depsRef.current.client.addPlayer(wanted);
+      added = await depsRef.current.client.addPlayer(name.trim());
     } catch (failure) {
       if (open.current) {
         depsRef.current.alert('Niet toegevoegd', messageOf(failure, 'De speler kon niet worden toegevoegd.'));
@@ -271,7 +271,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
       return undefined;
     }
     if (!open.current) return undefined;
-    const squad = [...playersRef.current, added].sort((a, b) => a.name.localeCompare(b.name));
+    const squad = withPlayer(playersRef.current, added);
     playersRef.current = squad;
     setPlayers(squad);
     return added;
