@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onKeyboardChange } from '../platform/keyboard';
 import { BottomSheet, Button, Heading, Muted, space } from '../ui';
 import { ErrorLine } from './ErrorLine';
 import { FormField } from './FormField';
@@ -23,11 +22,9 @@ export function DeleteAccountSheet({ visible, busy, error, onDismiss, onConfirm 
     setWasVisible(visible);
     if (!visible) setPassword('');
   }
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  useEffect(() => onKeyboardChange((report) => setKeyboardHeight(report.height)), []);
 
   return (
-    <BottomSheet visible={visible} onClose={onDismiss} keyboardHeight={keyboardHeight}>
+    <BottomSheet visible={visible} onClose={onDismiss}>
       <View style={styles.content}>
         <Heading>Account verwijderen</Heading>
         <Muted>

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { onKeyboardChange } from '../platform/keyboard';
 import { BottomSheet, Button, Heading, Muted, space } from '../ui';
 import { ErrorLine } from './ErrorLine';
 import { FormField } from './FormField';
@@ -29,8 +28,6 @@ export function TeamNameSheet({ visible, current, busy, error, onDismiss, onConf
     setShownWith({ visible, current });
     if (visible) setText(current ?? '');
   }
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  useEffect(() => onKeyboardChange((report) => setKeyboardHeight(report.height)), []);
 
   const { name, canSave } = teamNameDraft(text, current);
   const save = () => {
@@ -38,7 +35,7 @@ export function TeamNameSheet({ visible, current, busy, error, onDismiss, onConf
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onDismiss} keyboardHeight={keyboardHeight}>
+    <BottomSheet visible={visible} onClose={onDismiss}>
       <View style={styles.content}>
         <Heading>Clubnaam wijzigen</Heading>
         <Muted>

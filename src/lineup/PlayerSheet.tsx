@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../data';
-import { onKeyboardChange } from '../platform/keyboard';
 import {
   BottomSheet,
   Button,
@@ -40,16 +38,9 @@ interface PlayerSheetProps {
 /** Chooses who stands on one position: a squad player, a typed name, or nobody. */
 export function PlayerSheet(props: PlayerSheetProps) {
   const { visible, label, squad, placed, currentPlayerId, filled, typedName, resolving } = props;
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  useEffect(() => onKeyboardChange((report) => setKeyboardHeight(report.height)), []);
 
   return (
-    <BottomSheet
-      visible={visible}
-      onClose={props.onDismiss}
-      keyboardHeight={keyboardHeight}
-      style={styles.sheet}
-    >
+    <BottomSheet visible={visible} onClose={props.onDismiss} style={styles.sheet}>
       <Heading style={styles.heading}>{label}</Heading>
       <ScrollView testID="squad-list" style={styles.list} keyboardShouldPersistTaps="handled">
         {squad.length === 0 ? (

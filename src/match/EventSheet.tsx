@@ -1,8 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../data';
-import { onKeyboardChange } from '../platform/keyboard';
 import {
   BottomSheet,
   Button,
@@ -52,7 +51,6 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const [value, setValue] = useState(minute);
   const [typed, setTyped] = useState('');
   const [resolving, setResolving] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   if (visible !== shown) {
     setShown(visible);
@@ -68,8 +66,6 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     setGivenMinute(minute);
     setValue(minute);
   }
-
-  useEffect(() => onKeyboardChange((report) => setKeyboardHeight(report.shown ? report.height : 0)), []);
 
   const minuteChanged = step === 'scorer' && value !== minute;
   const footer = eventSheetFooter(kind, step, minuteChanged);
@@ -106,7 +102,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   };
 
   return (
-    <BottomSheet visible={visible} onClose={onDismiss} keyboardHeight={keyboardHeight} style={styles.sheet}>
+    <BottomSheet visible={visible} onClose={onDismiss} style={styles.sheet}>
       <Heading>{eventSheetHeading(kind, step)}</Heading>
       {step === 'scorer' ? <MinuteStepper value={value} onChange={setValue} /> : null}
       <Muted style={styles.hint}>{eventSheetHint(kind, step, minuteChanged, editing)}</Muted>

@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../data/types';
-import { onKeyboardChange } from '../platform/keyboard';
 import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, tabularNums, type } from '../ui';
 import { cleanNumberText, NUMBER_MAX, NUMBER_MIN, numberSheetState } from './numberSheetState';
 
@@ -29,14 +28,11 @@ export function NumberSheet({ visible, player, squad, busy, error, onDismiss, on
     if (visible) setText(textOf(player));
   }
 
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  useEffect(() => onKeyboardChange((report) => setKeyboardHeight(report.height)), []);
-
   const { value, valid, unchanged, duplicate } = numberSheetState(text, player, squad);
   const savable = valid && !unchanged;
 
   return (
-    <BottomSheet visible={visible} onClose={onDismiss} keyboardHeight={keyboardHeight}>
+    <BottomSheet visible={visible} onClose={onDismiss}>
       <View style={styles.content}>
         <Heading style={styles.center}>Rugnummer</Heading>
         <Muted style={styles.center}>{player?.name ?? ''}</Muted>

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheet } from './BottomSheet';
@@ -9,10 +9,10 @@ const insets = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-async function show(visible: boolean, onClose = jest.fn(), keyboardHeight?: number) {
+async function show(visible: boolean, onClose = jest.fn()) {
   await render(
     <SafeAreaProvider initialMetrics={insets}>
-      <BottomSheet visible={visible} onClose={onClose} keyboardHeight={keyboardHeight}>
+      <BottomSheet visible={visible} onClose={onClose}>
         <Text>Inhoud</Text>
       </BottomSheet>
     </SafeAreaProvider>,
@@ -26,6 +26,17 @@ function modalOf(element: ReturnType<typeof screen.getByText>) {
   while (node && !node.props.onRequestClose) node = node.parent;
   if (!node) throw new Error('no modal around the element');
   return node;
+}
+
+// The system's keyboard notices, as iOS sends them ahead of the move and Android after it.
+const KEYBOARD_SHOW = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+const KEYBOARD_HIDE = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+
+async function keyboard(height: number | null) {
+  await act(async () => {
+    if (height === null) DeviceEventEmitter.emit(KEYBOARD_HIDE, {});
+    else DeviceEventEmitter.emit(KEYBOARD_SHOW, { endCoordinates: { height } });
+  });
 }
 
 function panelPadding() {
@@ -53,10 +64,37 @@ describe('BottomSheet', () => {
   });
 
   it.each([
-    ['keeps clear of the bottom safe area', undefined, 34 + 16],
+    ['keeps clear of the bottom safe area', null, 34 + 16],
     ['reaches down to a shown keyboard', 300, 300 + 16],
   ])('%s', async (_, keyboardHeight, padding) => {
-    await show(true, jest.fn(), keyboardHeight);
+    await show(true);
+    if (keyboardHeight !== null) await keyboard(keyboardHeight);
     expect(panelPadding()).toBe(padding);
+  });
+
+  it('follows the keyboard down to it and back to the safe area when it hides', async () => {
+    await show(true);
+    await keyboard(300);
+    expect(panelPadding()).toBe(300 + 16);
+    await keyboard(null);
+    expect(panelPadding()).toBe(34 + 16);
+  });
+
+  it('follows a keyboard that showed while the sheet was hidden, and lets go of it once gone', async () => {
+    const listeners = () => DeviceEventEmitter.listenerCount(KEYBOARD_SHOW);
+    const before = listeners();
+    await show(false);
+    expect(listeners()).toBe(before + 1);
+    await keyboard(280);
+    await screen.rerender(
+      <SafeAreaProvider initialMetrics={insets}>
+        <BottomSheet visible onClose={jest.fn()}>
+          <Text>Inhoud</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    expect(panelPadding()).toBe(280 + 16);
+    await screen.unmount();
+    expect(listeners()).toBe(before);
   });
 });

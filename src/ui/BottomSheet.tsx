@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onKeyboardChange } from '../platform/keyboard';
 import { colors, radius, space } from './theme';
 
 export interface BottomSheetProps {
@@ -18,15 +19,18 @@ export interface BottomSheetProps {
   visible: boolean;
   /** Asked for by a tap on the backdrop and by the system back action. */
   onClose: () => void;
-  /** Points the on-screen keyboard covers (0 while hidden); the panel then reaches down to it. */
-  keyboardHeight?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-/** The frame every sheet sits in: a panel sliding up from the bottom edge over a dimmed backdrop. */
-export function BottomSheet({ visible, onClose, keyboardHeight = 0, style, children }: BottomSheetProps) {
+/**
+ * The frame every sheet sits in: a panel sliding up from the bottom edge over a dimmed backdrop.
+ * While the on-screen keyboard is shown the panel reaches down to it, else it keeps clear of the
+ * bottom safe area.
+ */
+export function BottomSheet({ visible, onClose, style, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const bottom = keyboardHeight > 0 ? keyboardHeight : insets.bottom;
   const rise = useRise(visible);
   return (
@@ -59,6 +63,14 @@ export function BottomSheet({ visible, onClose, keyboardHeight = 0, style, child
       </View>
     </Modal>
   );
+}
+
+/** Points the on-screen keyboard covers, 0 while it is hidden; followed for the sheet's whole life. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  // A hidden keyboard reports height 0, so the height alone says where the panel ends.
+  useEffect(() => onKeyboardChange((report) => setHeight(report.height)), []);
+  return height;
 }
 
 const RISE_FROM = 480;
