@@ -4,6 +4,24 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-demo/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*'] },
+  { rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  {
+    // The app ships without the test kit and never runs the service's code.
+    files: ['app/**/*.{ts,tsx}', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/testing/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            { target: '.', from: './src/testing', message: 'Test helpers are for tests only.' },
+            { target: '.', from: './server', message: 'The app reaches the service over HTTP only.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Screens reach data only through the facade.
     files: ['src/{shell,ui,accounts,match,matches,squad,lineup,watch}/**/*.{ts,tsx}'],
