@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../data';
 import {
+  BackButton,
   Body,
   Button,
   Card,
@@ -75,16 +76,7 @@ function LineupEditor({
     <Screen style={{ paddingTop: insets.top }}>
       {header}
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Terug"
-          hitSlop={12}
-          onPress={back}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Text style={styles.chevron}>‹</Text>
-          <Text style={styles.backText}>Terug</Text>
-        </Pressable>
+        <BackButton onPress={back} />
         <Text style={styles.count}>{`${filledCount(lineup)}/${lineup.slots.length}`}</Text>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}>
@@ -141,10 +133,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     minHeight: hit.min,
   },
-  back: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pressed: { opacity: 0.6 },
-  chevron: { fontSize: 28, color: colors.primary, lineHeight: 30 },
-  backText: { ...type.body, color: colors.primary },
   count: { ...type.label, ...tabularNums, color: colors.textMuted },
   content: { padding: space.lg, gap: space.lg },
   card: { gap: space.sm },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, hit, radius, space, type } from '../ui';
+import { BackButton, colors, hit, radius, space, type } from '../ui';
 
 interface TopBarProps {
   onBack(): void;
@@ -27,16 +27,7 @@ function Pill({ title, label, onPress }: { title: string; label: string; onPress
 export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onSettings }: TopBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Terug"
-        hitSlop={12}
-        onPress={onBack}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Text style={styles.chevron}>‹</Text>
-        <Text style={styles.backText}>Terug</Text>
-      </Pressable>
+      <BackButton onPress={onBack} />
       <View style={styles.pills}>
         <Pill title="Basis" label="Basisopstelling" onPress={onLineup} />
         <Pill title="Deel" label="Deel live link" onPress={onShare} />
@@ -48,10 +39,7 @@ export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onSettin
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: hit.min },
-  back: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pressed: { opacity: 0.6 },
-  chevron: { fontSize: 28, lineHeight: 32, color: colors.primary },
-  backText: { ...type.body, color: colors.primary },
   pills: { flexDirection: 'row', gap: space.sm },
   pill: {
     minHeight: 36,

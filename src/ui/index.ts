@@ -1,3 +1,4 @@
+export { BackButton } from './BackButton';
 export { Body } from './Body';
 export { BottomSheet } from './BottomSheet';
 export { Button } from './Button';

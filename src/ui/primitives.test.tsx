@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { haptics } from '../platform/haptics';
+import { BackButton } from './BackButton';
 import { Button } from './Button';
 import { Empty } from './Empty';
 import { colors } from './theme';
@@ -106,5 +107,17 @@ describe('Empty', () => {
       colors.textFaint,
     );
     expect(StyleSheet.flatten(screen.getByText('Nog geen spelers').props.style).color).toBe(colors.textMuted);
+  });
+});
+
+describe('BackButton', () => {
+  it('is one button "Terug" showing a green chevron and word, with a wider touch area, that calls onPress', async () => {
+    const onPress = jest.fn();
+    await render(<BackButton onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Terug' });
+    expect(button.props.hitSlop).toBe(12);
+    expect([titleColor('‹'), titleColor('Terug')]).toEqual([colors.primary, colors.primary]);
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

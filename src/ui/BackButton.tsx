@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, space, type } from './theme';
+
+/** The "‹ Terug" control of the screens that draw their own bar, and of the login screen's header. */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Terug"
+      hitSlop={12}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.chevron}>‹</Text>
+      <Text style={styles.word}>Terug</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  pressed: { opacity: 0.6 },
+  chevron: { fontSize: 28, lineHeight: 32, color: colors.primary },
+  word: { ...type.body, color: colors.primary },
+});
