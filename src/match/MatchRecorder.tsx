@@ -4,9 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ClockUpdate } from '../data';
 import { useKeepScreenAwake } from '../platform/keepAwake';
 import { Button, colors, Empty, Screen, space } from '../ui';
+import type { MatchScreenDeps } from './matchScreenDeps';
 import { MatchView } from './MatchView';
 import { type ClockDeps, useMatchClock } from './useMatchClock';
-import { type MatchScreenDeps, useMatchScreen } from './useMatchScreen';
+import { useMatchScreen } from './useMatchScreen';
 
 interface MatchRecorderProps {
   id: string;

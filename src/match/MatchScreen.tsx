@@ -8,7 +8,7 @@ import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 import { shareText } from '../platform/share';
 import { MatchRecorder } from './MatchRecorder';
-import type { MatchScreenDeps } from './useMatchScreen';
+import type { MatchScreenDeps } from './matchScreenDeps';
 
 function header(shown: boolean) {
   return <Stack.Screen options={{ headerShown: shown }} />;

@@ -4,7 +4,8 @@ import type { Match, Player } from '../data';
 import { ApiError } from '../data/ApiError';
 import { testEvent, testMatch } from '../testing/records';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
-import { type ScreenClock, useMatchScreen } from './useMatchScreen';
+import type { ScreenClock } from './matchScreenDeps';
+import { useMatchScreen } from './useMatchScreen';
 
 function fakeClock(fields: Partial<ScreenClock> = {}): ScreenClock {
   return {

@@ -3,7 +3,7 @@
 import { ApiError } from '../data/ApiError';
 import type { Match, Player } from '../data';
 import type { RefusedWrite } from '../match/syncTexts';
-import type { Choice, MatchScreenDeps, SyncCounts } from '../match/useMatchScreen';
+import type { Choice, MatchScreenDeps, SyncCounts } from '../match/matchScreenDeps';
 import { testEvent, testMatch } from './records';
 
 export interface Dialog {

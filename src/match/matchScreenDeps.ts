@@ -1,0 +1,56 @@
+import type { ApiClient, Match, User } from '../data';
+import type { RefusedWrite } from './syncTexts';
+
+export interface SyncCounts {
+  pending: number;
+  failed: number;
+}
+
+export interface Choice {
+  text: string;
+  style?: 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** The part of the match clock the screen drives. */
+export interface ScreenClock {
+  elapsed: number;
+  minute: number;
+  running: boolean;
+  half: 1 | 2;
+  hydrated: boolean;
+  pause(): void;
+  nextHalf(minutes: number): void;
+}
+
+/** Everything the match screen reaches outside itself; a test hands in its own. */
+export interface MatchScreenDeps {
+  client: Pick<
+    ApiClient,
+    | 'getMatch'
+    | 'listPlayers'
+    | 'addEvent'
+    | 'updateEvent'
+    | 'deleteEvent'
+    | 'updateMatch'
+    | 'addPlayer'
+    | 'updateClock'
+  >;
+  onPendingChange(listener: (state: SyncCounts) => void, matchId: string): () => void;
+  retryFailedWrites(matchId: string): Promise<unknown>;
+  store: {
+    cacheMatch(id: string, match: Match): Promise<void>;
+    failedWrites(matchId: string): Promise<RefusedWrite[]>;
+    clearFailures(matchId: string): Promise<void>;
+  };
+  user: User | null;
+  liveOrigin: string;
+  /** A message with one closing button. */
+  alert(title: string, message: string): void;
+  choose(title: string, message: string, choices: Choice[]): void;
+  share(text: string): Promise<unknown>;
+  haptics: { success(): void; heavy(): void };
+  navigation: { canGoBack(): boolean; back(): void; replace(path: string): void; push(path: string): void };
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}

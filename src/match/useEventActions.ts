@@ -1,0 +1,168 @@
+import { useCallback } from 'react';
+
+import type { EventPatch, Match, MatchEvent, Player, Side } from '../data';
+import { findSquadPlayer } from '../squad/squadNames';
+import { detailPatch, patchedEvent } from './detailPatch';
+import { clampMinute } from './minutes';
+import type { MatchSheets } from './useMatchSheets';
+import type { MatchScreenScope } from './useMatchScreenScope';
+import type { MatchState } from './useMatchState';
+
+const SAVE_FAILED = 'De wijziging kon niet worden opgeslagen.';
+
+/**
+ * Recording goals, cards and substitutions, and what the event sheet and the timeline do with an
+ * event afterwards: players, minute, own goal, typed name, delete.
+ */
+export function useEventActions(
+  scope: MatchScreenScope,
+  state: Pick<MatchState, 'commit' | 'latestMatch' | 'latestPlayers' | 'addToSquad'>,
+  sheets: Pick<MatchSheets, 'pickerMode' | 'closePicker' | 'setDetailing' | 'latestDetailing'>,
+) {
+  const { commit, latestMatch, latestPlayers, addToSquad } = state;
+  const { pickerMode, closePicker, setDetailing, latestDetailing } = sheets;
+
+  /** Records an event on the latest match state; gives its id, or null when nothing was added. */
+  const addEvent = useCallback(
+    async (kind: string, side: Side, minute?: number): Promise<string | null> => {
+      const current = latestMatch();
+      if (!current) return null;
+      const at = clampMinute(minute ?? scope.clock().minute);
+      let event: MatchEvent;
+      try {
+        event = await scope.deps().client.addEvent(current.id, { kind, side, minute: at });
+      } catch (failure) {
+        // The tap did not land: say so, or the recorder believes it counted.
+        scope.reportFailure('Niet opgeslagen', failure, 'De gebeurtenis kon niet worden opgeslagen.');
+        return null;
+      }
+      if (!scope.isOpen()) return null;
+      commit((latest) => ({ ...latest, events: [...latest.events, event] }));
+      return event.id;
+    },
+    [scope, commit, latestMatch],
+  );
+
+  const recordGoal = useCallback(
+    async (side: Side) => {
+      scope.deps().haptics.success();
+      const eventId = await addEvent('goal', side);
+      if (eventId && scope.isOpen()) setDetailing({ id: eventId, kind: 'goal' });
+    },
+    [scope, addEvent, setDetailing],
+  );
+
+  const confirmPick = useCallback(
+    async (side: Side, cardKind: string, minute: number) => {
+      const kind = pickerMode === 'card' ? cardKind : 'substitution';
+      closePicker();
+      scope.deps().haptics.heavy();
+      const eventId = await addEvent(kind, side, minute);
+      if (eventId && scope.isOpen()) setDetailing({ id: eventId, kind });
+    },
+    [scope, addEvent, pickerMode, closePicker, setDetailing],
+  );
+
+  const detail = useCallback(
+    (eventId: string) => {
+      const event = latestMatch()?.events.find((e) => e.id === eventId);
+      if (event) setDetailing({ id: event.id, kind: event.kind });
+    },
+    [latestMatch, setDetailing],
+  );
+
+  /** Applies a patch to one event at once, and puts the event list back when the write fails. */
+  const patchEvent = useCallback(
+    async (current: Match, eventId: string, patch: EventPatch, fallback: string) => {
+      const before = current.events;
+      commit({ ...current, events: before.map((e) => (e.id === eventId ? patchedEvent(e, patch) : e)) });
+      try {
+        await scope.deps().client.updateEvent(current.id, eventId, patch);
+      } catch (failure) {
+        if (!scope.isOpen()) return;
+        commit((latest) => ({ ...latest, events: before }));
+        scope.reportFailure('Niet opgeslagen', failure, fallback);
+      }
+    },
+    [scope, commit],
+  );
+
+  /** Ends the detailing and gives the match and the event it was about, when both still exist. */
+  const endDetail = useCallback((): [Match, MatchEvent] | null => {
+    const target = latestDetailing();
+    const current = latestMatch();
+    setDetailing(null);
+    const event = target && current?.events.find((e) => e.id === target.id);
+    return current && event ? [current, event] : null;
+  }, [latestDetailing, latestMatch, setDetailing]);
+
+  const confirmDetail = useCallback(
+    (playerId?: string, secondaryPlayerId?: string, minute?: number) => {
+      const found = endDetail();
+      if (!found) return;
+      const patch = detailPatch(found[1], playerId, secondaryPlayerId, minute);
+      if (patch) void patchEvent(found[0], found[1].id, patch, 'De speler kon niet worden opgeslagen.');
+    },
+    [endDetail, patchEvent],
+  );
+
+  const ownGoal = useCallback(() => {
+    const found = endDetail();
+    if (found) void patchEvent(found[0], found[1].id, { kind: 'own_goal', playerId: null }, SAVE_FAILED);
+  }, [endDetail, patchEvent]);
+
+  const typedName = useCallback(
+    (name: string) => {
+      const found = endDetail();
+      if (found)
+        void patchEvent(found[0], found[1].id, { note: name }, 'De naam kon niet worden opgeslagen.');
+    },
+    [endDetail, patchEvent],
+  );
+
+  /** A typed name with an account: the squad player of that name, else a new one. */
+  const resolveName = useCallback(
+    async (name: string): Promise<Player | undefined> => {
+      const known = findSquadPlayer(latestPlayers(), name);
+      if (known) return known;
+      let added: Player;
+      try {
+        added = await scope.deps().client.addPlayer(name.trim());
+      } catch (failure) {
+        scope.reportFailure('Niet toegevoegd', failure, 'De speler kon niet worden toegevoegd.');
+        return undefined;
+      }
+      if (!scope.isOpen()) return undefined;
+      addToSquad(added);
+      return added;
+    },
+    [scope, latestPlayers, addToSquad],
+  );
+
+  const askDelete = useCallback(
+    (eventId: string) => {
+      const current = latestMatch();
+      if (!current) return;
+      const remove = () =>
+        scope
+          .deps()
+          .client.deleteEvent(current.id, eventId)
+          .then(
+            () => {
+              if (scope.isOpen()) {
+                commit((latest) => ({ ...latest, events: latest.events.filter((e) => e.id !== eventId) }));
+              }
+            },
+            (failure: unknown) =>
+              scope.reportFailure('Niet verwijderd', failure, 'De gebeurtenis kon niet worden verwijderd.'),
+          );
+      scope.deps().choose('Verwijderen?', 'Deze gebeurtenis wordt uit de tijdlijn gehaald.', [
+        { text: 'Annuleren', style: 'cancel' },
+        { text: 'Verwijderen', style: 'destructive', onPress: () => void remove() },
+      ]);
+    },
+    [scope, commit, latestMatch],
+  );
+
+  return { recordGoal, confirmPick, detail, confirmDetail, ownGoal, typedName, resolveName, askDelete };
+}

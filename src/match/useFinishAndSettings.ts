@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { MatchPatch } from '../data';
+// Pure helper taken from its own module: loading the facade would start the app's data layer.
+import { scoreOf } from '../data/score';
+import { halfLength } from './halfTime';
+import { finalScoreMessage } from './matchTexts';
+import type { MatchScreenScope } from './useMatchScreenScope';
+import type { MatchState } from './useMatchState';
+
+const AUTO_FINISH_SECONDS = 12000;
+
+/**
+ * Finishing and resuming (also by itself once the clock has run very long), half time and the
+ * match settings: every change of the match itself rather than of one event.
+ */
+export function useFinishAndSettings(
+  scope: MatchScreenScope,
+  state: Pick<MatchState, 'match' | 'commit' | 'latestMatch'>,
+  elapsed: number,
+  closeSettings: () => void,
+) {
+  const { match, commit, latestMatch } = state;
+  // Set once per opening of the screen, so a resumed match is not finished again until it reopens.
+  const autoFinished = useRef(false);
+
+  /** Applies a match patch at once; the whole match as it was comes back when the write fails. */
+  const patchMatch = useCallback(
+    async (patch: MatchPatch) => {
+      const before = latestMatch();
+      if (!before) return;
+      commit({ ...before, ...patch });
+      try {
+        await scope.deps().client.updateMatch(before.id, patch);
+      } catch (failure) {
+        if (!scope.isOpen()) return;
+        commit(before);
+        scope.reportFailure('Niet opgeslagen', failure, 'De wijziging kon niet worden opgeslagen.');
+      }
+    },
+    [scope, commit, latestMatch],
+  );
+
+  const setFinished = useCallback(
+    (finished: boolean) => {
+      if (!latestMatch()) return;
+      const clock = scope.clock();
+      // Paused first, so the queue holds the clock write before the match write.
+      if (finished && clock.running) clock.pause();
+      void patchMatch({ finished });
+    },
+    [scope, latestMatch, patchMatch],
+  );
+
+  const askFinalScore = useCallback(() => {
+    const current = latestMatch();
+    if (!current) return;
+    scope.deps().choose('Eindstand vastleggen?', finalScoreMessage(current, scoreOf(current.events)), [
+      { text: 'Annuleren', style: 'cancel' },
+      { text: 'Eindstand', style: 'destructive', onPress: () => setFinished(true) },
+    ]);
+  }, [scope, latestMatch, setFinished]);
+
+  useEffect(() => {
+    if (!match || match.finished || elapsed < AUTO_FINISH_SECONDS || autoFinished.current) return;
+    autoFinished.current = true;
+    setFinished(true);
+  }, [match, elapsed, setFinished]);
+
+  const halfTime = useCallback(() => {
+    const current = latestMatch();
+    if (current) scope.clock().nextHalf(halfLength(current.duration));
+  }, [scope, latestMatch]);
+
+  const saveSettings = useCallback(
+    (patch: MatchPatch) => {
+      closeSettings();
+      void patchMatch(patch);
+    },
+    [closeSettings, patchMatch],
+  );
+
+  return {
+    setFinished,
+    resume: useCallback(() => setFinished(false), [setFinished]),
+    askFinalScore,
+    halfTime,
+    saveSettings,
+  };
+}

@@ -1,0 +1,31 @@
+import { useCallback } from 'react';
+
+import { shareMessage } from './matchTexts';
+import type { MatchScreenScope } from './useMatchScreenScope';
+import type { MatchState } from './useMatchState';
+
+/** The top bar's ways off the screen: the live link to share, back, and the line-up of this match. */
+export function useShareAndNavigation(
+  id: string,
+  scope: MatchScreenScope,
+  state: Pick<MatchState, 'latestMatch'>,
+) {
+  const { latestMatch } = state;
+
+  const shareLink = useCallback(() => {
+    const current = latestMatch();
+    const { share, liveOrigin } = scope.deps();
+    // How the share sheet ends changes nothing here.
+    if (current) share(shareMessage(current, liveOrigin)).catch(() => {});
+  }, [scope, latestMatch]);
+
+  const goBack = useCallback(() => {
+    const { navigation } = scope.deps();
+    if (navigation.canGoBack()) navigation.back();
+    else navigation.replace('/');
+  }, [scope]);
+
+  const openLineup = useCallback(() => scope.deps().navigation.push(`/lineup/${id}`), [scope, id]);
+
+  return { shareLink, goBack, openLineup };
+}
