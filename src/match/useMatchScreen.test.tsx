@@ -437,6 +437,23 @@ describe('refused writes', () => {
     expect(eventsOf(result.current.match)[0].synced).toBe(true);
   });
 
+  it('leaves the screen as it was, without a message, when the read after a retry fails', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ synced: false })] }) });
+    const timers: { run: () => void; ms: number }[] = [];
+    script.deps.setTimeout = (run, ms) => timers.push({ run, ms });
+    script.setRefused(refused);
+    const { result } = await open(script);
+    const shown = result.current.match;
+    await act(async () => result.current.openRefused());
+    await act(async () => script.choice('Opnieuw proberen').onPress?.());
+    expect(timers.map((t) => t.ms)).toEqual([1500]);
+    script.failNext('getMatch');
+    await act(async () => timers[0].run());
+    expect(script.log.at(-1)).toBe('getMatch m1');
+    expect(script.dialogs.map((d) => d.title)).toEqual(['Niet opgeslagen']);
+    expect(result.current.match).toBe(shown);
+  });
+
   it('opens no dialog when the refused writes cannot be read', async () => {
     const script = scriptedMatchDeps();
     script.deps.store.failedWrites = () => Promise.reject(new Error('db'));

@@ -39,8 +39,7 @@ export function useRefusedWrites(
             (found) => {
               if (found && scope.isOpen()) commit(found);
             },
-            (failure: unknown) =>
-              scope.reportFailure('Niet verwijderd', failure, 'De gebeurtenis kon niet worden verwijderd.'),
+            () => {},
           );
       }, REREAD_AFTER_RETRY_MS);
       timers.current.add(timer);
