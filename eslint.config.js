@@ -13,7 +13,6 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          basePath: __dirname,
           zones: [
             { target: '.', from: './src/testing', message: 'Test helpers are for tests only.' },
             { target: '.', from: './server', message: 'The app reaches the service over HTTP only.' },
