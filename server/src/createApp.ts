@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { createCors } from './cors';
 import type { Db } from './database';
 import { errorBody, HttpError, MESSAGES } from './httpError';
+import { createLiveViews } from './liveViews';
 import { createMatchAccess } from './matchAccess';
 import { createMatchQueries } from './matchQueries';
 import type { Mailer } from './outboxMailer';
@@ -111,19 +112,18 @@ export function createApp(options: AppOptions): FastifyInstance {
   });
 
   const sessions = createSessions(db);
-  let writes = 0;
+  const queries = createMatchQueries(db);
   const context: ServiceContext = {
     db,
     sessions,
     mailer: options.mailer,
     authLimiter: createRateLimiter(options.rateLimit),
     publicOrigin: options.publicOrigin,
-    writeCount: () => writes,
+    liveViews: createLiveViews(db, queries),
     logError: options.logError,
   };
   const reset = createPasswordReset(db, sessions, options.mailer, options.publicOrigin);
   const openMatch = createMatchAccess(db, sessions);
-  const queries = createMatchQueries(db);
   const cors = createCors(options.corsOrigins);
   const serveWeb = options.webRoot
     ? createWebApp(
@@ -145,13 +145,6 @@ export function createApp(options: AppOptions): FastifyInstance {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
     }
-  });
-
-  // Counted after the handler has written and before the answer leaves, so a client that reads
-  // after its own write never gets a cached answer from before it.
-  const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
-  app.addHook('onSend', async (request) => {
-    if (!READS.has(request.method)) writes += 1;
   });
 
   app.removeAllContentTypeParsers();
@@ -199,7 +192,7 @@ export function createApp(options: AppOptions): FastifyInstance {
       eventRoutes(api, context, openMatch);
       lineupRoutes(api, context, openMatch);
       playerRoutes(api, context, queries);
-      watchRoutes(api, context, queries);
+      watchRoutes(api, context);
     },
     { prefix: API_PATH },
   );

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './database';
 import { HttpError, MESSAGES } from './httpError';
+import type { LiveViews } from './liveViews';
 import type { Mailer } from './outboxMailer';
 import type { RateLimiter } from './rateLimiter';
 import type { Sessions } from './sessions';
@@ -14,8 +15,8 @@ export interface ServiceContext {
   authLimiter: RateLimiter;
   /** The origin put in mailed links; known once the service listens. */
   publicOrigin(): string;
-  /** Rises after every request that may have changed data; cached reads are valid while it stands. */
-  writeCount(): number;
+  /** The kept live views; every write tells which matches it changed. */
+  liveViews: LiveViews;
   /** Unexpected failures, for the operator; never sent to a client. */
   logError(error: unknown): void;
 }

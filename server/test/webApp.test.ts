@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
+import { API, NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 let service: TestService;
 let base: string;
@@ -323,14 +323,16 @@ describe('live view caching', () => {
   it('sends an ETag and a short public Cache-Control, and 304 while nothing changed', async () => {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
-    const first = await service.call('GET', `/watch/${match.shareToken}`);
+    // Uncompressed: fetch would ask for gzip, whose answers carry an ETag of their own.
+    const identity = { 'Accept-Encoding': 'identity' };
+    const first = await service.call('GET', `/watch/${match.shareToken}`, { headers: identity });
     expect(first.headers.get('cache-control')).toBe('public, max-age=5');
     expect(first.headers.get('content-encoding')).toBeNull();
     const etag = first.headers.get('etag') as string;
     expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
 
     const unchanged = await service.call('GET', `/watch/${match.shareToken}`, {
-      headers: { 'If-None-Match': etag },
+      headers: { ...identity, 'If-None-Match': etag },
     });
     expect(unchanged.status).toBe(304);
     expect(unchanged.text).toBe('');
@@ -357,6 +359,37 @@ describe('live view caching', () => {
       'no-store',
     );
   });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+  ])(
+    'answers Accept-Encoding "%s" with %s, each coding its own ETag and any of them 304',
+    async (accept, coding) => {
+      const { token } = await service.signUp();
+      const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+      for (let i = 0; i < 40; i++) {
+        await service.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ minute: i }) });
+      }
+      const urlPath = `${API}/watch/${match.shareToken}`;
+      const plain = await raw(urlPath, { 'Accept-Encoding': 'identity' });
+      const answer = await raw(urlPath, { 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      expect(answer.headers.vary).toContain('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(DECODE[coding](answer.body).toString()).toBe(plain.body.toString());
+      if (coding !== 'none') {
+        expect(answer.body.length).toBeLessThan(plain.body.length / 4);
+        expect(answer.headers.etag).not.toBe(plain.headers.etag);
+      }
+      const unchanged = await raw(urlPath, {
+        'Accept-Encoding': accept,
+        'If-None-Match': String(plain.headers.etag),
+      });
+      expect([unchanged.status, unchanged.headers.etag]).toEqual([304, answer.headers.etag]);
+    },
+  );
 });
 
 describe('CORS', () => {

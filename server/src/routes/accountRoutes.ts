@@ -19,7 +19,7 @@ function readNewPassword(body: Record<string, unknown>, field = 'password'): str
 }
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext, reset: PasswordReset): void {
-  const { db, sessions } = context;
+  const { db, sessions, liveViews } = context;
   const byEmail = db.prepare('SELECT * FROM users WHERE email_key = ?');
   const byUsername = db.prepare('SELECT * FROM users WHERE username_key = ? ORDER BY created_at LIMIT 5');
   const insertUser = db.prepare(
@@ -118,6 +118,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
         renameAway.run(teamName, user.id, previous);
       }
     })();
+    liveViews.ownerChanged(user.id);
     return userRecord({ ...user, team_name: teamName });
   });
 
@@ -135,6 +136,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     }
     // Sessions, players, matches with their events, clocks and line-ups go with the account.
     deleteUser.run(user.id);
+    liveViews.ownerChanged(user.id);
     return reply.code(204).send();
   });
 }

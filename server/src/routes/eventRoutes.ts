@@ -33,7 +33,7 @@ function readPeople(body: Body) {
 }
 
 export function eventRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { db } = context;
+  const { db, liveViews } = context;
   const select = db.prepare('SELECT * FROM events WHERE match_id = ? AND id = ?');
   const insert = db.prepare(
     `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
@@ -65,6 +65,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       created_at: new Date().toISOString(),
     };
     const created = insert.run(row).changes === 1;
+    if (created) liveViews.matchChanged(match.id);
     reply.code(created ? 201 : 200);
     return eventRecord(select.get(match.id, row.id) as EventRow);
   });
@@ -86,13 +87,14 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       note: people.note === undefined ? event.note : people.note,
     };
     update.run(next);
+    liveViews.matchChanged(match.id);
     return eventRecord(next);
   });
 
   // Deleting an event that is already gone succeeds: a queued delete may be sent twice.
   app.delete<{ Params: EventParams }>('/matches/:id/events/:eventId', async (request, reply) => {
     const match = openMatch(request, request.params.id);
-    remove.run(match.id, request.params.eventId);
+    if (remove.run(match.id, request.params.eventId).changes > 0) liveViews.matchChanged(match.id);
     return reply.code(204).send();
   });
 }

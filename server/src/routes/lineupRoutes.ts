@@ -22,7 +22,7 @@ function readSlot(value: unknown, index: number) {
 }
 
 export function lineupRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { db } = context;
+  const { db, liveViews } = context;
   const select = db.prepare('SELECT formation, slots FROM lineups WHERE match_id = ?');
   const save = db.prepare(
     `INSERT INTO lineups (match_id, formation, slots, updated_at) VALUES (?, ?, ?, ?)
@@ -45,6 +45,7 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
     if (body.slots.length > MAX_SLOTS) throw invalid(`Een opstelling heeft hoogstens ${MAX_SLOTS} posities.`);
     const slots = body.slots.map(readSlot);
     save.run(match.id, formation, JSON.stringify(slots), Date.now());
+    liveViews.matchChanged(match.id);
     return reply.code(204).send();
   });
 }

@@ -23,7 +23,7 @@ export function matchRoutes(
   openMatch: MatchAccess,
   queries: MatchQueries,
 ): void {
-  const { db, sessions } = context;
+  const { db, sessions, liveViews } = context;
   const insert = db.prepare(
     `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -95,12 +95,14 @@ export function matchRoutes(
       finished: finished === undefined ? match.finished : finished ? 1 : 0,
     };
     update.run(next);
+    liveViews.matchChanged(match.id);
     return queries.record(next);
   });
 
   app.delete<{ Params: Params }>('/matches/:id', async (request, reply) => {
     const match = openMatch(request, request.params.id);
     remove.run(match.id);
+    liveViews.matchChanged(match.id);
     return reply.code(204).send();
   });
 
@@ -120,6 +122,7 @@ export function matchRoutes(
       skewMs: receivedAt - clientNow,
       receivedAt,
     });
+    liveViews.matchChanged(match.id);
     return reply.code(204).send();
   });
 }

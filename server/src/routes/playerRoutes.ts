@@ -13,7 +13,7 @@ const PLAYER_NAME = { max: 100, emptyMessage: 'Vul de naam van de speler in.' };
 const NUMBER = { min: 0, max: 999, nullable: true } as const;
 
 export function playerRoutes(app: FastifyInstance, context: ServiceContext, queries: MatchQueries): void {
-  const { db, sessions } = context;
+  const { db, sessions, liveViews } = context;
   // Shirt numbers first, in order; players without one after them by name.
   const squad = db.prepare(
     `SELECT * FROM players WHERE user_id = ?
@@ -42,6 +42,8 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     const number = readWhole(body, 'number', { ...NUMBER, optional: true }) ?? null;
     const id = newId();
     insert.run(id, user.id, name, number, Date.now());
+    // Live views name the squad players their events point at.
+    liveViews.ownerChanged(user.id);
     reply.code(201);
     return playerRecord(select.get(id, user.id) as PlayerRow);
   });
@@ -59,13 +61,14 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
       number: number === undefined ? player.number : number,
     };
     update.run(next);
+    liveViews.ownerChanged(user.id);
     return playerRecord(next);
   });
 
   // A player that is already gone (or never was this account's) leaves nothing to do.
   app.delete<{ Params: Params }>('/players/:id', async (request, reply) => {
     const user = sessions.requireUser(request);
-    remove.run(request.params.id, user.id);
+    if (remove.run(request.params.id, user.id).changes > 0) liveViews.ownerChanged(user.id);
     return reply.code(204).send();
   });
 
