@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type ApiClient, type Match, messageOf, type User } from '../data';
 import type { DialogButton } from '../platform/dialogs';
+import { useLoadOnFocus } from '../ui';
 
 export interface MatchesScreenDeps {
   client: Pick<ApiClient, 'listMatches' | 'createMatch' | 'deleteMatch' | 'deleteAccount'>;
@@ -32,19 +33,10 @@ export function useMatchesScreen(deps: MatchesScreenDeps) {
   // Presses and keyboard keys can arrive again before the busy flag is drawn.
   const running = useRef({ create: false, team: false, remove: false });
 
-  /** Loads on gaining focus; the returned cleanup drops an answer that arrives after losing it. */
-  const focus = useCallback(() => {
-    let focused = true;
-    client.listMatches().then(
-      (matches) => {
-        if (focused) setList(matches);
-      },
-      () => {},
-    );
-    return () => {
-      focused = false;
-    };
-  }, [client]);
+  const focus = useLoadOnFocus(
+    useCallback(() => client.listMatches(), [client]),
+    setList,
+  );
 
   const reload = () =>
     client.listMatches().then(

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { ApiClient } from '../data/ApiClient';
 import { messageOf } from '../data/ApiError';
 import type { Player } from '../data/types';
+import { useLoadOnFocus } from '../ui';
 import { leadingNumber } from './leadingNumber';
 
 export type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;
@@ -24,18 +25,10 @@ export function useTeamScreen(client: SquadClient) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const onFocus = useCallback(() => {
-    let focused = true;
-    client.listPlayers().then(
-      (list) => {
-        if (focused) setPlayers(list);
-      },
-      () => {},
-    );
-    return () => {
-      focused = false;
-    };
-  }, [client]);
+  const onFocus = useLoadOnFocus(
+    useCallback(() => client.listPlayers(), [client]),
+    setPlayers,
+  );
 
   const reload = useCallback(async () => {
     try {

@@ -8,3 +8,4 @@ export { Heading } from './Heading';
 export { Muted } from './Muted';
 export { Screen } from './Screen';
 export { colors, hit, radius, space, tabularNums, textField, type } from './theme';
+export { useLoadOnFocus } from './useLoadOnFocus';
