@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ApiClient } from '../data/ApiClient';
-import { SESSION_TOKEN_KEY } from '../data/tokenKeys';
+import { SESSION_TOKEN_KEY } from '../data/storageKeys';
 import type { User } from '../data/types';
 import type { SecretStore } from '../platform/secretStore';
 

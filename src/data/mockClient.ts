@@ -1,6 +1,8 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import { heldFields } from './heldFields';
+import { DEMO_MATCHES_KEY, DEMO_PLAYERS_KEY, DEMO_USER_KEY, demoLineupKey } from './storageKeys';
 import type { Lineup, Match, MatchEvent, Player, PlayerStats, User } from './types';
 
 export interface MockClientOptions {
@@ -9,11 +11,6 @@ export interface MockClientOptions {
   /** A number in [0, 1), as `Math.random`. */
   random?: () => number;
 }
-
-const USER_KEY = 'vm.user';
-const MATCHES_KEY = 'vm.matches';
-const PLAYERS_KEY = 'vm.players';
-const lineupKey = (matchId: string) => `vm.mock.lineup.${matchId}`;
 
 const DEMO_USER_ID = 'u1';
 const EMAIL_DOMAIN = 'example.com';
@@ -36,11 +33,6 @@ const SAMPLE_SQUAD: readonly Player[] = [
 const NOT_SAVED = 'Opslaan op deze telefoon is mislukt.';
 const NOT_READ = 'De gegevens op deze telefoon konden niet worden gelezen.';
 const MATCH_NOT_FOUND = 'Wedstrijd niet gevonden.';
-
-/** The fields of a patch that it actually holds; a field left out (or undefined) stays unchanged. */
-function heldFields<T extends object>(patch: T): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
 
 function withViewerNames(event: MatchEvent, squad: readonly Player[]): MatchEvent {
   const nameOf = (id: string | null | undefined) => (id ? squad.find((p) => p.id === id)?.name : undefined);
@@ -114,15 +106,15 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     }
   }
 
-  const readMatches = () => read<Match[]>(MATCHES_KEY, []);
-  const matchesToChange = () => readToChange<Match[]>(MATCHES_KEY, []);
+  const readMatches = () => read<Match[]>(DEMO_MATCHES_KEY, []);
+  const matchesToChange = () => readToChange<Match[]>(DEMO_MATCHES_KEY, []);
 
   /** The stored squad, seeded with the sample squad when none has been stored yet. */
   async function readSquad(): Promise<Player[]> {
-    const stored = await readToChange<Player[] | null>(PLAYERS_KEY, null);
+    const stored = await readToChange<Player[] | null>(DEMO_PLAYERS_KEY, null);
     if (stored) return stored;
     const sample = SAMPLE_SQUAD.map((player) => ({ ...player }));
-    await write(PLAYERS_KEY, sample);
+    await write(DEMO_PLAYERS_KEY, sample);
     return sample;
   }
 
@@ -136,12 +128,12 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
 
   const storeMatches = (matches: Match[], old: Match, changed: Match) =>
     write(
-      MATCHES_KEY,
+      DEMO_MATCHES_KEY,
       matches.map((m) => (m === old ? changed : m)),
     );
 
   async function signIn(user: User) {
-    await write(USER_KEY, user);
+    await write(DEMO_USER_KEY, user);
     return { user, token: newToken() };
   }
 
@@ -160,23 +152,23 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     async requestPasswordReset() {},
 
     async me() {
-      return read<User | null>(USER_KEY, null);
+      return read<User | null>(DEMO_USER_KEY, null);
     },
 
     async updateTeamName(teamName) {
-      const user = await readToChange<User | null>(USER_KEY, null);
+      const user = await readToChange<User | null>(DEMO_USER_KEY, null);
       if (!user) throw new ApiError('Niet ingelogd.', 401);
       const updated = { ...user, teamName };
-      await write(USER_KEY, updated);
+      await write(DEMO_USER_KEY, updated);
       return updated;
     },
 
     async logout() {
-      await forget([USER_KEY]);
+      await forget([DEMO_USER_KEY]);
     },
 
     async deleteAccount() {
-      await forget([USER_KEY, MATCHES_KEY, PLAYERS_KEY]);
+      await forget([DEMO_USER_KEY, DEMO_MATCHES_KEY, DEMO_PLAYERS_KEY]);
     },
 
     async listMatches() {
@@ -209,7 +201,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
         events: [],
         finished: false,
       };
-      await write(MATCHES_KEY, [match, ...(await matchesToChange())]);
+      await write(DEMO_MATCHES_KEY, [match, ...(await matchesToChange())]);
       return match;
     },
 
@@ -223,7 +215,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     async deleteMatch(id) {
       const matches = await matchesToChange();
       const rest = matches.filter((m) => m.id !== id);
-      if (rest.length !== matches.length) await write(MATCHES_KEY, rest);
+      if (rest.length !== matches.length) await write(DEMO_MATCHES_KEY, rest);
     },
 
     async updateClock() {},
@@ -256,16 +248,16 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
       const match = (await readMatches()).find((m) => m.shareToken === shareToken);
       if (!match) return null;
       // Viewers have no squad, so the live view carries the names, as the service's does.
-      const squad = await read<Player[]>(PLAYERS_KEY, [...SAMPLE_SQUAD]);
+      const squad = await read<Player[]>(DEMO_PLAYERS_KEY, [...SAMPLE_SQUAD]);
       return { ...match, events: match.events.map((event) => withViewerNames(event, squad)) };
     },
 
     async getLineup(matchId) {
-      return read<Lineup | null>(lineupKey(matchId), null);
+      return read<Lineup | null>(demoLineupKey(matchId), null);
     },
 
     async saveLineup(matchId, lineup) {
-      await write(lineupKey(matchId), lineup);
+      await write(demoLineupKey(matchId), lineup);
     },
 
     async listPlayers() {
@@ -276,7 +268,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
       const squad = await readSquad();
       const player: Player = { id: newId(), name };
       if (number != null) player.number = number;
-      await write(PLAYERS_KEY, [...squad, player]);
+      await write(DEMO_PLAYERS_KEY, [...squad, player]);
       return player;
     },
 
@@ -287,7 +279,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
       const player: Player = { ...current, ...heldFields(patch), id: current.id };
       if (player.number === null) delete player.number;
       await write(
-        PLAYERS_KEY,
+        DEMO_PLAYERS_KEY,
         squad.map((p) => (p === current ? player : p)),
       );
       return player;
@@ -296,7 +288,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     async removePlayer(id) {
       const squad = await readSquad();
       await write(
-        PLAYERS_KEY,
+        DEMO_PLAYERS_KEY,
         squad.filter((p) => p.id !== id),
       );
     },

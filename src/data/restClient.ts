@@ -1,11 +1,12 @@
 import type { SecretStore } from '../platform/secretStore';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
-import { controlTokenKey, SESSION_TOKEN_KEY } from './tokenKeys';
-import type { AuthResult, EventPatch, Match, MatchPatch, NewEvent } from './types';
+import { heldFields } from './heldFields';
+import { controlTokenKey, SESSION_TOKEN_KEY } from './storageKeys';
+import type { AuthResult, Match, NewEvent } from './types';
 
 export interface RestClientOptions {
-  /** Ends in "/api/v1/index.php"; trailing slashes are dropped. */
+  /** Ends in `API_PATH` (src/config); trailing slashes are dropped. */
   baseUrl: string;
   timeoutMs?: number;
   tokens: SecretStore;
@@ -176,7 +177,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     async updateMatch(id, patch) {
-      const body = pick(patch, MATCH_PATCH_FIELDS);
+      const body = heldFields(patch, MATCH_PATCH_FIELDS);
       return normalizeMatch(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }));
     },
 
@@ -206,7 +207,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     async updateEvent(matchId, eventId, patch) {
-      const body = pick(patch, EVENT_PATCH_FIELDS);
+      const body = heldFields(patch, EVENT_PATCH_FIELDS);
       const path = `/matches/${seg(matchId)}/events/${seg(eventId)}`;
       return asObject(await request('PATCH', path, { body, matchId })) as never;
     },
@@ -247,19 +248,6 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
 const MATCH_PATCH_FIELDS = ['homeName', 'awayName', 'duration', 'kickoffAt', 'finished'] as const;
 const EVENT_PATCH_FIELDS = ['playerId', 'secondaryPlayerId', 'minute', 'kind', 'side', 'note'] as const;
-
-/** The fields a patch holds, and only those; a held null is sent as null. */
-function pick<T extends MatchPatch | EventPatch>(
-  patch: T,
-  fields: readonly string[],
-): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const field of fields) {
-    const value = (patch as Record<string, unknown>)[field];
-    if (value !== undefined) body[field] = value;
-  }
-  return body;
-}
 
 function newEventBody(event: NewEvent): Record<string, unknown> {
   const body: Record<string, unknown> = {};

@@ -1,8 +1,7 @@
+import { lineupKey } from '../data/storageKeys';
 import type { Lineup } from '../data/types';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { isValidLineup } from './formations';
-
-const lineupKey = (matchId: string) => `vm.lineup.${matchId}`;
 
 /** The phone's own copy of a match's line-up, or null when there is no usable one. Never fails. */
 export async function loadLineup(

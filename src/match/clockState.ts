@@ -13,10 +13,6 @@ export interface ClockState {
 
 export const INITIAL_CLOCK: ClockState = { baseElapsed: 0, startedAt: null, half: 1 };
 
-export function clockKey(matchId: string): string {
-  return `vm.clock.${matchId}`;
-}
-
 /**
  * The reading in whole seconds at `now`. A wall clock set back before `startedAt` holds the reading
  * at the banked time instead of showing less than was already on the clock.

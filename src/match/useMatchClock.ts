@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { clockKey } from '../data/storageKeys';
 import type { ClockUpdate } from '../data/types';
 import { appForeground, type ForegroundSource } from '../platform/appState';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import * as ops from './clockOps';
 import {
   clockElapsed,
-  clockKey,
   clockMinute,
   type ClockState,
   INITIAL_CLOCK,

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { DATABASE_NAME } from '../data/storageKeys';
 import type { Match } from '../data/types';
 import type { SqlDatabase } from '../platform/sqlite';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
-import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
+import { createLocalStore, type LocalStore } from './localStore';
 import type { WriteOp } from './queueTypes';
 import { testMatch } from '../testing/records';
 

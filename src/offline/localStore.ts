@@ -1,8 +1,7 @@
+import { DATABASE_NAME } from '../data/storageKeys';
 import type { Match } from '../data/types';
 import type { OpenDatabase, SqlDatabase } from '../platform/sqlite';
 import type { WriteOp } from './queueTypes';
-
-export const DATABASE_NAME = 'velmora.db';
 
 /** One row of the write queue; a lower id is an older write. */
 export interface QueueEntry {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { ApiError } from '../data/ApiError';
 import { createRestClient } from '../data/restClient';
+import { DATABASE_NAME } from '../data/storageKeys';
 import type { Match, MatchEvent } from '../data/types';
 import { memorySecretStore } from '../platform/secretStore';
 import {
@@ -13,7 +14,7 @@ import {
 } from '../testing/loopbackServer';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
-import { createLocalStore, DATABASE_NAME, type LocalStore } from './localStore';
+import { createLocalStore, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient, type SyncState } from './offlineClient';
 import type { WriteOp } from './queueTypes';
 import { testEvent, testMatch } from '../testing/records';

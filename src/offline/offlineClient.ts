@@ -1,5 +1,6 @@
 import type { ApiClient } from '../data/ApiClient';
 import { ApiError } from '../data/ApiError';
+import { heldFields } from '../data/heldFields';
 import type { Match, MatchEvent } from '../data/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
@@ -290,12 +291,17 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
           note: input.note ?? null,
         },
       });
-      return { ...defined(input), id, createdAt: new Date(now()).toISOString(), synced: false } as MatchEvent;
+      return {
+        ...heldFields(input),
+        id,
+        createdAt: new Date(now()).toISOString(),
+        synced: false,
+      } as MatchEvent;
     },
 
     async updateEvent(matchId, eventId, patch) {
       await queue({ kind: 'updateEvent', matchId, eventId, body: patch });
-      return { ...defined(patch), id: eventId, synced: false } as MatchEvent;
+      return { ...heldFields(patch), id: eventId, synced: false } as MatchEvent;
     },
 
     async deleteEvent(matchId, eventId) {
@@ -305,7 +311,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     async updateMatch(id, patch) {
       await queue({ kind: 'updateMatch', matchId: id, body: patch });
       const cached = await store.cachedMatch(id).catch(() => null);
-      return { ...cached, ...defined(patch) } as Match;
+      return { ...cached, ...heldFields(patch) } as Match;
     },
 
     async updateClock(id, clock) {
@@ -354,9 +360,4 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
 
   void drainSoon();
   return client;
-}
-
-/** The fields that hold a value: a left-out patch field must not overwrite anything. */
-function defined<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

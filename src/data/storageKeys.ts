@@ -1,0 +1,31 @@
+// Every name under which the app keeps something on the phone. Keys start with "vm." and end with
+// the match id where they belong to one match.
+
+/** Secure store: the signed-in account's session token. */
+export const SESSION_TOKEN_KEY = 'vm.session.token';
+
+/** Secure store: the control token of a match created on this phone. */
+export function controlTokenKey(matchId: string): string {
+  return `vm.control.${matchId}`;
+}
+
+/** Key-value store: the persisted clock of a match. */
+export function clockKey(matchId: string): string {
+  return `vm.clock.${matchId}`;
+}
+
+/** Key-value store: the phone's own copy of a match's line-up. */
+export function lineupKey(matchId: string): string {
+  return `vm.lineup.${matchId}`;
+}
+
+/** Key-value store: the demo client's signed-in user, matches, squad and line-ups. */
+export const DEMO_USER_KEY = 'vm.user';
+export const DEMO_MATCHES_KEY = 'vm.matches';
+export const DEMO_PLAYERS_KEY = 'vm.players';
+export function demoLineupKey(matchId: string): string {
+  return `vm.mock.lineup.${matchId}`;
+}
+
+/** The SQLite file of the write queue, the refused writes and the match cache. */
+export const DATABASE_NAME = 'velmora.db';
