@@ -10,19 +10,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startService } from '../../server/src/service';
-import type { ApiClient } from '../data/ApiClient';
-import { createRestClient } from '../data/restClient';
-import type { MatchEvent } from '../data/types';
-import { memorySecretStore } from '../platform/secretStore';
-import { createNodeSqlite } from '../testing/nodeSqlite';
-import { localId } from './localId';
-import { createLocalStore, DATABASE_NAME } from './localStore';
-import { createOfflineClient, type Timers } from './offlineClient';
-import type { WriteOp } from './queueTypes';
-import { testMatch } from '../testing/records';
-
-const API = '/api/v1/index.php';
+import type { ApiClient } from '../../src/data/ApiClient';
+import { createRestClient } from '../../src/data/restClient';
+import { DATABASE_NAME } from '../../src/data/storageKeys';
+import type { MatchEvent } from '../../src/data/types';
+import { localId } from '../../src/offline/localId';
+import { createLocalStore } from '../../src/offline/localStore';
+import { createOfflineClient, type Timers } from '../../src/offline/offlineClient';
+import type { WriteOp } from '../../src/offline/queueTypes';
+import { memorySecretStore } from '../../src/testing/memorySecretStore';
+import { createNodeSqlite } from '../../src/testing/nodeSqlite';
+import { testMatch } from '../../src/testing/records';
+import { API_PATH as API } from '../src/createApp';
+import { startService } from '../src/service';
 
 /** Timers that never fire: the benchmark drives every pass itself. */
 const stillTimers: Timers = { setTimeout: () => 0, clearTimeout: () => undefined };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { ApiClient } from '../../src/data/ApiClient';
 import { ApiError } from '../../src/data/ApiError';
 import { createRestClient } from '../../src/data/restClient';
-import { memorySecretStore } from '../../src/platform/secretStore';
+import { memorySecretStore } from '../../src/testing/memorySecretStore';
 import { startTestService, type TestService } from './testService';
 
 // The app's own REST client against the running service: every operation once, in the order a

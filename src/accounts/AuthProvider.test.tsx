@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ApiError } from '../data/ApiError';
 import type { User } from '../data/types';
-import { memorySecretStore } from '../platform/secretStore';
+import { memorySecretStore } from '../testing/memorySecretStore';
 import { AuthProvider, type SessionDeps } from './AuthProvider';
 import { useAuth } from './useAuth';
 

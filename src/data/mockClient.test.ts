@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createMockClient } from './mockClient';

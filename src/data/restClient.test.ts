@@ -1,4 +1,5 @@
-import { memorySecretStore, type SecretStore } from '../platform/secretStore';
+import type { SecretStore } from '../platform/secretStore';
+import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   closedPortUrl,
   startLoopbackServer,
@@ -10,7 +11,6 @@ import { ApiError } from './ApiError';
 import { createRestClient } from './restClient';
 
 const API = '/api/v1/index.php';
-
 const serviceMatch = (id = 'm1') => ({
   id,
   kind: 'match',

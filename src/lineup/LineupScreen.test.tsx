@@ -3,7 +3,7 @@ import { renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { ApiError } from '../data/ApiError';
 import type { Lineup, Player } from '../data/types';
-import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { emptyLineup } from './formations';
 import { LineupScreen } from './LineupScreen';
 import { loadLineup, saveLineup } from './lineupStorage';

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { emptyLineup } from './formations';
 import { loadLineup, saveLineup } from './lineupStorage';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { testEvent, testMatch } from '../testing/records';
 import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';

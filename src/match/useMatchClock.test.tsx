@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ClockUpdate } from '../data/types';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { memoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { CLOCK_TICK_MS, type ClockDeps, useMatchClock } from './useMatchClock';
 
 const T0 = 1_700_000_000_000;

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import type { Match, MatchEvent, NewMatch } from '../data/types';
-import { memorySecretStore } from '../platform/secretStore';
+import { memorySecretStore } from '../testing/memorySecretStore';
 import { LandingScreen } from './LandingScreen';
 import { testMatch } from '../testing/records';
 

@@ -5,7 +5,7 @@ import { ApiError } from '../data/ApiError';
 import { createRestClient } from '../data/restClient';
 import { DATABASE_NAME } from '../data/storageKeys';
 import type { Match, MatchEvent } from '../data/types';
-import { memorySecretStore } from '../platform/secretStore';
+import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   startLoopbackServer,
   type LoopbackServer,

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import { useAuth } from '../accounts/useAuth';
 import type { User } from '../data/types';
-import { memorySecretStore } from '../platform/secretStore';
+import { memorySecretStore } from '../testing/memorySecretStore';
 import { AuthLayout } from './AuthLayout';
 import { NotFound } from './NotFound';
 import { TabsLayout } from './TabsLayout';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** A key-value store in memory, for tests. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & {
