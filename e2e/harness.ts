@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { API_PATH } from '../server/src/createApp';
 import { type RunningService, startService } from '../server/src/service';
 
 const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
@@ -63,7 +64,7 @@ export async function startHarness(): Promise<Harness> {
   const contexts: BrowserContext[] = [];
   return {
     service,
-    api: `${service.url}/api/v1/index.php`,
+    api: `${service.url}${API_PATH}`,
     outboxDir,
     browser,
     async newPage() {

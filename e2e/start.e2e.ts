@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
+import { API_PATH } from '../server/src/createApp';
 import { type Harness, registerAccount, startHarness } from './harness';
 
 let harness: Harness;
@@ -13,7 +14,6 @@ afterAll(async () => {
 
 const TAGLINE = 'Volg en deel je wedstrijd live, vanaf de zijlijn.';
 const SESSION_KEY = 'vm.session.token';
-const API_PATH = '/api/v1/index.php';
 
 /** The app moves between screens with the history API, which is no page load: wait on the path itself. */
 const onPath = (page: Page, path: string) =>
@@ -58,8 +58,7 @@ describe('the start screen', () => {
     const page = await openWith({});
     const creates: Request[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/v1/index.php/matches'))
-        creates.push(request);
+      if (request.method() === 'POST' && request.url().endsWith(`${API_PATH}/matches`)) creates.push(request);
     });
     const answer = page.waitForResponse(
       (response) => response.request().method() === 'POST' && response.url().endsWith('/matches'),
@@ -118,7 +117,7 @@ describe('restoring the session at start', () => {
     const page = await openWith({ [SESSION_KEY]: token });
     await onPath(page, '/matches');
 
-    await page.route('**/api/v1/index.php/**', (route) => route.abort('connectionrefused'));
+    await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await page.getByText(TAGLINE).waitFor();
     expect(await stored(page, SESSION_KEY)).toBe(token);

@@ -6,7 +6,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-const API = '/api/v1/index.php';
+import { API_PATH as API } from '../src/createApp';
+
 const EVENTS = 300;
 const VIEWERS = 200;
 const VIEWS_PER_VIEWER = 50;

@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { API_PATH } from '../src/createApp';
 import { startService } from '../src/service';
 
 const RUNS = 5;
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const api = `${service.url}/api/v1/index.php`;
+    const api = `${service.url}${API_PATH}`;
     const json = async (urlPath: string, body: unknown, token?: string) => {
       const answer = await fetch(api + urlPath, {
         method: 'POST',

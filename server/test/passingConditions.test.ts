@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
+import { API_PATH } from '../src/createApp';
 import { DATABASE_FILE } from '../src/database';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
@@ -12,7 +13,7 @@ function stalledRequest(service: TestService): { socket: net.Socket; answer: Pro
   const { port } = new URL(service.url);
   const socket = net.connect(Number(port), '127.0.0.1');
   socket.write(
-    'POST /api/v1/index.php/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+    `POST ${API_PATH}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
       'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"username":',
   );
   const answer = new Promise<string>((resolve) => {

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { API_PATH } from '../src/createApp';
 import { startService, type RunningService, type ServiceOptions } from '../src/service';
 
-export const API = '/api/v1/index.php';
+export const API = API_PATH;
 
 export interface CallOptions {
   body?: unknown;

@@ -126,7 +126,7 @@ describe('web export', () => {
   });
 
   it('keeps API paths and the reset page apart from the app', async () => {
-    const api = await get('/api/v1/index.php/onbekend');
+    const api = await get(`${API}/onbekend`);
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ error: { message: 'Deze route bestaat niet.' } });
     const reset = await get('/reset-password?token=onbekend');

@@ -1,3 +1,4 @@
+import { API_PATH as API } from '../../server/src/createApp';
 import type { SecretStore } from '../platform/secretStore';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
@@ -10,7 +11,6 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createRestClient } from './restClient';
 
-const API = '/api/v1/index.php';
 const serviceMatch = (id = 'm1') => ({
   id,
   kind: 'match',

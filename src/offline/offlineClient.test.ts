@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { API_PATH as API } from '../../server/src/createApp';
 import { ApiError } from '../data/ApiError';
 import { createRestClient } from '../data/restClient';
 import { DATABASE_NAME } from '../data/storageKeys';
@@ -19,7 +20,6 @@ import { createOfflineClient, type OfflineClient, type SyncState } from './offli
 import type { WriteOp } from './queueTypes';
 import { testEvent, testMatch } from '../testing/records';
 
-const API = '/api/v1/index.php';
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 
 const serviceEvent = (id: string, minute: number): MatchEvent =>

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { API_PATH as API } from '../../server/src/createApp';
 import { startService, type RunningService } from '../../server/src/service';
 import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
@@ -16,7 +17,6 @@ import { createOfflineClient, type OfflineClient, type Timers } from './offlineC
 
 // Against the reference service. Real timers, shortened a hundredfold so the back-off plays out in
 // seconds while keeping its shape.
-const API = '/api/v1/index.php';
 const SERVICE_DB = 'velmora-service.db';
 const quickTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms / 100),
