@@ -45,7 +45,6 @@ const layer = createDataLayer();
 export const api: ApiClient = layer.api;
 export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
-export const isOffline = false;
 
 export { ApiError, messageOf } from './ApiError';
 export { byTimeline, scoreOf } from './score';

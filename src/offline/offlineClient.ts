@@ -11,7 +11,6 @@ import { mergeWrites } from './mergePending';
 import type { SyncState, WriteOp } from './queueTypes';
 
 export type { SyncState, WriteOp } from './queueTypes';
-export { localId } from './localId';
 
 /** One-shot timers; the app passes the platform's, tests pass fake ones. */
 export interface Timers {
