@@ -8,7 +8,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { API_PATH } from '../server/src/createApp';
 import { type RunningService, startService } from '../server/src/service';
 
-const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+// E2E_WEB_ROOT points the flows at another export folder, so two checkouts' builds never clash.
+const WEB_ROOT = path.resolve(process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
 
 /** Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
