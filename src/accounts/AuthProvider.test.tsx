@@ -86,6 +86,19 @@ describe('start-up restore', () => {
     expect(result.current).toMatchObject({ user: ann, loading: false });
   });
 
+  it.each<[string, User | null]>([
+    ['refuses the old token', null],
+    ['answers the old account', { ...ann, id: 'u0', username: 'oud' }],
+  ])('keeps a sign-in that finished while the check of the old token was out, when it %s', async (_, old) => {
+    let answer!: (user: User | null) => void;
+    const f = fakes({ [KEY]: 'old' }, { me: () => new Promise((resolve) => (answer = resolve)) });
+    const { result } = await session(f.deps);
+    await act(() => result.current.login('ann', 'pw'));
+    await act(async () => answer(old));
+    expect(result.current).toMatchObject({ user: ann, loading: false });
+    expect(f.store.entries.get(KEY)).toBe('new-token');
+  });
+
   it.each([
     ['the store cannot be read', { get: () => Promise.reject(new Error('io')) }],
     ['a refused token cannot be deleted', { remove: () => Promise.reject(new Error('io')) }],

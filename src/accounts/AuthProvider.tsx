@@ -35,6 +35,10 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
   const depsRef = useRef(deps);
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  // Sign-ins started so far. A sign-in may store its token at any point until it ends, so a
+  // restore during which one started drops its answer: the token it checked may already be
+  // replaced (deleting now would delete the new one), and the user it found is not the new one.
+  const signIns = useRef(0);
 
   const operations = useMemo(() => {
     const { client, tokens, clearCachedMatches } = depsRef.current;
@@ -47,11 +51,13 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
     };
     return {
       async login(username: string, password: string) {
+        signIns.current += 1;
         const result = await client.login(username, password);
         await tokens.set(SESSION_TOKEN_KEY, result.token);
         setUser(result.user);
       },
       async register(username: string, email: string, password: string) {
+        signIns.current += 1;
         const result = await client.register(username, email, password);
         await tokens.set(SESSION_TOKEN_KEY, result.token);
         setUser(result.user);
@@ -75,10 +81,12 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
         setUser(null);
       },
       async restore() {
+        const before = signIns.current;
         try {
           const token = await tokens.get(SESSION_TOKEN_KEY);
           if (!token) return;
           const me = await client.me();
+          if (signIns.current !== before) return;
           if (me) setUser(me);
           else await forgetToken();
         } catch {
