@@ -51,4 +51,5 @@ export { byTimeline, scoreOf } from './score';
 export type * from './types';
 export type { ApiClient } from './ApiClient';
 export type { LocalStore, QueueEntry, RefusedWrite } from '../offline/localStore';
-export type { PendingListener, SyncState, WriteOp } from '../offline/offlineClient';
+export type { PendingListener } from '../offline/pendingListeners';
+export type { SyncState, WriteOp } from '../offline/queueTypes';

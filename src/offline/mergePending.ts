@@ -1,5 +1,16 @@
 import type { Match, MatchEvent } from '../data/types';
-import type { QueueEntry, RefusedWrite } from './localStore';
+import type { LocalStore, QueueEntry, RefusedWrite } from './localStore';
+
+/** Queued writes a merge looks at, oldest first. */
+const MERGE_SIZE = 200;
+
+/** `mergePending` over the store: the head of the queue and the match's refused writes. */
+export function createMergePending(store: LocalStore, now: () => number): (match: Match) => Promise<Match> {
+  return async (match) => {
+    const [queued, refused] = await Promise.all([store.pending(MERGE_SIZE), store.failedWrites(match.id)]);
+    return mergeWrites(match, queued, refused, new Date(now()).toISOString());
+  };
+}
 
 /**
  * Lays what this phone recorded but the service does not hold over a match read from the service

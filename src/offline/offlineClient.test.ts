@@ -16,8 +16,8 @@ import {
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
-import { createOfflineClient, type OfflineClient, type SyncState } from './offlineClient';
-import type { WriteOp } from './queueTypes';
+import { createOfflineClient, type OfflineClient } from './offlineClient';
+import type { SyncState, WriteOp } from './queueTypes';
 import { testEvent, testMatch } from '../testing/records';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);

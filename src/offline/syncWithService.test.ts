@@ -13,7 +13,8 @@ import { closedPortUrl, startLoopbackServer, type LoopbackServer } from '../test
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
-import { createOfflineClient, type OfflineClient, type Timers } from './offlineClient';
+import { createOfflineClient, type OfflineClient } from './offlineClient';
+import type { Timers } from './retryBackoff';
 
 // Against the reference service. Real timers, shortened a hundredfold so the back-off plays out in
 // seconds while keeping its shape.

@@ -1,7 +1,7 @@
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
 import type { NetworkReport } from '../platform/networkReport';
-import type { Timers } from '../offline/offlineClient';
+import type { Timers } from '../offline/retryBackoff';
 
 /** One-shot timers that only run when the test fires them; records every delay asked for. */
 export function manualTimers() {

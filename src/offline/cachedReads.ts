@@ -1,0 +1,67 @@
+import type { ApiClient } from '../data/ApiClient';
+import type { Match } from '../data/types';
+import type { LocalStore } from './localStore';
+
+export type CachedReads = Pick<ApiClient, 'createMatch' | 'listMatches' | 'getMatch'>;
+
+export interface CachedReadsOptions {
+  inner: ApiClient;
+  store: LocalStore;
+  mergePending(match: Match): Promise<Match>;
+}
+
+/**
+ * The reads of matches: the service's answer is cached and returned; the cache is read only when
+ * the service failed. A match read (not a list) shows what this phone has not sent yet.
+ */
+export function createCachedReads({ inner, store, mergePending }: CachedReadsOptions): CachedReads {
+  /** Merged when the store can be read; a broken store never hides what was read. */
+  async function withPending(match: Match): Promise<Match> {
+    try {
+      return await mergePending(match);
+    } catch {
+      return match;
+    }
+  }
+
+  return {
+    async createMatch(input) {
+      const match = await inner.createMatch(input);
+      await store.cacheMatch(match.id, match).catch(() => undefined);
+      return match;
+    },
+
+    async listMatches() {
+      let matches: Match[];
+      try {
+        matches = await inner.listMatches();
+      } catch (error) {
+        try {
+          return await store.cachedMatches();
+        } catch {
+          throw error;
+        }
+      }
+      await Promise.all(matches.map((match) => store.cacheMatch(match.id, match))).catch(() => undefined);
+      return matches;
+    },
+
+    async getMatch(id) {
+      let match: Match | null;
+      try {
+        match = await inner.getMatch(id);
+      } catch (error) {
+        let cached: Match | null;
+        try {
+          cached = await store.cachedMatch(id);
+        } catch {
+          throw error;
+        }
+        return cached && withPending(cached);
+      }
+      if (match === null) return null;
+      await store.cacheMatch(id, match).catch(() => undefined);
+      return withPending(match);
+    },
+  };
+}

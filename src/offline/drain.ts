@@ -1,0 +1,83 @@
+import type { ApiClient } from '../data/ApiClient';
+import type { LocalStore } from './localStore';
+import { createRetryBackoff, type Timers } from './retryBackoff';
+import { failureOf, sendWrite } from './sendWrite';
+
+/** Writes one pass takes from the head of the queue. */
+const PASS_SIZE = 50;
+
+export interface Drain {
+  /** Starts a drain, or asks the running one for one more pass. Never fails. */
+  drainSoon(): Promise<void>;
+  /** One pass over the head of the queue; true when every write taken was sent or refused. */
+  drainOnce(): Promise<boolean>;
+  /** Stops a pending retry timer and starts the back-off afresh. */
+  cancelRetry(): void;
+}
+
+export interface DrainOptions {
+  inner: ApiClient;
+  store: LocalStore;
+  timers: Timers;
+  /** Tells the listeners the counts; called at the end of every drain. */
+  notify(): Promise<void>;
+}
+
+/**
+ * Sends the queue to the wrapped client in order, one write at a time, one drain at a time. What a
+ * drain leaves waits for the retry timer, unless a trigger starts another drain first.
+ */
+export function createDrain({ inner, store, timers, notify }: DrainOptions): Drain {
+  let draining = false;
+  let runAgain = false;
+  const backoff = createRetryBackoff(timers, () => void drainSoon());
+
+  async function drainOnce(): Promise<boolean> {
+    for (const entry of await store.pending(PASS_SIZE)) {
+      try {
+        await sendWrite(inner, entry.op);
+      } catch (error) {
+        const failure = failureOf(error);
+        if (failure.refused) {
+          await store.recordFailure(entry.op, failure.reason);
+          await store.remove(entry.id);
+          continue;
+        }
+        await store.markFailed(entry.id, failure.message);
+        return false;
+      }
+      await store.remove(entry.id);
+    }
+    return true;
+  }
+
+  async function drainSoon(): Promise<void> {
+    if (draining) {
+      runAgain = true;
+      return;
+    }
+    draining = true;
+    try {
+      let passed: boolean;
+      do {
+        runAgain = false;
+        passed = await drainOnce();
+      } while (passed && runAgain);
+    } catch {
+      // The store failed mid-pass; what is left stays queued for the retry.
+    } finally {
+      draining = false;
+    }
+    await notify();
+    let left = 0;
+    try {
+      left = await store.pendingCount();
+    } catch {
+      // An unusable store has nothing to retry.
+    }
+    if (left > 0) backoff.schedule();
+    else backoff.cancel();
+  }
+
+  return { drainSoon, drainOnce, cancelRetry: backoff.cancel };
+}

@@ -1,0 +1,27 @@
+import type { ApiClient } from '../data/ApiClient';
+import type { CachedReads } from './cachedReads';
+import type { QueuedWrites } from './queuedWrites';
+
+/** The operations that need the service: handed to the wrapped client unchanged, no queue, no cache. */
+export type PassThrough = Omit<ApiClient, keyof CachedReads | keyof QueuedWrites>;
+
+export function passThrough(inner: ApiClient): PassThrough {
+  return {
+    login: (username, password) => inner.login(username, password),
+    register: (username, email, password) => inner.register(username, email, password),
+    requestPasswordReset: (email) => inner.requestPasswordReset(email),
+    me: () => inner.me(),
+    logout: () => inner.logout(),
+    updateTeamName: (teamName) => inner.updateTeamName(teamName),
+    deleteAccount: (password) => inner.deleteAccount(password),
+    watchMatch: (token) => inner.watchMatch(token),
+    listPlayers: () => inner.listPlayers(),
+    addPlayer: (name, number) => inner.addPlayer(name, number),
+    updatePlayer: (id, patch) => inner.updatePlayer(id, patch),
+    removePlayer: (id) => inner.removePlayer(id),
+    playerStats: () => inner.playerStats(),
+    getLineup: (matchId) => inner.getLineup(matchId),
+    saveLineup: (matchId, lineup) => inner.saveLineup(matchId, lineup),
+    deleteMatch: (id) => inner.deleteMatch(id),
+  };
+}

@@ -1,0 +1,39 @@
+import type { ApiClient } from '../data/ApiClient';
+import { ApiError } from '../data/ApiError';
+import type { WriteOp } from './queueTypes';
+
+/** Sends one queued write through the wrapped client, by its kind. */
+export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<void> {
+  switch (op.kind) {
+    case 'addEvent':
+      await inner.addEvent(op.matchId, op.body);
+      return;
+    case 'updateEvent':
+      await inner.updateEvent(op.matchId, op.eventId, op.body);
+      return;
+    case 'deleteEvent':
+      await inner.deleteEvent(op.matchId, op.eventId);
+      return;
+    case 'updateMatch':
+      await inner.updateMatch(op.matchId, op.body);
+      return;
+    case 'updateClock':
+      await inner.updateClock(op.matchId, op.body);
+      return;
+    default:
+    // A kind this version does not know is dropped, not sent.
+  }
+}
+
+/** What a failed send means for the write: refused for good, or kept at the head for a retry. */
+export type SendFailure = { refused: true; reason: string } | { refused: false; message: string };
+
+/** A 4xx other than 429 is a refusal; no answer, a time-out, 429 and 5xx are worth another try. */
+export function failureOf(error: unknown): SendFailure {
+  const message = error instanceof Error ? error.message : 'unknown';
+  const status = error instanceof ApiError ? error.status : undefined;
+  if (status !== undefined && status >= 400 && status <= 499 && status !== 429) {
+    return { refused: true, reason: `${status}: ${message}` };
+  }
+  return { refused: false, message };
+}
