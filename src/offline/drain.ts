@@ -13,6 +13,8 @@ export interface Drain {
   drainOnce(): Promise<boolean>;
   /** Stops a pending retry timer and starts the back-off afresh. */
   cancelRetry(): void;
+  /** Sends no further write and starts no drain; settles once the drains under way have ended. */
+  stop(): Promise<void>;
 }
 
 export interface DrainOptions {
@@ -30,10 +32,13 @@ export interface DrainOptions {
 export function createDrain({ inner, store, timers, notify }: DrainOptions): Drain {
   let draining = false;
   let runAgain = false;
+  let stopped = false;
+  const underWay = new Set<Promise<void>>();
   const backoff = createRetryBackoff(timers, () => void drainSoon());
 
   async function drainOnce(): Promise<boolean> {
     for (const entry of await store.pending(PASS_SIZE)) {
+      if (stopped) return false;
       try {
         await sendWrite(inner, entry.op);
       } catch (error) {
@@ -51,7 +56,15 @@ export function createDrain({ inner, store, timers, notify }: DrainOptions): Dra
     return true;
   }
 
-  async function drainSoon(): Promise<void> {
+  function drainSoon(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    const drain = drainUnlessRunning();
+    underWay.add(drain);
+    void drain.then(() => underWay.delete(drain));
+    return drain;
+  }
+
+  async function drainUnlessRunning(): Promise<void> {
     if (draining) {
       runAgain = true;
       return;
@@ -68,6 +81,7 @@ export function createDrain({ inner, store, timers, notify }: DrainOptions): Dra
     } finally {
       draining = false;
     }
+    if (stopped) return;
     await notify();
     let left = 0;
     try {
@@ -79,5 +93,14 @@ export function createDrain({ inner, store, timers, notify }: DrainOptions): Dra
     else backoff.cancel();
   }
 
-  return { drainSoon, drainOnce, cancelRetry: backoff.cancel };
+  return {
+    drainSoon,
+    drainOnce,
+    cancelRetry: backoff.cancel,
+    async stop() {
+      stopped = true;
+      await Promise.all(underWay);
+      backoff.cancel();
+    },
+  };
 }

@@ -54,27 +54,23 @@ let device: ReturnType<typeof fakeDevice>;
 let client: OfflineClient | undefined;
 let time: number;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
+// A server of its own per test: a request of one test can never be counted in the next.
+beforeEach(async () => {
+  server = await startLoopbackServer(accept);
   sqlite = createNodeSqlite();
   time = NOW;
   store = createLocalStore(sqlite.open, { now: () => time });
   timers = manualTimers();
   device = fakeDevice();
-  server.requests = [];
-  server.respond = accept;
   client = undefined;
 });
 
 afterEach(async () => {
-  client?.close();
-  // Let a pass still waiting on a hanging request end before the database goes.
-  server.respond = accept;
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // The client sends nothing more; closing the server ends a pass held on an unanswered request,
+  // and the database goes only once that pass has ended.
+  const closed = client?.close();
+  await server.close();
+  await closed;
   sqlite.dispose();
 });
 
@@ -286,6 +282,28 @@ describe('draining', () => {
     expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual([1, 2]);
   });
 
+  it('sends nothing more once closed, and settles only when the pass under way has ended', async () => {
+    await store.enqueue(clockOp(1));
+    await store.enqueue(clockOp(2));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const offline = start(async (req) => {
+      await held;
+      return accept(req);
+    });
+    await waitFor(() => writesSeen().length === 1, 'the first send');
+
+    let settled = false;
+    const closed = offline.close().then(() => (settled = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    release();
+    await closed;
+    expect(writesSeen()).toHaveLength(1);
+    expect((await store.pending()).map((entry) => entry.op)).toEqual([clockOp(2)]);
+    expect(timers.pending()).toBe(0);
+  });
+
   it('drains when the network comes back, and only then', async () => {
     await started(() => ({ status: 503 }));
     await store.enqueue(clockOp(1));
@@ -425,6 +443,6 @@ describe('reads', () => {
 });
 
 it('stops listening when closed', async () => {
-  start().close();
+  await start().close();
   expect(device.listening()).toBe(0);
 });

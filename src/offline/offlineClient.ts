@@ -33,8 +33,11 @@ export interface OfflineClient extends ApiClient {
   /** One pass over the head of the queue; true when every write taken was sent or refused. */
   drainOnce(): Promise<boolean>;
   mergePending(match: Match): Promise<Match>;
-  /** Stops listening and cancels the retry timer. The app never calls it; tests do. */
-  close(): void;
+  /**
+   * Stops listening, cancels the retry timer and sends no further write; settles once a drain under
+   * way has ended. The app never calls it; tests do, so that nothing of one test reaches the next.
+   */
+  close(): Promise<void>;
 }
 
 /**
@@ -62,8 +65,8 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     mergePending,
     close() {
       stopTriggers();
-      drain.cancelRetry();
       listeners.clear();
+      return drain.stop();
     },
   };
 
