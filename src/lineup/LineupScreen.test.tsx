@@ -122,7 +122,8 @@ describe('changes', () => {
     await user.press(screen.getByLabelText('Keeper, nog leeg'));
     await user.press(screen.getByText('Ann'));
     await user.press(screen.getByRole('button', { name: 'Opstelling leegmaken' }));
-    expect(screen.getByText('Niet gepubliceerd')).toBeOnTheScreen();
+    // The change waits for the publication in flight, so neither outcome is known yet.
+    expect(screen.queryByText('Niet gepubliceerd')).toBeNull();
     await act(async () => finishFirst());
     expect(screen.getByText('Niet gepubliceerd')).toBeOnTheScreen();
   });
@@ -170,6 +171,93 @@ describe('changes', () => {
     count('0/6');
     expect(client.saveLineup).toHaveBeenCalledWith('m1', emptyLineup('3-2'));
     expect(stored()).toEqual(emptyLineup('3-2'));
+  });
+});
+
+/**
+ * Publications whose answers wait until the test gives them, in any order. The service takes a
+ * line-up when its answer is given, as a request that crawled over a slow link reaches it late.
+ */
+function holdPublications(client: Awaited<ReturnType<typeof open>>['client']) {
+  const held: { lineup: Lineup; answer(failure?: Error): void }[] = [];
+  const service: { lineup: Lineup | null } = { lineup: null };
+  client.saveLineup.mockImplementation(
+    (_id, lineup) =>
+      new Promise<void>((resolve, reject) =>
+        held.push({
+          lineup,
+          answer(failure) {
+            if (failure) return reject(failure);
+            service.lineup = lineup;
+            resolve();
+          },
+        }),
+      ),
+  );
+  const answer = (index: number, failure?: Error) => act(async () => held[index].answer(failure));
+  return { held, service, answer };
+}
+
+const PUBLISHED = 'Gepubliceerd—kijkers zien deze opstelling.';
+
+describe('publishing on a slow link', () => {
+  it('sends one publication at a time, then only the newest change, and says published once the service holds it', async () => {
+    const { client, stored, user } = await open();
+    const link = holdPublications(client);
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.press(screen.getByText('Ann'));
+    await user.press(screen.getAllByLabelText('Verdediging, nog leeg')[0]);
+    await user.press(screen.getByText('Bob'));
+    await user.press(screen.getAllByLabelText('Aanval, nog leeg')[0]);
+    await user.press(screen.getByText('Dirk'));
+    const shown = stored()!;
+    expect(link.held.map((p) => p.lineup.slots[0].name)).toEqual(['Ann']);
+
+    await link.answer(0);
+    expect(link.held.map((p) => p.lineup)).toEqual([link.held[0].lineup, shown]);
+    expect(screen.queryByText(PUBLISHED)).toBeNull();
+
+    await link.answer(1);
+    expect(link.service.lineup).toEqual(shown);
+    expect(screen.getByText(PUBLISHED)).toBeOnTheScreen();
+    expect(client.saveLineup).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Error | undefined, Error | undefined, string]>([
+    ['a failed one followed by a published one', new ApiError('Time-out.'), undefined, PUBLISHED],
+    [
+      'a published one followed by a failed one',
+      undefined,
+      new ApiError('Server bezet.'),
+      'Niet gepubliceerd',
+    ],
+  ])('reports only the newest outcome of %s', async (_, first, second, status) => {
+    const { client, user } = await open();
+    const link = holdPublications(client);
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.press(screen.getByText('Ann'));
+    await user.press(screen.getByRole('button', { name: 'Opstelling leegmaken' }));
+    await link.answer(0, first);
+    expect(screen.queryByText(PUBLISHED)).toBeNull();
+    expect(screen.queryByText('Niet gepubliceerd')).toBeNull();
+    await link.answer(1, second);
+    expect(screen.getByText(status)).toBeOnTheScreen();
+  });
+
+  it('publishes a retry after the publication in flight, not beside it', async () => {
+    const { client, user } = await open();
+    const link = holdPublications(client);
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.press(screen.getByText('Ann'));
+    await link.answer(0, new ApiError('Geen verbinding met de server.'));
+    await user.press(screen.getByRole('button', { name: 'Opnieuw proberen' }));
+    await user.press(screen.getByRole('button', { name: 'Opstelling leegmaken' }));
+    expect(link.held).toHaveLength(2);
+    await link.answer(1);
+    expect(link.held[2].lineup).toEqual(emptyLineup());
+    await link.answer(2);
+    expect(link.service.lineup).toEqual(emptyLineup());
+    expect(screen.getByText(PUBLISHED)).toBeOnTheScreen();
   });
 });
 

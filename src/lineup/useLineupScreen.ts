@@ -4,6 +4,7 @@ import type { ApiClient } from '../data/ApiClient';
 import type { Lineup, Player } from '../data/types';
 import { chooseLineup } from './chooseLineup';
 import { emptyLineup, reshape, sizeOf } from './formations';
+import { createLatestPublisher } from './latestPublisher';
 import { placeInSlot } from './lineupSlots';
 import { loadLineup, saveLineup } from './lineupStorage';
 import { resolveTypedName } from './resolveTypedName';
@@ -36,9 +37,6 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
   const shown = useRef<Lineup | null>(null);
   const squadNow = useRef<readonly Player[]>([]);
   const resolvingNow = useRef(false);
-  // Only the newest publication may set the status: an older one finishing late must not
-  // report the shown line-up as published (or as failed) when it is not the one it sent.
-  const publication = useRef(0);
 
   useEffect(() => {
     let current = true;
@@ -60,24 +58,26 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
     };
   }, [matchId, client, local]);
 
+  // One publication of this match's line-up at a time, then only the newest change: an older one
+  // answered late can neither overwrite a newer one at the service nor report it as published.
+  // Made once for the hook's life (it is mounted anew for another match): a second one would put
+  // a second send in flight.
+  const [publisher] = useState(() =>
+    createLatestPublisher(
+      (next: Lineup) => client.saveLineup(matchId, next),
+      (outcome) => {
+        setPublishState(outcome.ok ? 'ok' : 'failed');
+        setPublishError(!outcome.ok && outcome.error instanceof Error ? outcome.error.message || null : null);
+      },
+    ),
+  );
+
   const publish = useCallback(
     (next: Lineup) => {
-      const mine = ++publication.current;
       setPublishState('saving');
-      client.saveLineup(matchId, next).then(
-        () => {
-          if (mine !== publication.current) return;
-          setPublishState('ok');
-          setPublishError(null);
-        },
-        (error: unknown) => {
-          if (mine !== publication.current) return;
-          setPublishState('failed');
-          setPublishError(error instanceof Error && error.message ? error.message : null);
-        },
-      );
+      publisher.publish(next);
     },
-    [client, matchId],
+    [publisher],
   );
 
   const commit = useCallback(

@@ -1,0 +1,86 @@
+import { startTestService, type TestService } from '../../server/test/testService';
+import { createRestClient } from '../data/restClient';
+import type { Lineup } from '../data/types';
+import { memorySecretStore } from '../testing/memorySecretStore';
+import { emptyLineup } from './formations';
+import { createLatestPublisher, type PublishOutcome } from './latestPublisher';
+import { placeInSlot } from './lineupSlots';
+
+// Against the reference service, on a link whose requests the test holds before they reach it.
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService();
+});
+
+afterEach(async () => {
+  await service?.close();
+});
+
+/** A phone whose line-up posts wait on the link until the test opens their gate. */
+function slowLink() {
+  const gates: (() => void)[] = [];
+  let arrived = () => {};
+  const holding: typeof fetch = async (input, init) => {
+    if (init?.method === 'POST' && String(input).endsWith('/lineup')) {
+      await new Promise<void>((pass) => {
+        gates.push(pass);
+        arrived();
+      });
+    }
+    return fetch(input, init);
+  };
+  const phone = createRestClient({ baseUrl: service.api, tokens: memorySecretStore(), fetch: holding });
+  return { phone, gates, nextPost: () => new Promise<void>((resolve) => (arrived = resolve)) };
+}
+
+const lineupWith = (name: string): Lineup => placeInSlot(emptyLineup('2-2-1'), 0, null, name);
+const tooManySlots: Lineup = {
+  formation: '4-3-3',
+  slots: [...emptyLineup().slots, { playerId: null, name: 'Twaalfde' }],
+};
+
+describe('publishing a line-up that keeps changing', () => {
+  it.each<[string, Lineup]>([
+    ['is answered', lineupWith('Eerste')],
+    ['is refused', tooManySlots],
+  ])(
+    'sends only the newest change after the one in flight, which %s, and reports only that',
+    async (_, first) => {
+      const link = slowLink();
+      const match = await link.phone.createMatch({
+        kind: 'match',
+        homeName: 'Thuis',
+        awayName: 'Uit',
+        duration: 60,
+        anonymous: true,
+      });
+      const heard: PublishOutcome[] = [];
+      let settle = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      const publisher = createLatestPublisher(
+        (lineup: Lineup) => link.phone.saveLineup(match.id, lineup),
+        (outcome) => {
+          heard.push(outcome);
+          settle();
+        },
+      );
+
+      let posted = link.nextPost();
+      publisher.publish(first);
+      publisher.publish(lineupWith('Tweede'));
+      publisher.publish(lineupWith('Derde'));
+      await posted;
+      posted = link.nextPost();
+      link.gates[0]();
+      await posted;
+      expect(heard).toEqual([]);
+      link.gates[1]();
+      await settled;
+
+      expect(link.gates).toHaveLength(2);
+      expect(heard).toEqual([{ ok: true }]);
+      expect(await link.phone.getLineup(match.id)).toEqual(lineupWith('Derde'));
+    },
+  );
+});
