@@ -169,4 +169,26 @@ describe('EventSheet typed names', () => {
     expect(screen.getByText('Wie komt erin?')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ok' })).toBeDisabled();
   });
+
+  it.each([
+    ['goal', 'Wie gaf de assist?', 'Sem scoorde al en kan niet ook de assist geven.'],
+    ['substitution', 'Wie komt erin?', 'Sem gaat er al uit en kan er niet ook in komen.'],
+  ])(
+    'in the second step of a %s does not take the first choice typed again, and says why',
+    async (kind, heading, why) => {
+      const onResolveName = jest.fn(async () => squad[0]);
+      const given = props({ kind, onResolveName });
+      await renderInSheetHost(<EventSheet {...given} />);
+      await tap('9 Sem');
+      await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'sem');
+      await tap('Ok');
+      expect(given.onConfirm).not.toHaveBeenCalled();
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByText(why)).toBeOnTheScreen();
+
+      await tap('- Noah');
+      expect(given.onConfirm).toHaveBeenCalledWith('p1', 'p2', 20);
+      expect(screen.queryByText(why)).toBeNull();
+    },
+  );
 });

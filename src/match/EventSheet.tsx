@@ -23,6 +23,7 @@ import {
   isScoringKind,
   isTwoStepKind,
   nameLabel,
+  sameAsFirstNote,
 } from './eventSheetTexts';
 import { MinuteStepper } from './MinuteStepper';
 
@@ -51,6 +52,8 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const [value, setValue] = useState(minute);
   const [typed, setTyped] = useState('');
   const [resolving, setResolving] = useState(false);
+  // Why the last typed name was not taken; cleared by the next answer.
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   if (visible !== shown) {
     setShown(visible);
@@ -59,6 +62,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
       setFirst(undefined);
       setTyped('');
       setResolving(false);
+      setRefusal(null);
       setValue(minute);
       setGivenMinute(minute);
     }
@@ -72,6 +76,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const nameEntry = onResolveName ?? onName;
 
   const pick = (playerId: string) => {
+    setRefusal(null);
     if (step === 'scorer' && isTwoStepKind(kind)) {
       setFirst(playerId);
       setStep('assist');
@@ -86,11 +91,15 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     const name = typed.trim();
     if (name === '' || resolving) return;
     setTyped('');
+    setRefusal(null);
     if (onResolveName) {
       setResolving(true);
       try {
         const player = await onResolveName(name);
-        if (player) pick(player.id);
+        // Its row is dimmed in this step, so the typed path may not take it either.
+        if (player && step === 'assist' && player.id === first)
+          setRefusal(sameAsFirstNote(kind, player.name));
+        else if (player) pick(player.id);
       } catch {
         // The opener reports its own failures.
       } finally {
@@ -130,6 +139,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
                 onPress={() => void submitTyped()}
               />
             </View>
+            {refusal ? <Muted>{refusal}</Muted> : null}
             <Muted style={styles.note}>
               {onResolveName
                 ? 'Nieuwe namen worden aan je team toegevoegd.'

@@ -35,6 +35,13 @@ export function nameLabel(kind: string, step: EventStep): string {
   return kind === 'substitution' ? 'Of typ wie erin komt' : 'Of typ wie de assist gaf';
 }
 
+/** Why a typed name is not taken in step `assist`: it is the player already chosen first. */
+export function sameAsFirstNote(kind: string, name: string): string {
+  return kind === 'substitution'
+    ? `${name} gaat er al uit en kan er niet ook in komen.`
+    : `${name} scoorde al en kan niet ook de assist geven.`;
+}
+
 export interface FooterButton {
   title: string;
   variant: 'primary' | 'secondary';
