@@ -42,7 +42,8 @@ export function createPasswordReset(
         subject: 'Nieuw wachtwoord voor Velmora',
         link,
         text: [
-          `Hallo ${user.username},`,
+          // The club may have been renamed since registration.
+          `Hallo ${user.team_name?.trim() || user.username},`,
           '',
           'Je hebt gevraagd om een nieuw wachtwoord voor je Velmora-account. Open deze link om een nieuw wachtwoord in te stellen:',
           '',

@@ -100,3 +100,12 @@ it('lets only the newest link of an account work', async () => {
   expect((await fetch(`${service.url}/reset-password?token=${token(older.link)}`)).status).toBe(410);
   expect((await fetch(`${service.url}/reset-password?token=${token(newer.link)}`)).status).toBe(200);
 });
+
+it('greets the club by its current name, not the one it registered with', async () => {
+  const { token, user } = await service.signUp('VV Oost');
+  await service.call('PATCH', '/auth/me', { token, body: { teamName: 'VV Oost-Zuid' } });
+  const before = outbox().length;
+  await service.call('POST', '/auth/forgot-password', { body: { email: user.email } });
+  const [mail] = outbox().slice(before);
+  expect(mail.text.split('\n')[0]).toBe('Hallo VV Oost-Zuid,');
+});

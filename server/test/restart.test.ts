@@ -1,4 +1,6 @@
-import { NEW_MATCH, newEvent, startTestService } from './testService';
+import fs from 'node:fs';
+import { openDatabase } from '../src/database';
+import { makeDataDir, NEW_MATCH, newEvent, startTestService } from './testService';
 
 it('keeps accounts, sessions, matches, events, squads and line-ups across a restart', async () => {
   const first = await startTestService();
@@ -28,5 +30,18 @@ it('keeps accounts, sessions, matches, events, squads and line-ups across a rest
     expect(login.status).toBe(200);
   } finally {
     await second.close();
+  }
+});
+
+it('opens its database so that a commit is on disk before the write is answered', () => {
+  const dataDir = makeDataDir();
+  const db = openDatabase(dataDir);
+  try {
+    // 2 = FULL: the app drops a write from its queue on the 2xx, so NORMAL could lose it on power loss.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  } finally {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
