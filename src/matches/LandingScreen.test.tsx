@@ -105,7 +105,7 @@ describe('the resume button', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
-  it('opens the offered match and offers the same one on coming back, without reading the cache again', async () => {
+  it('opens the offered match and offers it again on coming back, reading the cache again', async () => {
     const cached = jest.fn(async () => [match('m7', { homeName: 'DVC' })]);
     const { pathname } = await open({ cached });
     expect(cached).toHaveBeenCalledTimes(1);
@@ -115,7 +115,25 @@ describe('the resume button', () => {
     await act(async () => router.back());
     expect(pathname()).toBe('/');
     expect(screen.getByRole('button', { name: 'Verder met DVC - Uit' })).toBeOnTheScreen();
-    expect(cached).toHaveBeenCalledTimes(1);
+    expect(cached).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the quick match just recorded when coming back from it', async () => {
+    let cache: Match[] = [];
+    const { pathname } = await open({ cached: async () => cache, createMatch: async () => match('q1') });
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(pathname()).toBe('/match/q1');
+
+    // The match screen caches every change it makes.
+    cache = [match('q1', { events: [goal('home', 'e1')] })];
+    await act(async () => router.back());
+    expect(screen.getByRole('button', { name: 'Verder met je wedstrijd (1 - 0)' })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Verder met je wedstrijd (1 - 0)' }));
+    cache = [match('q1', { events: [goal('home', 'e1')], finished: true })];
+    await act(async () => router.back());
+    expect(screen.queryByRole('button', { name: /^Verder met/ })).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Redirect, useRouter } from 'expo-router';
+import { Redirect, useFocusEffect, useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,12 @@ import { type LandingDeps, useLanding } from './useLanding';
 export function LandingScreen({ client, cache }: Omit<LandingDeps, 'push'>) {
   const router = useRouter();
   const { user, loading } = useAuth();
-  const { busy, candidate, startQuickMatch } = useLanding({ client, cache, push: router.push });
+  const { busy, candidate, lookForCandidate, startQuickMatch } = useLanding({
+    client,
+    cache,
+    push: router.push,
+  });
+  useFocusEffect(lookForCandidate);
   const insets = useSafeAreaInsets();
 
   if (loading) {

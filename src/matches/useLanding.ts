@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient, LocalStore, Match } from '../data';
+import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
 
 export interface LandingDeps {
@@ -9,30 +10,22 @@ export interface LandingDeps {
   push(path: string): void;
 }
 
-/** The start screen's own state: the quick match being created and the cached one to resume. */
+/**
+ * The start screen's own state: the quick match being created and the cached one to resume.
+ * `lookForCandidate` goes to the router's focus effect.
+ */
 export function useLanding({ client, cache, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
 
-  // Looked for once per creation of the screen, while the session may still be restoring.
+  // Looked for on every gain of focus, so coming back from a match offers that match; the read goes
+  // on while the session may still be restoring.
   const cacheRef = useRef(cache);
-  useEffect(() => {
-    let shown = true;
-    Promise.resolve()
-      .then(() => cacheRef.current.cachedMatches())
-      .then(
-        (matches) => {
-          if (shown) setCandidate(resumeCandidate(matches));
-        },
-        () => {
-          // No cache, no offer; nothing to tell.
-        },
-      );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const lookForCandidate = useLoadOnFocus(
+    useCallback(() => Promise.resolve().then(() => cacheRef.current.cachedMatches()), []),
+    useCallback((matches: Match[]) => setCandidate(resumeCandidate(matches)), []),
+  );
 
   const startQuickMatch = useCallback(async () => {
     if (creating.current) return;
@@ -55,5 +48,5 @@ export function useLanding({ client, cache, push }: LandingDeps) {
     }
   }, [client, push]);
 
-  return { busy, candidate, startQuickMatch };
+  return { busy, candidate, lookForCandidate, startQuickMatch };
 }
