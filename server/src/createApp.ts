@@ -1,4 +1,6 @@
-import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
+import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { createCors } from './cors';
@@ -8,8 +10,8 @@ import { createLiveViews } from './liveViews';
 import { createMatchAccess } from './matchAccess';
 import { createMatchQueries } from './matchQueries';
 import type { Mailer } from './outboxMailer';
+import { OPENAPI_OPTIONS } from './openApi';
 import { createPasswordReset } from './passwordReset';
-import { createRateLimiter, type RateLimit } from './rateLimiter';
 import { accountRoutes } from './routes/accountRoutes';
 import { eventRoutes } from './routes/eventRoutes';
 import { lineupRoutes } from './routes/lineupRoutes';
@@ -17,12 +19,18 @@ import { matchRoutes } from './routes/matchRoutes';
 import { playerRoutes } from './routes/playerRoutes';
 import { resetPage } from './routes/resetPage';
 import { watchRoutes } from './routes/watchRoutes';
+import { addBodyRules, schemaRefusal, type SchemaError } from './schemaRefusal';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './sessions';
 import { createWatchPreview } from './watchPreview';
 import { createWebApp } from './webApp';
 
 export const API_PATH = '/api/v1/index.php';
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
 
 export interface AppOptions {
   db: Db;
@@ -32,7 +40,11 @@ export interface AppOptions {
   configuredOrigin: string | null;
   webRoot: string | null;
   corsOrigins: string[];
+  /** Sign-in, registration and reset requests per client address. */
   rateLimit: RateLimit;
+  /** Matches started without an account per client address. */
+  anonymousMatchLimit: RateLimit;
+  eventsPerMatch: number;
   /** Requests handled at once before new ones are answered 503. */
   maxInFlight: number;
   /** A request not received whole within this time is answered 503. */
@@ -94,6 +106,13 @@ export function createApp(options: AppOptions): FastifyInstance {
   const { db } = options;
   const app = fastify({
     logger: false,
+    // Bodies are taken as sent (no coercion of "12" to 12, no dropped members); errors carry
+    // their schema, whose `x-message` may hold the Dutch message.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, verbose: true },
+      plugins: [addBodyRules],
+    },
+    schemaErrorFormatter: (errors) => schemaRefusal(errors as SchemaError[]),
     bodyLimit: BODY_LIMIT,
     requestTimeout: options.requestTimeoutMs,
     http: {
@@ -113,15 +132,7 @@ export function createApp(options: AppOptions): FastifyInstance {
 
   const sessions = createSessions(db);
   const queries = createMatchQueries(db);
-  const context: ServiceContext = {
-    db,
-    sessions,
-    mailer: options.mailer,
-    authLimiter: createRateLimiter(options.rateLimit),
-    publicOrigin: options.publicOrigin,
-    liveViews: createLiveViews(db, queries),
-    logError: options.logError,
-  };
+  const liveViews = createLiveViews(db, queries);
   const reset = createPasswordReset(db, sessions, options.mailer, options.publicOrigin);
   const openMatch = createMatchAccess(db, sessions);
   const cors = createCors(options.corsOrigins);
@@ -157,15 +168,6 @@ export function createApp(options: AppOptions): FastifyInstance {
       done(new HttpError(400, MESSAGES.badJson), undefined);
     }
   });
-  // Only the reset page's form posts this.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, text, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(text as string)));
-    },
-  );
-
   app.setErrorHandler((error, _request, reply) => {
     const { status, message, headers } = describe(error);
     if (status === 500) options.logError(error);
@@ -184,19 +186,61 @@ export function createApp(options: AppOptions): FastifyInstance {
     reply.code(404).header('Cache-Control', 'no-store').send(errorBody(MESSAGES.unknownRoute));
   });
 
-  app.register(
-    async (api) => {
-      api.options('/*', async (request, reply) => cors.preflight(request, reply));
-      accountRoutes(api, context, reset);
-      matchRoutes(api, context, openMatch, queries);
-      eventRoutes(api, context, openMatch);
-      lineupRoutes(api, context, openMatch);
-      playerRoutes(api, context, queries);
-      watchRoutes(api, context);
-    },
-    { prefix: API_PATH },
-  );
-  resetPage(app, context, reset);
+  app.register(fastifyRateLimit, { global: false });
+  app.register(fastifySwagger, OPENAPI_OPTIONS);
+  app.register(async (service) => {
+    const tooMany = (message: string) => (_request: FastifyRequest, limit: { ttl?: number }) =>
+      new HttpError(429, message, { 'Retry-After': String(Math.max(1, Math.ceil((limit.ttl ?? 0) / 1000))) });
+    const anonymousMatches = service.createRateLimit({
+      max: options.anonymousMatchLimit.max,
+      timeWindow: options.anonymousMatchLimit.windowMs,
+    });
+    const context: ServiceContext = {
+      db,
+      sessions,
+      mailer: options.mailer,
+      authLimit: service.rateLimit({
+        max: options.rateLimit.max,
+        timeWindow: options.rateLimit.windowMs,
+        errorResponseBuilder: tooMany(MESSAGES.tooManyAttempts),
+      }),
+      async limitAnonymousMatch(request) {
+        const limit = await anonymousMatches(request);
+        if (!limit.isAllowed && limit.isExceeded) throw tooMany(MESSAGES.tooManyMatches)(request, limit);
+      },
+      limits: { eventsPerMatch: options.eventsPerMatch },
+      publicOrigin: options.publicOrigin,
+      liveViews,
+      logError: options.logError,
+    };
+
+    service.register(
+      async (api) => {
+        api.options('/*', { schema: { hide: true } }, async (request, reply) =>
+          cors.preflight(request, reply),
+        );
+        api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+        accountRoutes(api, context, reset);
+        matchRoutes(api, context, openMatch, queries);
+        eventRoutes(api, context, openMatch);
+        lineupRoutes(api, context, openMatch);
+        playerRoutes(api, context, queries);
+        watchRoutes(api, context);
+      },
+      { prefix: API_PATH },
+    );
+    service.register(async (page) => {
+      // Only the reset page's form posts this; every API route takes JSON alone.
+      page.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string' },
+        (_request, text, done) => {
+          done(null, Object.fromEntries(new URLSearchParams(text as string)));
+        },
+      );
+      resetPage(page, context, reset);
+    });
+  });
 
   return app;
 }

@@ -27,6 +27,8 @@ export const MESSAGES = {
   overloaded: 'De server is even overbelast. Probeer het zo opnieuw.',
   slowRequest: 'De aanvraag duurde te lang. Probeer het opnieuw.',
   tooManyAttempts: 'Te veel pogingen. Wacht even en probeer het opnieuw.',
+  tooManyMatches:
+    'Vanaf dit adres zijn te veel wedstrijden zonder account gestart. Probeer het later opnieuw, of log in.',
   internal: 'Er ging iets mis op de server. Probeer het later opnieuw.',
   signInNeeded: 'Log in om verder te gaan.',
   sessionExpired: 'Je sessie is verlopen. Log opnieuw in.',

@@ -1,6 +1,11 @@
 // `npm start`: the web export, its live links and the API from one process on one port.
 import path from 'node:path';
-import { DEFAULT_RATE_LIMIT, startService } from './service';
+import {
+  DEFAULT_ANONYMOUS_MATCH_LIMIT,
+  DEFAULT_EVENTS_PER_MATCH,
+  DEFAULT_RATE_LIMIT,
+  startService,
+} from './service';
 import { ensureWebExport } from './webExport';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
@@ -30,6 +35,23 @@ async function main(): Promise<void> {
         DEFAULT_RATE_LIMIT.windowMs,
       ),
     },
+    anonymousMatchLimit: {
+      max: numberSetting(
+        'ANONYMOUS_MATCHES_MAX',
+        process.env.ANONYMOUS_MATCHES_MAX,
+        DEFAULT_ANONYMOUS_MATCH_LIMIT.max,
+      ),
+      windowMs: numberSetting(
+        'ANONYMOUS_MATCHES_WINDOW_MS',
+        process.env.ANONYMOUS_MATCHES_WINDOW_MS,
+        DEFAULT_ANONYMOUS_MATCH_LIMIT.windowMs,
+      ),
+    },
+    eventsPerMatch: numberSetting(
+      'EVENTS_PER_MATCH_MAX',
+      process.env.EVENTS_PER_MATCH_MAX,
+      DEFAULT_EVENTS_PER_MATCH,
+    ),
     logError: (error) => console.error(error),
   });
   console.log(`Velmora draait op ${service.url} (API: ${service.url}/api/v1/index.php)`);

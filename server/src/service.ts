@@ -1,9 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createApp } from './createApp';
-import { openDatabase } from './database';
+import { createApp, type RateLimit } from './createApp';
+import { openDatabase, type Synchronous } from './database';
 import { createOutboxMailer } from './outboxMailer';
-import type { RateLimit } from './rateLimiter';
 
 export interface ServiceOptions {
   /** 0 = a free port. */
@@ -21,12 +20,21 @@ export interface ServiceOptions {
   outboxDir?: string;
   /** Sign-in, registration and reset requests per client address. */
   rateLimit?: RateLimit;
+  /** Matches started without an account per client address (default 30 an hour). */
+  anonymousMatchLimit?: RateLimit;
+  /** Events one match may hold (default 1000). */
+  eventsPerMatch?: number;
   /** Requests handled at once before new ones are answered 503 (default 1000). */
   maxInFlight?: number;
   /** A request not received whole in this time is answered 503 (default 30 s). */
   requestTimeoutMs?: number;
-  /** How long a write waits for the database before it is answered 503 (default 5 s). */
+  /**
+   * How long a write waits for another writer of the database before it is answered 503 (default
+   * 250 ms). The wait holds up every other request, since the database is used synchronously.
+   */
   busyTimeoutMs?: number;
+  /** SQLite's `synchronous`; default FULL, so a 2xx means the write is on disk. NORMAL is for measuring. */
+  synchronous?: Synchronous;
   /** Unexpected failures; default none. */
   logError?: (error: unknown) => void;
 }
@@ -39,10 +47,15 @@ export interface RunningService {
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
+export const DEFAULT_ANONYMOUS_MATCH_LIMIT: RateLimit = { max: 30, windowMs: 60 * 60_000 };
+export const DEFAULT_EVENTS_PER_MATCH = 1000;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
+  const db = openDatabase(options.dataDir, {
+    busyTimeoutMs: options.busyTimeoutMs,
+    synchronous: options.synchronous,
+  });
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
   const app = createApp({
     db,
@@ -52,6 +65,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     webRoot: options.webRoot ?? null,
     corsOrigins: options.corsOrigins ?? [],
     rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+    anonymousMatchLimit: options.anonymousMatchLimit ?? DEFAULT_ANONYMOUS_MATCH_LIMIT,
+    eventsPerMatch: options.eventsPerMatch ?? DEFAULT_EVENTS_PER_MATCH,
     maxInFlight: options.maxInFlight ?? 1000,
     requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
     logError: options.logError ?? (() => {}),

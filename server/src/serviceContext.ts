@@ -1,9 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { Db } from './database';
-import { HttpError, MESSAGES } from './httpError';
 import type { LiveViews } from './liveViews';
 import type { Mailer } from './outboxMailer';
-import type { RateLimiter } from './rateLimiter';
 import type { Sessions } from './sessions';
 
 /** What every group of routes works with. */
@@ -11,18 +9,15 @@ export interface ServiceContext {
   db: Db;
   sessions: Sessions;
   mailer: Mailer;
-  /** Shared by sign-in, registration and the reset requests, per client address. */
-  authLimiter: RateLimiter;
+  /** Counts a sign-in, registration or reset request of the client address; 429 past the limit. */
+  authLimit: onRequestHookHandler;
+  /** Counts a match started without an account by the client address; 429 past the limit. */
+  limitAnonymousMatch(request: FastifyRequest): Promise<void>;
+  limits: { eventsPerMatch: number };
   /** The origin put in mailed links; known once the service listens. */
   publicOrigin(): string;
   /** The kept live views; every write tells which matches it changed. */
   liveViews: LiveViews;
   /** Unexpected failures, for the operator; never sent to a client. */
   logError(error: unknown): void;
-}
-
-/** Refuses a request over the sign-in limit with a 429 the app's queue would retry. */
-export function limitAttempts(context: ServiceContext, request: FastifyRequest): void {
-  const wait = context.authLimiter.hit(request.ip);
-  if (wait > 0) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(wait) });
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
+import { MATCH_HOLDER } from '../openApi';
 import { eventRecord, type EventRow } from '../records';
 import { newId } from '../secrets';
 import type { ServiceContext } from '../serviceContext';
-import { invalid, objectBody, readChoice, readText, readWhole, type Body } from '../validation';
+import { line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
 
 export const EVENT_KINDS = [
   'goal',
@@ -15,21 +16,43 @@ export const EVENT_KINDS = [
   'substitution',
 ] as const;
 const SIDES = ['home', 'away'] as const;
-const ID_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
-const PERSON = { max: 64, optional: true, nullable: true } as const;
-const NOTE = { max: 255, optional: true, nullable: true } as const;
+
+const FIELDS = {
+  kind: oneOf(EVENT_KINDS),
+  side: oneOf(SIDES),
+  minute: whole(0, 240),
+  playerId: orNull(line({ max: 64 })),
+  secondaryPlayerId: orNull(line({ max: 64 })),
+  note: orNull(line({ max: 255 })),
+};
+const NEW_EVENT = objectBody(
+  // The phone's own id for the event: letters, digits, "-" and "_"; empty or null lets the service pick one.
+  { id: orNull({ type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }), ...FIELDS },
+  ['kind', 'side', 'minute'],
+);
+const EVENT_PATCH = objectBody(FIELDS);
 
 type Params = { id: string };
 type EventParams = { id: string; eventId: string };
 
-/** An empty text clears a person like null does. */
-function readPeople(body: Body) {
-  const orNull = (value: string | null | undefined) => (value === '' ? null : value);
-  return {
-    playerId: orNull(readText(body, 'playerId', PERSON)),
-    secondaryPlayerId: orNull(readText(body, 'secondaryPlayerId', PERSON)),
-    note: orNull(readText(body, 'note', NOTE)),
-  };
+interface EventPatchBody {
+  kind?: string;
+  side?: string;
+  minute?: number;
+  playerId?: string | null;
+  secondaryPlayerId?: string | null;
+  note?: string | null;
+}
+interface NewEventBody extends EventPatchBody {
+  id?: string | null;
+  kind: string;
+  side: string;
+  minute: number;
+}
+
+/** Trimmed; an empty text clears a person or the note like null does. */
+function cleared(text: string | null | undefined): string | null | undefined {
+  return typeof text === 'string' ? text.trim() || null : text;
 }
 
 export function eventRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
@@ -37,64 +60,100 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
   const select = db.prepare('SELECT * FROM events WHERE match_id = ? AND id = ?');
   const insert = db.prepare(
     `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
-     VALUES (@match_id, @id, @kind, @side, @minute, @player_id, @secondary_player_id, @note, @created_at)
-     ON CONFLICT (match_id, id) DO NOTHING`,
+     VALUES (@match_id, @id, @kind, @side, @minute, @player_id, @secondary_player_id, @note, @created_at)`,
   );
   const update = db.prepare(
     `UPDATE events SET kind = @kind, side = @side, minute = @minute, player_id = @player_id,
      secondary_player_id = @secondary_player_id, note = @note WHERE match_id = @match_id AND id = @id`,
   );
   const remove = db.prepare('DELETE FROM events WHERE match_id = ? AND id = ?');
+  const countEvents = db.prepare('SELECT count(*) AS count FROM events WHERE match_id = ?');
 
-  app.post<{ Params: Params }>('/matches/:id/events', async (request, reply) => {
-    const match = openMatch(request, request.params.id);
-    const body = objectBody(request.body);
-    const givenId = readText(body, 'id', { max: 64, optional: true, nullable: true, trim: false });
-    if (givenId && !ID_SHAPE.test(givenId)) throw invalid('Ongeldige waarde voor "id".');
-    const people = readPeople(body);
-    const row: EventRow = {
-      match_id: match.id,
+  app.post<{ Params: Params; Body: NewEventBody }>(
+    '/matches/:id/events',
+    {
+      schema: {
+        summary: 'Add an event; a repeated id answers the stored event',
+        security: MATCH_HOLDER,
+        body: NEW_EVENT,
+      },
+    },
+    async (request, reply) => {
+      const match = openMatch(request, request.params.id);
+      const { body } = request;
       // The phone names its events itself, so a retried create finds the event it already made.
-      id: givenId || newId(15),
-      kind: readChoice(body, 'kind', EVENT_KINDS) as string,
-      side: readChoice(body, 'side', SIDES) as string,
-      minute: readWhole(body, 'minute', { min: 0, max: 240 }),
-      player_id: people.playerId ?? null,
-      secondary_player_id: people.secondaryPlayerId ?? null,
-      note: people.note ?? null,
-      created_at: new Date().toISOString(),
-    };
-    const created = insert.run(row).changes === 1;
-    if (created) liveViews.matchChanged(match.id);
-    reply.code(created ? 201 : 200);
-    return eventRecord(select.get(match.id, row.id) as EventRow);
-  });
+      const id = body.id || newId(15);
+      const stored = select.get(match.id, id) as EventRow | undefined;
+      if (stored) return eventRecord(stored);
+      const { eventsPerMatch } = context.limits;
+      // Every view and list of the match carries all its events: an endless timeline would stall them.
+      if ((countEvents.get(match.id) as { count: number }).count >= eventsPerMatch) {
+        const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
+        throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
+      }
+      const row: EventRow = {
+        match_id: match.id,
+        id,
+        kind: body.kind,
+        side: body.side,
+        minute: body.minute,
+        player_id: cleared(body.playerId) ?? null,
+        secondary_player_id: cleared(body.secondaryPlayerId) ?? null,
+        note: cleared(body.note) ?? null,
+        created_at: new Date().toISOString(),
+      };
+      insert.run(row);
+      liveViews.matchChanged(match.id);
+      reply.code(201);
+      return eventRecord(row);
+    },
+  );
 
-  app.patch<{ Params: EventParams }>('/matches/:id/events/:eventId', async (request) => {
-    const match = openMatch(request, request.params.id);
-    const body = objectBody(request.body);
-    const event = select.get(match.id, request.params.eventId) as EventRow | undefined;
-    if (!event) throw new HttpError(404, MESSAGES.eventNotFound);
-    const people = readPeople(body);
-    const next: EventRow = {
-      ...event,
-      kind: readChoice(body, 'kind', EVENT_KINDS, { optional: true }) ?? event.kind,
-      side: readChoice(body, 'side', SIDES, { optional: true }) ?? event.side,
-      minute: readWhole(body, 'minute', { min: 0, max: 240, optional: true }) ?? event.minute,
-      player_id: people.playerId === undefined ? event.player_id : people.playerId,
-      secondary_player_id:
-        people.secondaryPlayerId === undefined ? event.secondary_player_id : people.secondaryPlayerId,
-      note: people.note === undefined ? event.note : people.note,
-    };
-    update.run(next);
-    liveViews.matchChanged(match.id);
-    return eventRecord(next);
-  });
+  app.patch<{ Params: EventParams; Body: EventPatchBody }>(
+    '/matches/:id/events/:eventId',
+    {
+      schema: {
+        summary: 'Change the fields the body holds; null clears',
+        security: MATCH_HOLDER,
+        body: EVENT_PATCH,
+      },
+    },
+    async (request) => {
+      const match = openMatch(request, request.params.id);
+      const { body } = request;
+      const event = select.get(match.id, request.params.eventId) as EventRow | undefined;
+      if (!event) throw new HttpError(404, MESSAGES.eventNotFound);
+      const playerId = cleared(body.playerId);
+      const secondaryPlayerId = cleared(body.secondaryPlayerId);
+      const note = cleared(body.note);
+      const next: EventRow = {
+        ...event,
+        kind: body.kind ?? event.kind,
+        side: body.side ?? event.side,
+        minute: body.minute ?? event.minute,
+        player_id: playerId === undefined ? event.player_id : playerId,
+        secondary_player_id: secondaryPlayerId === undefined ? event.secondary_player_id : secondaryPlayerId,
+        note: note === undefined ? event.note : note,
+      };
+      update.run(next);
+      liveViews.matchChanged(match.id);
+      return eventRecord(next);
+    },
+  );
 
   // Deleting an event that is already gone succeeds: a queued delete may be sent twice.
-  app.delete<{ Params: EventParams }>('/matches/:id/events/:eventId', async (request, reply) => {
-    const match = openMatch(request, request.params.id);
-    if (remove.run(match.id, request.params.eventId).changes > 0) liveViews.matchChanged(match.id);
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: EventParams }>(
+    '/matches/:id/events/:eventId',
+    {
+      schema: {
+        summary: 'Delete an event; one that is gone already answers 204 too',
+        security: MATCH_HOLDER,
+      },
+    },
+    async (request, reply) => {
+      const match = openMatch(request, request.params.id);
+      if (remove.run(match.id, request.params.eventId).changes > 0) liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -1,24 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
+import { MATCH_HOLDER } from '../openApi';
 import type { ServiceContext } from '../serviceContext';
-import { invalid, objectBody, readText } from '../validation';
+import { line, MESSAGE_KEYWORD, objectBody, orNull } from '../bodySchemas';
 
 type Params = { id: string };
 
 const MAX_SLOTS = 11;
+const SLOT_TEXT = orNull(line({ max: 255 }));
 
-/** A slot as stored: both members present, each a text or null. */
-function readSlot(value: unknown, index: number) {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw invalid(`Positie ${index + 1} van de opstelling is ongeldig.`);
-  }
-  const slot = value as Record<string, unknown>;
-  const options = { max: 255, optional: true, nullable: true, trim: false } as const;
-  return {
-    playerId: readText(slot, 'playerId', options) ?? null,
-    name: readText(slot, 'name', options) ?? null,
-  };
+const LINEUP = objectBody(
+  {
+    formation: line({ max: 32 }),
+    slots: {
+      type: 'array',
+      maxItems: MAX_SLOTS,
+      [MESSAGE_KEYWORD]: { maxItems: `Een opstelling heeft hoogstens ${MAX_SLOTS} posities.` },
+      items: {
+        type: 'object',
+        properties: { playerId: SLOT_TEXT, name: SLOT_TEXT },
+        [MESSAGE_KEYWORD]: { type: 'Positie {position} van de opstelling is ongeldig.' },
+      },
+    },
+  },
+  ['formation', 'slots'],
+);
+
+interface LineupBody {
+  formation: string;
+  slots: { playerId?: string | null; name?: string | null }[];
 }
 
 export function lineupRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
@@ -30,22 +41,33 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
        updated_at = excluded.updated_at`,
   );
 
-  app.get<{ Params: Params }>('/matches/:id/lineup', async (request) => {
-    const match = openMatch(request, request.params.id);
-    const row = select.get(match.id) as { formation: string; slots: string } | undefined;
-    if (!row) throw new HttpError(404, MESSAGES.lineupNotFound);
-    return { formation: row.formation, slots: JSON.parse(row.slots) };
-  });
+  app.get<{ Params: Params }>(
+    '/matches/:id/lineup',
+    { schema: { summary: 'The saved line-up; 404 before one is saved', security: MATCH_HOLDER } },
+    async (request) => {
+      const match = openMatch(request, request.params.id);
+      const row = select.get(match.id) as { formation: string; slots: string } | undefined;
+      if (!row) throw new HttpError(404, MESSAGES.lineupNotFound);
+      return { formation: row.formation, slots: JSON.parse(row.slots) };
+    },
+  );
 
-  app.post<{ Params: Params }>('/matches/:id/lineup', async (request, reply) => {
-    const match = openMatch(request, request.params.id);
-    const body = objectBody(request.body);
-    const formation = readText(body, 'formation', { max: 32, trim: false });
-    if (!Array.isArray(body.slots)) throw invalid('Ongeldige waarde voor "slots".');
-    if (body.slots.length > MAX_SLOTS) throw invalid(`Een opstelling heeft hoogstens ${MAX_SLOTS} posities.`);
-    const slots = body.slots.map(readSlot);
-    save.run(match.id, formation, JSON.stringify(slots), Date.now());
-    liveViews.matchChanged(match.id);
-    return reply.code(204).send();
-  });
+  app.post<{ Params: Params; Body: LineupBody }>(
+    '/matches/:id/lineup',
+    {
+      schema: { summary: 'Save the line-up, replacing the one before', security: MATCH_HOLDER, body: LINEUP },
+    },
+    async (request, reply) => {
+      const match = openMatch(request, request.params.id);
+      const { formation } = request.body;
+      // Stored as answered: both members present in every slot, each a text or null.
+      const slots = request.body.slots.map((slot) => ({
+        playerId: slot.playerId ?? null,
+        name: slot.name ?? null,
+      }));
+      save.run(match.id, formation, JSON.stringify(slots), Date.now());
+      liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
 }

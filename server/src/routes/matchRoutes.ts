@@ -1,21 +1,74 @@
 import type { FastifyInstance } from 'fastify';
 import type { MatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
+import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
 import { matchRecord, type MatchRow } from '../records';
 import { hashToken, newId, newToken } from '../secrets';
 import { sessionTokenOf } from '../sessions';
 import type { ServiceContext } from '../serviceContext';
-import { invalid, objectBody, readFlag, readText, readWhole } from '../validation';
+import { FLAG, line, MESSAGE_KEYWORD, objectBody, orNull, whole } from '../bodySchemas';
 import { NAME_MAX } from './accountRoutes';
 
 const KIND_MAX = 32;
-// A date, or a date and time, in ISO 8601.
-const KICKOFF_SHAPE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const EPOCH_MS_MAX = 8.64e15;
 
 type Params = { id: string };
 
-const TEAM_NAME = { max: NAME_MAX, emptyMessage: 'Vul de naam van beide teams in.' };
+const TEAM_NAME = line({ max: NAME_MAX, emptyMessage: 'Vul de naam van beide teams in.' });
+const DURATION = whole(1, 240);
+const NEW_MATCH = objectBody(
+  {
+    kind: line({ max: KIND_MAX, emptyMessage: 'Geef het soort wedstrijd op.' }),
+    homeName: TEAM_NAME,
+    awayName: TEAM_NAME,
+    duration: DURATION,
+  },
+  ['kind', 'homeName', 'awayName', 'duration'],
+);
+const MATCH_PATCH = objectBody({
+  homeName: TEAM_NAME,
+  awayName: TEAM_NAME,
+  duration: DURATION,
+  // A real date, or date and time, in ISO 8601; null or the empty text clears it.
+  kickoffAt: orNull({
+    type: 'string',
+    maxLength: 40,
+    format: 'kickoff',
+    [MESSAGE_KEYWORD]: { format: 'Ongeldige datum voor "kickoffAt".' },
+  }),
+  finished: FLAG,
+});
+const CLOCK = objectBody(
+  {
+    baseElapsed: whole(0, 10_000_000),
+    running: FLAG,
+    half: whole(1, 2),
+    startedAt: orNull(whole(0, EPOCH_MS_MAX)),
+    clientNow: whole(0, EPOCH_MS_MAX),
+  },
+  ['baseElapsed', 'running', 'half', 'startedAt', 'clientNow'],
+);
+
+interface NewMatchBody {
+  kind: string;
+  homeName: string;
+  awayName: string;
+  duration: number;
+}
+interface MatchPatchBody {
+  homeName?: string;
+  awayName?: string;
+  duration?: number;
+  kickoffAt?: string | null;
+  finished?: boolean;
+}
+interface ClockBody {
+  baseElapsed: number;
+  running: boolean;
+  half: number;
+  startedAt: number | null;
+  clientNow: number;
+}
 
 export function matchRoutes(
   app: FastifyInstance,
@@ -42,87 +95,110 @@ export function matchRoutes(
        skew_ms = excluded.skew_ms, received_at = excluded.received_at`,
   );
 
-  app.get('/matches', async (request) => {
-    const user = sessions.requireUser(request);
-    return queries.ofOwner(user.id).map(({ match, events }) => matchRecord(match, events));
-  });
-
-  app.post('/matches', async (request, reply) => {
-    // Without a session the match belongs to no account and is controlled by a token instead.
-    const owner = sessionTokenOf(request) ? sessions.requireUser(request) : null;
-    const body = objectBody(request.body);
-    const kind = readText(body, 'kind', { max: KIND_MAX, emptyMessage: 'Geef het soort wedstrijd op.' });
-    const homeName = readText(body, 'homeName', TEAM_NAME);
-    const awayName = readText(body, 'awayName', TEAM_NAME);
-    const duration = readWhole(body, 'duration', { min: 1, max: 240 });
-    const id = newId();
-    const controlToken = owner ? null : newToken();
-    insert.run(
-      id,
-      owner?.id ?? null,
-      controlToken ? hashToken(controlToken) : null,
-      newId(18),
-      kind,
-      homeName,
-      awayName,
-      duration,
-      Date.now(),
-    );
-    reply.code(201);
-    const record = queries.record(selectMatch.get(id) as MatchRow);
-    return controlToken ? { ...record, controlToken } : record;
-  });
-
-  app.get<{ Params: Params }>('/matches/:id', async (request) =>
-    queries.record(openMatch(request, request.params.id)),
+  app.get(
+    '/matches',
+    { schema: { summary: "The account's matches, newest first", security: SIGNED_IN } },
+    async (request) => {
+      const user = sessions.requireUser(request);
+      return queries.ofOwner(user.id).map(({ match, events }) => matchRecord(match, events));
+    },
   );
 
-  app.patch<{ Params: Params }>('/matches/:id', async (request) => {
-    const match = openMatch(request, request.params.id);
-    const body = objectBody(request.body);
-    const homeName = readText(body, 'homeName', { ...TEAM_NAME, optional: true });
-    const awayName = readText(body, 'awayName', { ...TEAM_NAME, optional: true });
-    const duration = readWhole(body, 'duration', { min: 1, max: 240, optional: true });
-    const kickoffAt = readText(body, 'kickoffAt', { max: 40, optional: true, nullable: true });
-    if (kickoffAt && !KICKOFF_SHAPE.test(kickoffAt)) throw invalid('Ongeldige datum voor "kickoffAt".');
-    const finished = readFlag(body, 'finished', { optional: true });
-    const next: MatchRow = {
-      ...match,
-      home_name: homeName ?? match.home_name,
-      away_name: awayName ?? match.away_name,
-      duration: duration ?? match.duration,
-      kickoff_at: kickoffAt === undefined ? match.kickoff_at : kickoffAt || null,
-      finished: finished === undefined ? match.finished : finished ? 1 : 0,
-    };
-    update.run(next);
-    liveViews.matchChanged(match.id);
-    return queries.record(next);
-  });
+  app.post<{ Body: NewMatchBody }>(
+    '/matches',
+    {
+      schema: {
+        summary: 'Start a match: owned with a session, else controlled by the token in the answer',
+        security: [{}, ...SIGNED_IN],
+        body: NEW_MATCH,
+      },
+    },
+    async (request, reply) => {
+      // Without a session the match belongs to no account and is controlled by a token instead.
+      const owner = sessionTokenOf(request) ? sessions.requireUser(request) : null;
+      if (!owner) await context.limitAnonymousMatch(request);
+      const { duration } = request.body;
+      const [kind, homeName, awayName] = [
+        request.body.kind,
+        request.body.homeName,
+        request.body.awayName,
+      ].map((text) => text.trim());
+      const id = newId();
+      const controlToken = owner ? null : newToken();
+      insert.run(
+        id,
+        owner?.id ?? null,
+        controlToken ? hashToken(controlToken) : null,
+        newId(18),
+        kind,
+        homeName,
+        awayName,
+        duration,
+        Date.now(),
+      );
+      reply.code(201);
+      const record = queries.record(selectMatch.get(id) as MatchRow);
+      return controlToken ? { ...record, controlToken } : record;
+    },
+  );
 
-  app.delete<{ Params: Params }>('/matches/:id', async (request, reply) => {
-    const match = openMatch(request, request.params.id);
-    remove.run(match.id);
-    liveViews.matchChanged(match.id);
-    return reply.code(204).send();
-  });
+  app.get<{ Params: Params }>(
+    '/matches/:id',
+    { schema: { summary: 'One match with its events', security: MATCH_HOLDER } },
+    async (request) => queries.record(openMatch(request, request.params.id)),
+  );
 
-  app.patch<{ Params: Params }>('/matches/:id/clock', async (request, reply) => {
-    const match = openMatch(request, request.params.id);
-    const body = objectBody(request.body);
-    const receivedAt = Date.now();
-    const clientNow = readWhole(body, 'clientNow', { min: 0, max: EPOCH_MS_MAX });
-    saveClock.run({
-      matchId: match.id,
-      baseElapsed: readWhole(body, 'baseElapsed', { min: 0, max: 10_000_000 }),
-      running: readFlag(body, 'running') ? 1 : 0,
-      half: readWhole(body, 'half', { min: 1, max: 2 }),
-      startedAt: readWhole(body, 'startedAt', { min: 0, max: EPOCH_MS_MAX, nullable: true }),
-      clientNow,
-      // Positive when the phone's clock runs behind the service's.
-      skewMs: receivedAt - clientNow,
-      receivedAt,
-    });
-    liveViews.matchChanged(match.id);
-    return reply.code(204).send();
-  });
+  app.patch<{ Params: Params; Body: MatchPatchBody }>(
+    '/matches/:id',
+    { schema: { summary: 'Overwrite the fields the body holds', security: MATCH_HOLDER, body: MATCH_PATCH } },
+    async (request) => {
+      const match = openMatch(request, request.params.id);
+      const { homeName, awayName, duration, kickoffAt, finished } = request.body;
+      const next: MatchRow = {
+        ...match,
+        home_name: homeName?.trim() ?? match.home_name,
+        away_name: awayName?.trim() ?? match.away_name,
+        duration: duration ?? match.duration,
+        kickoff_at: kickoffAt === undefined ? match.kickoff_at : kickoffAt || null,
+        finished: finished === undefined ? match.finished : finished ? 1 : 0,
+      };
+      update.run(next);
+      liveViews.matchChanged(match.id);
+      return queries.record(next);
+    },
+  );
+
+  app.delete<{ Params: Params }>(
+    '/matches/:id',
+    { schema: { summary: 'Delete a match', security: MATCH_HOLDER } },
+    async (request, reply) => {
+      const match = openMatch(request, request.params.id);
+      remove.run(match.id);
+      liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch<{ Params: Params; Body: ClockBody }>(
+    '/matches/:id/clock',
+    { schema: { summary: "Store the recorder's clock", security: MATCH_HOLDER, body: CLOCK } },
+    async (request, reply) => {
+      const match = openMatch(request, request.params.id);
+      const { baseElapsed, running, half, startedAt, clientNow } = request.body;
+      const receivedAt = Date.now();
+      saveClock.run({
+        matchId: match.id,
+        baseElapsed,
+        running: running ? 1 : 0,
+        half,
+        startedAt,
+        clientNow,
+        // Positive when the phone's clock runs behind the service's.
+        skewMs: receivedAt - clientNow,
+        receivedAt,
+      });
+      liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MESSAGES } from '../httpError';
+import { HttpError, MESSAGES } from '../httpError';
 import { RESET_PAGE_PATH, type PasswordReset } from '../passwordReset';
-import { limitAttempts, type ServiceContext } from '../serviceContext';
+import type { ServiceContext } from '../serviceContext';
 
 const DEAD_LINK = 'Deze link is verlopen of al gebruikt. Vraag in de app een nieuwe link aan.';
 
@@ -75,34 +75,46 @@ function send(reply: FastifyReply, status: number, html: string) {
 
 /** The page that the mailed reset link opens: a small form that sets a new password. */
 export function resetPage(app: FastifyInstance, context: ServiceContext, reset: PasswordReset): void {
-  app.get<{ Querystring: { token?: string } }>(RESET_PAGE_PATH, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
-    return send(reply, 200, formPage(token));
-  });
+  app.get<{ Querystring: { token?: string } }>(
+    RESET_PAGE_PATH,
+    { schema: { hide: true } },
+    async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      return send(reply, 200, formPage(token));
+    },
+  );
 
-  app.post<{ Body: Record<string, unknown> }>(RESET_PAGE_PATH, async (request, reply) => {
-    try {
-      limitAttempts(context, request);
-    } catch {
-      return send(reply, 429, messagePage('Even geduld', MESSAGES.tooManyAttempts));
-    }
-    const body = request.body ?? {};
-    const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
-    const token = field('token');
-    const password = field('password');
-    if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
-    if (password.length < 8) return send(reply, 422, formPage(token, MESSAGES.passwordTooShort));
-    if (password.length > 1024) return send(reply, 422, formPage(token, 'Dit wachtwoord is te lang.'));
-    if (password !== field('confirm'))
-      return send(reply, 422, formPage(token, 'De wachtwoorden zijn niet gelijk.'));
-    if (!(await reset.complete(token, password))) {
-      return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
-    }
-    return send(
-      reply,
-      200,
-      messagePage('Wachtwoord gewijzigd', 'Je nieuwe wachtwoord is opgeslagen. Log in de app opnieuw in.'),
-    );
-  });
+  app.post<{ Body: Record<string, unknown> }>(
+    RESET_PAGE_PATH,
+    {
+      schema: { hide: true },
+      // Shares the sign-in limit; a browser is answered with a page, not the API's JSON.
+      onRequest: context.authLimit,
+      errorHandler: (error, _request, reply) => {
+        if (!(error instanceof HttpError && error.status === 429)) throw error;
+        reply.headers(error.headers);
+        return send(reply, 429, messagePage('Even geduld', MESSAGES.tooManyAttempts));
+      },
+    },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+      const token = field('token');
+      const password = field('password');
+      if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      if (password.length < 8) return send(reply, 422, formPage(token, MESSAGES.passwordTooShort));
+      if (password.length > 1024) return send(reply, 422, formPage(token, 'Dit wachtwoord is te lang.'));
+      if (password !== field('confirm'))
+        return send(reply, 422, formPage(token, 'De wachtwoorden zijn niet gelijk.'));
+      if (!(await reset.complete(token, password))) {
+        return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      }
+      return send(
+        reply,
+        200,
+        messagePage('Wachtwoord gewijzigd', 'Je nieuwe wachtwoord is opgeslagen. Log in de app opnieuw in.'),
+      );
+    },
+  );
 }

@@ -23,16 +23,28 @@ function matchesView(header: string | undefined, hash: string): boolean {
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
 
-  app.get<{ Params: Params }>('/watch/:token', async (request, reply) => {
-    const view = liveViews.get(request.params.token);
-    if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
-    const encoding = pickEncoding(request.headers['accept-encoding'], CODINGS);
-    reply
-      .header('ETag', `"${view.hash}${encoding ? ETAG_SUFFIX[encoding] : ''}"`)
-      .header('Cache-Control', WATCH_CACHE_CONTROL)
-      .header('Vary', 'Origin, Accept-Encoding');
-    if (matchesView(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
-    if (encoding) reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(encoding ? view.encoded(encoding) : view.body);
-  });
+  app.get<{ Params: Params }>(
+    '/watch/:token',
+    {
+      schema: {
+        summary: 'The live view of a shared match, for anyone with its share token',
+        description:
+          'Player names instead of ids; no owner, notes or tokens. ETag per content coding; 304 to any of them.',
+      },
+    },
+    async (request, reply) => {
+      const view = liveViews.get(request.params.token);
+      if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+      const encoding = pickEncoding(request.headers['accept-encoding'], CODINGS);
+      reply
+        .header('ETag', `"${view.hash}${encoding ? ETAG_SUFFIX[encoding] : ''}"`)
+        .header('Cache-Control', WATCH_CACHE_CONTROL)
+        .header('Vary', 'Origin, Accept-Encoding');
+      if (matchesView(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(encoding ? view.encoded(encoding) : view.body);
+    },
+  );
 }

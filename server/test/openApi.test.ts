@@ -1,0 +1,50 @@
+import { API, startTestService, type TestService } from './testService';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+interface Operation {
+  requestBody?: { content: { 'application/json': { schema: Record<string, any> } } };
+  security?: unknown[];
+}
+
+it('serves the protocol as an OpenAPI document made from the schemas the service checks', async () => {
+  const answer = await service.call('GET', '/openapi.json');
+  expect(answer.status).toBe(200);
+  const document = answer.body as { openapi: string; paths: Record<string, Record<string, Operation>> };
+  expect(document.openapi).toBe('3.1.0');
+
+  const paths = Object.keys(document.paths);
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      `${API}/auth/register`,
+      `${API}/matches/{id}`,
+      `${API}/matches/{id}/events/{eventId}`,
+      `${API}/watch/{token}`,
+    ]),
+  );
+  // Only the API: not the reset page, the preflight or the document itself.
+  expect(paths.every((name) => name.startsWith(`${API}/`) && !name.endsWith('openapi.json'))).toBe(true);
+  expect(paths.some((name) => name.includes('*'))).toBe(false);
+
+  const addEvent = document.paths[`${API}/matches/{id}/events`].post;
+  const schema = addEvent.requestBody?.content['application/json'].schema;
+  expect(schema?.required).toEqual(['kind', 'side', 'minute']);
+  expect(schema?.properties.minute).toEqual({ type: 'integer', minimum: 0, maximum: 240 });
+  expect(schema?.properties.note).toMatchObject({ maxLength: 255, format: 'single-line' });
+  expect(addEvent.security).toEqual([{ bearer: [] }, { authToken: [] }, { controlToken: [] }]);
+  expect(document.paths[`${API}/watch/{token}`].get.security).toBeUndefined();
+
+  // What the document says is what a request meets.
+  const refused = await service.call('POST', '/matches', {
+    body: { kind: 'match', homeName: 'A', awayName: 'B', duration: 241 },
+  });
+  expect(refused.body.error.message).toBe('"duration" moet tussen 1 en 240 liggen.');
+  const duration =
+    document.paths[`${API}/matches`].post.requestBody?.content['application/json'].schema.properties.duration;
+  expect(duration).toEqual({ type: 'integer', minimum: 1, maximum: 240 });
+});
