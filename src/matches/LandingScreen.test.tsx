@@ -187,14 +187,44 @@ describe('starting a quick match', () => {
     expect(pathname()).toBe('/match/q1');
   });
 
-  it('stays put without a message when the service cannot be reached, and can be pressed again', async () => {
-    const { client, pathname } = await open({
-      createMatch: () => Promise.reject(new Error('Geen verbinding')),
-    });
+  it.each([
+    [
+      'the message of the data client',
+      new Error('Geen verbinding met de server.'),
+      'Geen verbinding met de server.',
+    ],
+    [
+      'its own words for a failure without one',
+      new Error(''),
+      'De wedstrijd kon niet worden gestart. Controleer de verbinding en probeer het opnieuw.',
+    ],
+  ])(
+    'stays put when the service cannot be reached, says so with %s, and can be pressed again',
+    async (_, failure, message) => {
+      const { client, pathname } = await open({ createMatch: () => Promise.reject(failure) });
+      await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+      expect(pathname()).toBe('/');
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeDisabled();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+      expect(client.createMatch).toHaveBeenCalledTimes(2);
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+    },
+  );
+
+  it('drops the message once a new attempt starts', async () => {
+    const created = deferred<Match>();
+    const createMatch = jest
+      .fn<Promise<Match>, [NewMatch]>()
+      .mockRejectedValueOnce(new Error('Geen verbinding met de server.'))
+      .mockReturnValueOnce(created.promise);
+    const { pathname } = await open({ createMatch });
     await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
-    expect(pathname()).toBe('/');
-    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeDisabled();
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
-    expect(client.createMatch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => created.resolve(match('q2')));
+    expect(pathname()).toBe('/match/q2');
   });
 });

@@ -11,7 +11,7 @@ import { type LandingDeps, useLanding } from './useLanding';
 export function LandingScreen({ client, cache }: Omit<LandingDeps, 'push'>) {
   const router = useRouter();
   const { user, loading } = useAuth();
-  const { busy, candidate, lookForCandidate, startQuickMatch } = useLanding({
+  const { busy, candidate, startError, lookForCandidate, startQuickMatch } = useLanding({
     client,
     cache,
     push: router.push,
@@ -38,6 +38,11 @@ export function LandingScreen({ client, cache }: Omit<LandingDeps, 'push'>) {
       </View>
       <View style={styles.actions}>
         <Button title="Start wedstrijd" haptic full loading={busy} onPress={startQuickMatch} />
+        {startError ? (
+          <Text accessibilityRole="alert" style={styles.error}>
+            {startError}
+          </Text>
+        ) : null}
         {candidate ? (
           <Button
             title={resumeTitle(candidate)}
@@ -62,5 +67,6 @@ const styles = StyleSheet.create({
   wordmark: { fontSize: 48, fontWeight: '900', color: colors.primary, letterSpacing: -1 },
   tagline: { color: colors.textMuted, textAlign: 'center' },
   actions: { gap: space.md },
+  error: { ...type.label, color: colors.danger, textAlign: 'center' },
   footnote: { ...type.caption, color: colors.textFaint, textAlign: 'center' },
 });

@@ -1,8 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient, LocalStore, Match } from '../data';
+// Pure helper taken from its own module: loading the facade would start the app's data layer.
+import { messageOf } from '../data/ApiError';
 import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
+
+const START_FAILED = 'De wedstrijd kon niet worden gestart. Controleer de verbinding en probeer het opnieuw.';
 
 export interface LandingDeps {
   client: Pick<ApiClient, 'createMatch'>;
@@ -18,6 +22,7 @@ export function useLanding({ client, cache, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
+  const [startError, setStartError] = useState<string | null>(null);
 
   // Looked for on every gain of focus, so coming back from a match offers that match; the read goes
   // on while the session may still be restoring.
@@ -31,6 +36,7 @@ export function useLanding({ client, cache, push }: LandingDeps) {
     if (creating.current) return;
     creating.current = true;
     setBusy(true);
+    setStartError(null);
     try {
       const match = await client.createMatch({
         kind: 'match',
@@ -40,13 +46,14 @@ export function useLanding({ client, cache, push }: LandingDeps) {
         anonymous: true,
       });
       push(`/match/${match.id}`);
-    } catch {
-      // Creating needs the service; without it the screen simply stays as it was.
+    } catch (failure) {
+      // Creating needs the service: say why nothing opened, and the button works again.
+      setStartError(messageOf(failure, START_FAILED));
     } finally {
       creating.current = false;
       setBusy(false);
     }
   }, [client, push]);
 
-  return { busy, candidate, lookForCandidate, startQuickMatch };
+  return { busy, candidate, startError, lookForCandidate, startQuickMatch };
 }
