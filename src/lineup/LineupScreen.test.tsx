@@ -294,6 +294,47 @@ describe('typed names', () => {
     ]);
   });
 
+  it('places a name resolved after its sheet was closed where it was typed, leaving the sheet opened since alone', async () => {
+    const { client, user } = await open();
+    let finish: (player: Player) => void = () => {};
+    client.addPlayer.mockImplementationOnce(() => new Promise<Player>((resolve) => (finish = resolve)));
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.type(screen.getByLabelText('Naam'), 'Cas');
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByLabelText('Sluiten'));
+
+    await user.press(screen.getAllByLabelText('Verdediging, nog leeg')[0]);
+    expect(screen.getByRole('button', { name: 'Ok' })).not.toBeBusy();
+    await user.clear(screen.getByLabelText('Naam'));
+    await user.type(screen.getByLabelText('Naam'), 'Eva');
+    await act(async () => finish({ id: 'c', name: 'Cas' }));
+    expect(screen.getByLabelText('Keeper: Cas')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Naam')).toHaveDisplayValue('Eva');
+
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.getByLabelText('Verdediging: Eva')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Keeper: Cas')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Naam')).toBeNull();
+  });
+
+  it('leaves a position chosen anew while a typed name for it was resolved with the later choice', async () => {
+    const { client, stored, user } = await open();
+    let finish: (player: Player) => void = () => {};
+    client.addPlayer.mockImplementationOnce(() => new Promise<Player>((resolve) => (finish = resolve)));
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.type(screen.getByLabelText('Naam'), 'Cas');
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByLabelText('Sluiten'));
+    await user.press(screen.getByLabelText('Keeper, nog leeg'));
+    await user.press(screen.getByText('Ann'));
+
+    await act(async () => finish({ id: 'c', name: 'Cas' }));
+    expect(screen.getByLabelText('Keeper: Ann')).toBeOnTheScreen();
+    expect(stored()?.slots[0]).toEqual({ playerId: 'a', name: 'Ann' });
+    await user.press(screen.getAllByLabelText('Verdediging, nog leeg')[0]);
+    expect(within(screen.getByTestId('squad-list')).getByText('Cas')).toBeOnTheScreen();
+  });
+
   it('moves a typed player who stands elsewhere, so nobody stands twice', async () => {
     const { stored, user } = await open();
     await user.press(screen.getByLabelText('Keeper, nog leeg'));

@@ -57,22 +57,32 @@ describe('typed names', () => {
 
   it('resolves an existing name without creating a player', async () => {
     const client = { addPlayer: jest.fn() };
-    expect(await resolveTypedName(squad, ' bram', client)).toEqual({ player: squad[0], squad });
+    expect(await resolveTypedName(() => squad, ' bram', client)).toEqual({ player: squad[0], squad });
     expect(client.addPlayer).not.toHaveBeenCalled();
   });
 
   it('creates a new name and lists it alphabetically', async () => {
     const created = { id: 'n', name: 'Anouk' };
     const client = { addPlayer: jest.fn(async () => created) };
-    const result = await resolveTypedName(squad, '  Anouk ', client);
+    const result = await resolveTypedName(() => squad, '  Anouk ', client);
     expect(client.addPlayer).toHaveBeenCalledWith('Anouk');
     expect(result.player).toBe(created);
     expect(result.squad.map((p) => p.name)).toEqual(['Anouk', 'Bram', 'Zoë de Wit']);
   });
 
+  it('adds the new player to the squad as it is once created, keeping a player added meanwhile', async () => {
+    let finish: (player: Player) => void = () => {};
+    const client = { addPlayer: () => new Promise<Player>((resolve) => (finish = resolve)) };
+    let now: readonly Player[] = squad;
+    const pending = resolveTypedName(() => now, 'Anouk', client);
+    now = [...squad, { id: 'c', name: 'Cas' }];
+    finish({ id: 'n', name: 'Anouk' });
+    expect((await pending).squad.map((p) => p.name)).toEqual(['Anouk', 'Bram', 'Cas', 'Zoë de Wit']);
+  });
+
   it('gives no player when creating fails', async () => {
     const client = { addPlayer: jest.fn(async () => Promise.reject(new ApiError('Niet ingelogd.', 401))) };
-    expect(await resolveTypedName(squad, 'Nieuw', client)).toEqual({ player: null, squad });
+    expect(await resolveTypedName(() => squad, 'Nieuw', client)).toEqual({ player: null, squad });
   });
 });
 

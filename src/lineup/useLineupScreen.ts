@@ -36,7 +36,10 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
   // The newest shown line-up and squad, for work that finishes after an await.
   const shown = useRef<Lineup | null>(null);
   const squadNow = useRef<readonly Player[]>([]);
-  const resolvingNow = useRef(false);
+  // Every opening and closing of the player sheet counts, so that a typed name resolved late can
+  // tell whether the sheet it was typed in is still the one shown.
+  const sheetOpening = useRef(0);
+  const resolvingIn = useRef<number | null>(null);
 
   useEffect(() => {
     let current = true;
@@ -90,35 +93,54 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
     [local, matchId, publish],
   );
 
+  const showPlayerSheet = useCallback((slot: number | null) => {
+    sheetOpening.current += 1;
+    setActiveSlot(slot);
+    setResolving(false);
+  }, []);
+
+  /** Puts someone on a position, leaving the player sheet as it is. */
+  const putOnSlot = useCallback(
+    (slot: number, playerId: string | null, name: string | null) => {
+      if (shown.current) commit(placeInSlot(shown.current, slot, playerId, name));
+    },
+    [commit],
+  );
+
   const place = useCallback(
     (slot: number, playerId: string | null, name: string | null) => {
       if (!shown.current) return;
-      commit(placeInSlot(shown.current, slot, playerId, name));
-      setActiveSlot(null);
+      putOnSlot(slot, playerId, name);
+      showPlayerSheet(null);
       setTypedName('');
     },
-    [commit],
+    [putOnSlot, showPlayerSheet],
   );
 
   const submitTyped = async () => {
     const name = typedName.trim();
     const slot = activeSlot;
-    if (slot === null || !name || resolvingNow.current) return;
-    resolvingNow.current = true;
+    const opening = sheetOpening.current;
+    if (slot === null || !name || resolvingIn.current === opening) return;
+    const typedOver = shown.current?.slots[slot];
+    resolvingIn.current = opening;
     setResolving(true);
     try {
-      const resolved = await resolveTypedName(squadNow.current, name, client);
-      squadNow.current = resolved.squad;
-      setSquad(resolved.squad);
-      if (resolved.player) place(slot, resolved.player.id, resolved.player.name);
-      else place(slot, null, name);
+      const { player, squad: latestSquad } = await resolveTypedName(() => squadNow.current, name, client);
+      squadNow.current = latestSquad;
+      setSquad(latestSquad);
+      const [playerId, placedName] = player ? [player.id, player.name] : [null, name];
+      if (sheetOpening.current === opening) place(slot, playerId, placedName);
+      // The sheet was closed meanwhile: the name still goes where it was typed, unless the recorder
+      // has changed that position since, and a sheet opened since is left as it is.
+      else if (shown.current?.slots[slot] === typedOver) putOnSlot(slot, playerId, placedName);
     } finally {
-      resolvingNow.current = false;
-      setResolving(false);
+      if (resolvingIn.current === opening) resolvingIn.current = null;
+      if (sheetOpening.current === opening) setResolving(false);
     }
   };
 
-  const openSlot = useCallback((slot: number) => setActiveSlot(slot), []);
+  const openSlot = useCallback((slot: number) => showPlayerSheet(slot), [showPlayerSheet]);
 
   const retry = () => {
     if (shown.current) publish(shown.current);
@@ -150,7 +172,7 @@ export function useLineupScreen(matchId: string, client: LineupClient, local: Lo
     closeFormationSheet: () => setFormationSheetShown(false),
     chooseFormation,
     openSlot,
-    closePlayerSheet: () => setActiveSlot(null),
+    closePlayerSheet: () => showPlayerSheet(null),
     place,
     submitTyped,
     retry,
