@@ -94,24 +94,29 @@ async function drain() {
   const tokens = memorySecretStore();
   const rest = createRestClient({ baseUrl: service.url + API, tokens });
   const NEW_MATCH = { kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90, anonymous: true };
-  const [queuedMatch, loopMatch] = [await rest.createMatch(NEW_MATCH), await rest.createMatch(NEW_MATCH)];
   const count = 1000;
 
   const sqlite = createNodeSqlite();
   const store = createLocalStore(sqlite.open);
   const client = createOfflineClient(rest, { store, timers: stillTimers });
   // Warm both paths (JIT, the service's statements, the HTTP connection) before timing.
-  for (let i = 0; i < 100; i++) await rest.addEvent(loopMatch.id, addBody(loopMatch.id, i).body);
+  const warmUp = await rest.createMatch(NEW_MATCH);
+  for (let i = 0; i < 100; i++) await rest.addEvent(warmUp.id, addBody(warmUp.id, i).body);
 
+  // Every run fills a match of its own, so none meets the service's limit of events per match.
   // Passes one after the other; in the app the passes after the first wait for a trigger.
   const queuedRun = async () => {
-    for (let i = 0; i < count; i++) await store.enqueue(addBody(queuedMatch.id, i));
+    const { id } = await rest.createMatch(NEW_MATCH);
+    for (let i = 0; i < count; i++) await store.enqueue(addBody(id, i));
     const start = performance.now();
     while ((await store.pendingCount()) > 0) await client.drainOnce();
-    return performance.now() - start;
+    const elapsed = performance.now() - start;
+    if ((await store.failedCount()) > 0) throw new Error('The service refused queued writes.');
+    return elapsed;
   };
   const loopRun = async () => {
-    const ops = Array.from({ length: count }, (_, i) => addBody(loopMatch.id, i));
+    const { id } = await rest.createMatch(NEW_MATCH);
+    const ops = Array.from({ length: count }, (_, i) => addBody(id, i));
     const start = performance.now();
     for (const op of ops) await rest.addEvent(op.matchId, op.body);
     return performance.now() - start;
