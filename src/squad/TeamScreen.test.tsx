@@ -62,6 +62,24 @@ it('adds players with and without a number and lists the service answer', async 
   expect(screen.getByText(/Tik op een nummer om het te wijzigen/)).toBeOnTheScreen();
 });
 
+it('shows why the service refused a player under the form, keeps the fields, and drops it after an add', async () => {
+  const { client, user } = await open([]);
+  client.addPlayer.mockRejectedValueOnce(new ApiError('Rugnummer moet 0 of hoger zijn.', 422));
+  await user.type(screen.getByLabelText('Naam speler'), 'Cas');
+  await user.type(screen.getByLabelText('Nummer'), '-3');
+  await user.press(screen.getByLabelText('Speler toevoegen'));
+  expect(client.addPlayer).toHaveBeenLastCalledWith('Cas', -3);
+  expect(screen.getByRole('alert')).toHaveTextContent('Rugnummer moet 0 of hoger zijn.');
+  expect(screen.getByLabelText('Naam speler')).toHaveDisplayValue('Cas');
+  expect(screen.getByLabelText('Nummer')).toHaveDisplayValue('-3');
+  expect(screen.getByText('Nog geen spelers')).toBeOnTheScreen();
+
+  await user.clear(screen.getByLabelText('Nummer'));
+  await user.press(screen.getByLabelText('Speler toevoegen'));
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByLabelText('Rugnummer van Cas, nog geen nummer')).toBeOnTheScreen();
+});
+
 it.each([
   ['name', () => screen.getByText('Bob')],
   ['shirt-number badge', () => screen.getByLabelText('Rugnummer van Bob, nog geen nummer')],

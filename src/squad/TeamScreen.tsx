@@ -1,10 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type Player } from '../data';
 import { showDialog } from '../platform/dialogs';
-import { Button, colors, Empty, Muted, Screen, space, textField } from '../ui';
+import { Button, colors, Empty, Muted, Screen, space, textField, type } from '../ui';
 import { NumberSheet } from './NumberSheet';
 import { PlayerRow } from './PlayerRow';
 import { type SquadClient, useTeamScreen } from './useTeamScreen';
@@ -55,6 +55,11 @@ export function TeamScreen({ client = api }: { client?: SquadClient }) {
           style={styles.add}
         />
       </View>
+      {team.addError ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {team.addError}
+        </Text>
+      ) : null}
       <FlatList
         data={team.players}
         keyExtractor={(player) => player.id}
@@ -96,5 +101,6 @@ const styles = StyleSheet.create({
   number: { width: 64 },
   add: { paddingHorizontal: space.lg },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: space.lg },
+  error: { ...type.label, color: colors.danger, paddingHorizontal: space.lg, paddingBottom: space.md },
   hint: { color: colors.textFaint, textAlign: 'center', padding: space.lg },
 });

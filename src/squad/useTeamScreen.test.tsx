@@ -89,6 +89,16 @@ describe('adding', () => {
     await act(() => result.current.add());
     expect([result.current.nameText, result.current.numberText]).toEqual(['Cas', '4']);
     expect(client.listPlayers).toHaveBeenCalledTimes(1);
+    expect(result.current.addError).toBe('Niet toegestaan.');
+  });
+
+  it('says the fallback when the failure carries no message', async () => {
+    const client = squadClient();
+    client.addPlayer.mockRejectedValueOnce(new Error(''));
+    const { result } = await focused(client);
+    await act(async () => result.current.setNameText('Cas'));
+    await act(() => result.current.add());
+    expect(result.current.addError).toBe('De speler kon niet worden toegevoegd.');
   });
 });
 

@@ -9,6 +9,7 @@ import { leadingNumber } from './leadingNumber';
 export type SquadClient = Pick<ApiClient, 'listPlayers' | 'addPlayer' | 'removePlayer' | 'updatePlayer'>;
 
 const SAVE_FAILED = 'Het nummer kon niet worden opgeslagen.';
+const ADD_FAILED = 'De speler kon niet worden toegevoegd.';
 
 function withNumber(player: Player, value: number | null): Player {
   if (value !== null) return { ...player, number: value };
@@ -24,6 +25,7 @@ export function useTeamScreen(client: SquadClient) {
   const [selected, setSelected] = useState<Player | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [addError, setAddError] = useState<string | null>(null);
 
   const onFocus = useLoadOnFocus(
     useCallback(() => client.listPlayers(), [client]),
@@ -41,9 +43,12 @@ export function useTeamScreen(client: SquadClient) {
   const add = async () => {
     const name = nameText.trim();
     if (!name) return;
+    setAddError(null);
     try {
       await client.addPlayer(name, leadingNumber(numberText));
-    } catch {
+    } catch (failure) {
+      // A refused player (a negative shirt number, a name too long) says why; the fields stay.
+      setAddError(messageOf(failure, ADD_FAILED));
       return;
     }
     setNameText('');
@@ -97,6 +102,7 @@ export function useTeamScreen(client: SquadClient) {
     selected,
     busy,
     error,
+    addError,
     onFocus,
     add,
     remove,
