@@ -1,3 +1,4 @@
+import { playingTimes, type TimedEvent } from '../../src/squad/playingTime';
 import type { EventRow, PlayerRow } from './records';
 
 export interface StatsMatch {
@@ -23,7 +24,11 @@ const SCORING = new Set(['goal', 'penalty']);
 
 /** One row per squad player, in squad order, over the given matches (the rule is in the README). */
 export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]): PlayerStatsRow[] {
-  const timelines = matches.map((match) => ({ ...match, events: [...match.events].sort(byTimeline) }));
+  // The minutes rule is the app's own, so the match screen's live figures end where these do.
+  const timelines = matches.map((match) => ({
+    ...match,
+    minutes: playingTimes(match.starters, match.events.map(timedEvent), match.duration),
+  }));
   return players.map((player) => {
     const row: PlayerStatsRow = {
       playerId: player.id,
@@ -51,38 +56,18 @@ export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]):
       }
       if (started) row.starts += 1;
       if (started || named) row.appearances += 1;
-      row.minutes += minutesPlayed(player.id, started, match);
+      row.minutes += match.minutes.get(player.id)?.minutes ?? 0;
     }
     return row;
   });
 }
 
-/** On from kick-off when starting or from the minute of coming on; off when leaving or sent off. */
-function minutesPlayed(playerId: string, started: boolean, match: StatsMatch): number {
-  const end = Math.max(0, match.duration);
-  const at = (minute: number) => Math.min(end, Math.max(0, minute));
-  let onSince: number | null = started ? 0 : null;
-  let sentOff = false;
-  let total = 0;
-  for (const event of match.events) {
-    if (event.kind === 'substitution') {
-      if (event.player_id === playerId && onSince !== null) {
-        total += Math.max(0, at(event.minute) - onSince);
-        onSince = null;
-      } else if (event.secondary_player_id === playerId && onSince === null && !sentOff) {
-        onSince = at(event.minute);
-      }
-    } else if (event.kind === 'red_card' && event.player_id === playerId) {
-      if (onSince !== null) total += Math.max(0, at(event.minute) - onSince);
-      onSince = null;
-      sentOff = true;
-    }
-  }
-  if (onSince !== null) total += end - onSince;
-  return total;
-}
-
-function byTimeline(a: EventRow, b: EventRow): number {
-  if (a.minute !== b.minute) return a.minute - b.minute;
-  return a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
+function timedEvent(row: EventRow): TimedEvent {
+  return {
+    kind: row.kind,
+    minute: row.minute,
+    createdAt: row.created_at,
+    playerId: row.player_id,
+    secondaryPlayerId: row.secondary_player_id,
+  };
 }

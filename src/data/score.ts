@@ -13,8 +13,10 @@ export function scoreOf(events: readonly MatchEvent[]): Score {
   return score;
 }
 
+type TimelinePlace = Pick<MatchEvent, 'minute' | 'createdAt'>;
+
 /** Timeline order: by minute, then by the recording time compared as text. */
-export function byTimeline(a: MatchEvent, b: MatchEvent): number {
+export function byTimeline(a: TimelinePlace, b: TimelinePlace): number {
   if (a.minute !== b.minute) return a.minute - b.minute;
   return a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0;
 }
