@@ -17,10 +17,10 @@ const SAVE_FAILED = 'De wijziging kon niet worden opgeslagen.';
 export function useEventActions(
   scope: MatchScreenScope,
   state: Pick<MatchState, 'commit' | 'latestMatch' | 'latestPlayers' | 'addToSquad'>,
-  sheets: Pick<MatchSheets, 'pickerMode' | 'closePicker' | 'setDetailing' | 'latestDetailing'>,
+  sheets: Pick<MatchSheets, 'closePicker' | 'setDetailing' | 'latestDetailing'>,
 ) {
   const { commit, latestMatch, latestPlayers, addToSquad } = state;
-  const { pickerMode, closePicker, setDetailing, latestDetailing } = sheets;
+  const { closePicker, setDetailing, latestDetailing } = sheets;
 
   /** Records an event on the latest match state; gives its id, or null when nothing was added. */
   const addEvent = useCallback(
@@ -54,13 +54,15 @@ export function useEventActions(
 
   const confirmPick = useCallback(
     async (side: Side, cardKind: string, minute: number) => {
-      const kind = pickerMode === 'card' ? cardKind : 'substitution';
-      closePicker();
+      // The mode when the confirm arrives: a second "Verder" after the picker closed records nothing.
+      const mode = closePicker();
+      if (!mode) return;
+      const kind = mode === 'card' ? cardKind : 'substitution';
       scope.deps().haptics.heavy();
       const eventId = await addEvent(kind, side, minute);
       if (eventId && scope.isOpen()) setDetailing({ id: eventId, kind });
     },
-    [scope, addEvent, pickerMode, closePicker, setDetailing],
+    [scope, addEvent, closePicker, setDetailing],
   );
 
   const detail = useCallback(

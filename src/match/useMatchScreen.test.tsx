@@ -129,6 +129,40 @@ describe('recording events', () => {
   );
 
   it.each([
+    ['card', 'red_card', 'the same drawing'],
+    ['card', 'red_card', 'the drawing after it closed'],
+    ['substitution', 'substitution', 'the same drawing'],
+    ['substitution', 'substitution', 'the drawing after it closed'],
+  ] as const)(
+    'a %s picker confirmed twice records one %s, the second confirm from %s',
+    async (mode, kind, from) => {
+      const script = scriptedMatchDeps();
+      const { result } = await open(script);
+      const openPicker =
+        mode === 'card' ? result.current.openCardPicker : result.current.openSubstitutionPicker;
+      await act(async () => openPicker());
+      const first = result.current.confirmPick;
+      await act(async () => first('home', 'red_card', 12));
+      const second = from === 'the same drawing' ? first : result.current.confirmPick;
+      await act(async () => second('away', 'yellow_card', 13));
+      expect(eventsOf(result.current.match).map((e) => [e.kind, e.side, e.minute])).toEqual([
+        [kind, 'home', 12],
+      ]);
+      expect(result.current.detailing).toEqual({ id: 'local-1', kind });
+      expect(script.log.filter((l) => l.startsWith('addEvent') || l === 'haptic heavy')).toHaveLength(2);
+    },
+  );
+
+  it('records nothing on a confirm with no picker open', async () => {
+    const script = scriptedMatchDeps();
+    const { result } = await open(script);
+    await act(async () => result.current.confirmPick('home', 'yellow_card', 5));
+    expect(eventsOf(result.current.match)).toEqual([]);
+    expect(result.current.detailing).toBeNull();
+    expect(script.log.filter((l) => l.startsWith('addEvent') || l.startsWith('haptic'))).toEqual([]);
+  });
+
+  it.each([
     ['its message', new ApiError('Opslag vol.'), 'Opslag vol.'],
     ['the fallback', new Error(''), 'De gebeurtenis kon niet worden opgeslagen.'],
   ])('adds nothing, opens no sheet and says so with %s when the write fails', async (_c, error, message) => {

@@ -15,7 +15,9 @@ export interface Detailing {
 export function useMatchSheets() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [clockSheetOpen, setClockSheetOpen] = useState(false);
-  const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
+  const [pickerMode, setPickerModeState] = useState<PickerMode | null>(null);
+  // The picker's mode now, for a confirm that comes through a callback drawn before it closed.
+  const pickerRef = useRef<PickerMode | null>(null);
   const [detailing, setDetailingState] = useState<Detailing | null>(null);
   // For answers of the event sheet that arrive through a callback made before the latest detailing.
   const detailingRef = useRef<Detailing | null>(null);
@@ -24,6 +26,18 @@ export function useMatchSheets() {
     detailingRef.current = value;
     setDetailingState(value);
   }, []);
+
+  const setPickerMode = useCallback((value: PickerMode | null) => {
+    pickerRef.current = value;
+    setPickerModeState(value);
+  }, []);
+
+  /** Closes the picker and gives the mode it was open in, or null when it was closed already. */
+  const closePicker = useCallback((): PickerMode | null => {
+    const mode = pickerRef.current;
+    setPickerMode(null);
+    return mode;
+  }, [setPickerMode]);
 
   return {
     settingsOpen,
@@ -34,9 +48,9 @@ export function useMatchSheets() {
     closeSettings: useCallback(() => setSettingsOpen(false), []),
     openClockSheet: useCallback(() => setClockSheetOpen(true), []),
     closeClockSheet: useCallback(() => setClockSheetOpen(false), []),
-    openCardPicker: useCallback(() => setPickerMode('card'), []),
-    openSubstitutionPicker: useCallback(() => setPickerMode('substitution'), []),
-    closePicker: useCallback(() => setPickerMode(null), []),
+    openCardPicker: useCallback(() => setPickerMode('card'), [setPickerMode]),
+    openSubstitutionPicker: useCallback(() => setPickerMode('substitution'), [setPickerMode]),
+    closePicker,
     dismissDetail: useCallback(() => setDetailing(null), [setDetailing]),
     setDetailing,
     latestDetailing: useCallback(() => detailingRef.current, []),
