@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   homeCell: { alignItems: 'flex-end', paddingRight: space.sm },
   awayCell: { alignItems: 'flex-start', paddingLeft: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  icon: { ...type.body },
+  // "⇄" is a text glyph, not an emoji: without a colour it is drawn black on the dark background.
+  icon: { ...type.body, color: colors.text },
   label: { ...type.label, fontWeight: '700' },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs, maxWidth: '100%' },
   tag: { borderWidth: 1, borderRadius: radius.sm, paddingHorizontal: space.xs },
