@@ -1,9 +1,11 @@
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
 import { config } from '../config';
 import { api, localStore, onPendingChange, retryFailedWrites } from '../data';
+import { chooseLineup } from '../lineup/chooseLineup';
+import { loadLineup } from '../lineup/lineupStorage';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 import { shareText } from '../platform/share';
@@ -18,6 +20,7 @@ function header(shown: boolean) {
 export function MatchScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
+  const navigation = useNavigation();
   const { user } = useAuth();
   const deps = useMemo<MatchScreenDeps>(
     () => ({
@@ -26,6 +29,17 @@ export function MatchScreen() {
       retryFailedWrites,
       store: localStore,
       user,
+      lineups: {
+        // As the line-up screen opens it: the service's copy, else the phone's own.
+        load: async (matchId) => {
+          const [serviceCopy, phoneCopy] = await Promise.all([
+            api.getLineup(matchId).catch(() => null),
+            loadLineup(matchId),
+          ]);
+          return chooseLineup(serviceCopy, phoneCopy);
+        },
+        onShown: (listener) => navigation.addListener('focus', listener),
+      },
       liveOrigin: config.liveOrigin,
       alert: (title, message) => showDialog(title, message),
       choose: (title, message, choices) => showDialog(title, message, choices),
@@ -40,7 +54,7 @@ export function MatchScreen() {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
     }),
-    [router, user],
+    [router, navigation, user],
   );
   const matchId = String(id ?? '');
   return <MatchRecorder key={matchId} id={matchId} deps={deps} header={header} />;

@@ -9,6 +9,8 @@ import { formatClock } from './formatClock';
 import { halfLabel, isHalfTime, toggleTitle } from './halfTime';
 import { MatchSettingsSheet } from './MatchSettingsSheet';
 import { PickSheet } from './PickSheet';
+import { playedUntil } from './playingTimeRows';
+import { PlayingTimeSheet } from './PlayingTimeSheet';
 import { Scoreboard } from './Scoreboard';
 import { SyncLines } from './SyncLines';
 import { Timeline } from './Timeline';
@@ -34,6 +36,7 @@ export function MatchView({ match, model, clock }: MatchViewProps) {
           onBack={model.goBack}
           onLineup={model.openLineup}
           onShare={model.shareLink}
+          onMenu={model.openMenu}
           onSettings={model.openSettings}
         />
         <Scoreboard
@@ -60,6 +63,7 @@ export function MatchView({ match, model, clock }: MatchViewProps) {
           <Card style={styles.final}>
             <Text style={styles.caption}>EINDSTAND</Text>
             <Text style={styles.finalScore}>{`${score.home} - ${score.away}`}</Text>
+            <Button title="Deel verslag" variant="secondary" onPress={model.shareReport} />
           </Card>
         ) : (
           <Card style={styles.pickRow}>
@@ -109,6 +113,15 @@ export function MatchView({ match, model, clock }: MatchViewProps) {
         myTeam={model.myTeam}
         onDismiss={model.closeSettings}
         onSave={model.saveSettings}
+      />
+      <PlayingTimeSheet
+        visible={model.playingTime.shown}
+        events={match.events}
+        players={model.players}
+        starters={model.playingTime.starters}
+        until={playedUntil(clock.elapsed, match)}
+        duration={match.duration}
+        onDismiss={model.playingTime.close}
       />
       <EventSheet
         visible={detailing !== null}

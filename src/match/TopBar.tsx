@@ -7,6 +7,7 @@ interface TopBarProps {
   onBack(): void;
   onLineup(): void;
   onShare(): void;
+  onMenu(): void;
   onSettings(): void;
 }
 
@@ -24,13 +25,14 @@ function Pill({ title, label, onPress }: { title: string; label: string; onPress
 }
 
 /** The match screen's own bar in place of the stack header. */
-export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onSettings }: TopBarProps) {
+export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onMenu, onSettings }: TopBarProps) {
   return (
     <View style={styles.bar}>
       <BackButton onPress={onBack} />
       <View style={styles.pills}>
         <Pill title="Basis" label="Basisopstelling" onPress={onLineup} />
         <Pill title="Deel" label="Deel live link" onPress={onShare} />
+        <Pill title="Meer" label="Meer" onPress={onMenu} />
         <Pill title="⋯" label="Wedstrijd instellen" onPress={onSettings} />
       </View>
     </View>

@@ -1,4 +1,5 @@
 import type { ApiClient, Match, User } from '../data';
+import type { MatchLineups } from './matchLineups';
 import type { RefusedWrite } from './syncTexts';
 
 export interface SyncCounts {
@@ -44,6 +45,8 @@ export interface MatchScreenDeps {
     clearFailures(matchId: string): Promise<void>;
   };
   user: User | null;
+  /** The match's line-up for the playing time; without it the screen offers none. */
+  lineups?: MatchLineups;
   liveOrigin: string;
   /** A message with one closing button. */
   alert(title: string, message: string): void;

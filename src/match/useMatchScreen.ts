@@ -6,9 +6,12 @@ import { halfLength } from './halfTime';
 import type { MatchScreenDeps, ScreenClock } from './matchScreenDeps';
 import { useEventActions } from './useEventActions';
 import { useFinishAndSettings } from './useFinishAndSettings';
+import { useMatchMenu } from './useMatchMenu';
+import { useMatchReport } from './useMatchReport';
 import { useMatchScreenScope } from './useMatchScreenScope';
 import { useMatchSheets } from './useMatchSheets';
 import { useMatchState } from './useMatchState';
+import { usePlayingTime } from './usePlayingTime';
 import { useRefusedWrites } from './useRefusedWrites';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './useSyncCounts';
@@ -27,6 +30,13 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const matchChanges = useFinishAndSettings(scope, state, clock.elapsed, sheets.closeSettings);
   const refused = useRefusedWrites(scope, state, clearFailedCount);
   const links = useShareAndNavigation(id, scope, state);
+  const { shareReport } = useMatchReport(scope, state);
+  const playingTime = usePlayingTime(id, scope, deps.user !== null);
+  const { openMenu } = useMatchMenu(scope, {
+    playingTimeOffered: playingTime.offered,
+    showPlayingTime: playingTime.show,
+    shareReport,
+  });
 
   const { match } = state;
   const score = useMemo(() => scoreOf(match?.events ?? []), [match]);
@@ -46,6 +56,9 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     ...matchChanges,
     ...refused,
     ...links,
+    shareReport,
+    openMenu,
+    playingTime,
   };
 }
 

@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { startersOf } from './matchLineups';
+import type { MatchScreenScope } from './useMatchScreenScope';
+
+const NOBODY: ReadonlySet<string> = new Set();
+
+/**
+ * The starters of the match's line-up, read when the screen opens and each time it is shown again,
+ * and whether the playing-time sheet is open. Offered only to a signed-in club with a line-up.
+ */
+export function usePlayingTime(id: string, scope: MatchScreenScope, signedIn: boolean) {
+  const [starters, setStarters] = useState<ReadonlySet<string>>(NOBODY);
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    const { lineups } = scope.deps();
+    if (!signedIn || !lineups) return;
+    let open = true;
+    let asked = 0;
+    const read = () => {
+      // Only the newest read counts: an older answer that lands late shows an older line-up.
+      const ask = ++asked;
+      lineups.load(id).then(
+        (lineup) => {
+          if (open && ask === asked) setStarters(startersOf(lineup));
+        },
+        () => {},
+      );
+    };
+    read();
+    const stop = lineups.onShown(read);
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [id, scope, signedIn]);
+
+  const offered = signedIn && starters.size > 0;
+  return {
+    starters,
+    offered,
+    shown: offered && shown,
+    show: useCallback(() => setShown(true), []),
+    close: useCallback(() => setShown(false), []),
+  };
+}
+
+export type PlayingTime = ReturnType<typeof usePlayingTime>;
