@@ -28,6 +28,14 @@ export interface EventRow {
   created_at: string;
 }
 
+export interface ClockRow {
+  base_elapsed: number;
+  running: number;
+  half: number;
+  started_at: number | null;
+  skew_ms: number;
+}
+
 export interface PlayerRow {
   id: string;
   user_id: string;
@@ -73,10 +81,28 @@ export function matchRecord(match: MatchRow, events: EventRow[]) {
 }
 
 /**
+ * The recorder's clock as viewers read it: the running stretch's start moved from the phone's
+ * clock onto the service's by the skew measured at the report.
+ */
+export function watchClockRecord(clock: ClockRow) {
+  const running = clock.running === 1 && clock.started_at !== null;
+  return {
+    baseElapsed: clock.base_elapsed,
+    startedAt: running ? (clock.started_at as number) + clock.skew_ms : null,
+    half: clock.half,
+  };
+}
+
+/**
  * The live view: viewers get names instead of squad ids, and nothing about the account or the
  * match's control (no owner id, no player ids, no typed note beyond the name it stands for).
  */
-export function watchRecord(match: MatchRow, events: EventRow[], playerNames: Map<string, string>) {
+export function watchRecord(
+  match: MatchRow,
+  events: EventRow[],
+  playerNames: Map<string, string>,
+  parts: { clock?: ClockRow } = {},
+) {
   return {
     id: match.id,
     kind: match.kind,
@@ -102,5 +128,6 @@ export function watchRecord(match: MatchRow, events: EventRow[], playerNames: Ma
         ...(secondaryPlayerName ? { secondaryPlayerName } : {}),
       };
     }),
+    ...(parts.clock ? { clock: watchClockRecord(parts.clock) } : {}),
   };
 }

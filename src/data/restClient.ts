@@ -4,6 +4,7 @@ import { ApiError } from './ApiError';
 import { heldFields } from './heldFields';
 import { controlTokenKey, SESSION_TOKEN_KEY } from './storageKeys';
 import type { AuthResult, Match, NewEvent } from './types';
+import { watchParts } from './watchParts';
 
 export interface RestClientOptions {
   /** Ends in `API_PATH` (src/config); trailing slashes are dropped. */
@@ -217,7 +218,10 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     watchMatch: (token) =>
-      orNull(404, async () => normalizeMatch(await request('GET', `/watch/${seg(token)}`, { auth: false }))),
+      orNull(404, async () => {
+        const answer = await request('GET', `/watch/${seg(token)}`, { auth: false });
+        return { ...normalizeMatch(answer), ...watchParts(answer) };
+      }),
 
     getLineup: (matchId) =>
       orNull(

@@ -51,6 +51,15 @@ export interface Match {
   shareToken: string;
   events: MatchEvent[];
   finished: boolean;
+  /** Live view only: the recorder's clock, once it has reported one. */
+  clock?: WatchClock;
+}
+
+/** The recorder's clock as viewers get it; `startedAt` is on the service's clock, null while paused. */
+export interface WatchClock {
+  baseElapsed: number;
+  startedAt: number | null;
+  half: 1 | 2;
 }
 
 export interface Player {

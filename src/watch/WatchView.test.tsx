@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { Match, MatchEvent } from '../data';
+import type { Match, MatchEvent, WatchClock } from '../data';
+import { LIVE_CLOCK_TICK_MS } from './LiveClock';
 import { WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
 import { testEvent, testMatch } from '../testing/records';
@@ -123,5 +124,109 @@ describe('WatchView', () => {
     expect(screen.queryByText(/⏳/)).not.toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.getByText('1 - 2')).toBeOnTheScreen();
+  });
+});
+
+/** A wall clock that moves only when the test moves it. */
+function testNow(start: number) {
+  let at = start;
+  return {
+    now: () => at,
+    /** Moves the wall clock and lets the view's tick timer fire as often as it would meanwhile. */
+    pass: (ms: number) =>
+      act(async () => {
+        at += ms;
+        jest.advanceTimersByTime(ms);
+      }),
+  };
+}
+
+const KICK_OFF = Date.UTC(2025, 2, 5, 10, 0, 0);
+
+describe('WatchView clock', () => {
+  it.each<[string, Partial<Match>, number, string[], string[]]>([
+    [
+      'a running first half',
+      { clock: { baseElapsed: 0, startedAt: KICK_OFF, half: 1 } },
+      65_400,
+      ['01:05', '1e helft', 'LIVE'],
+      ['Afgelopen'],
+    ],
+    [
+      'half time, paused at the nominal half length',
+      { clock: { baseElapsed: 2700, startedAt: null, half: 2 } },
+      0,
+      ['45:00', 'Rust'],
+      ['2e helft'],
+    ],
+    [
+      'a running second half',
+      { clock: { baseElapsed: 2700, startedAt: KICK_OFF, half: 2 } },
+      30_000,
+      ['45:30', '2e helft'],
+      ['Rust'],
+    ],
+    [
+      'a second half of a 25-minute match paused at 13:00',
+      { duration: 25, clock: { baseElapsed: 780, startedAt: null, half: 2 } },
+      0,
+      ['13:00', 'Rust'],
+      [],
+    ],
+    ['a recorder who never reported a clock', {}, 0, ['LIVE'], ['00:00', '1e helft', 'Rust']],
+    [
+      'a finished match: "Afgelopen" in place of the badge, no clock',
+      { finished: true, clock: { baseElapsed: 5400, startedAt: null, half: 2 } },
+      0,
+      ['Afgelopen'],
+      ['LIVE', '90:00', '2e helft'],
+    ],
+  ])('%s', async (_name, fields, sinceKickOff, shown, absent) => {
+    const client = scriptedClient();
+    const clock = testNow(KICK_OFF + sinceKickOff);
+    await render(<WatchView token="tok" client={client} now={clock.now} />);
+    await settle(() => client.calls[0].resolve(match(fields)));
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  });
+
+  it('counts on between refreshes while running and stands still once a refresh says paused', async () => {
+    const client = scriptedClient();
+    const clock = testNow(KICK_OFF + 59_500);
+    const running: WatchClock = { baseElapsed: 0, startedAt: KICK_OFF, half: 1 };
+    await render(<WatchView token="tok" client={client} now={clock.now} />);
+    await settle(() => client.calls[0].resolve(match({ clock: running })));
+    expect(screen.getByText('00:59')).toBeOnTheScreen();
+
+    await clock.pass(LIVE_CLOCK_TICK_MS * 2);
+    expect(screen.getByText('01:00')).toBeOnTheScreen();
+    await clock.pass(5000);
+    expect(screen.getByText('01:05')).toBeOnTheScreen();
+    expect(client.calls).toHaveLength(1);
+
+    await clock.pass(WATCH_REFRESH_MS - 5500);
+    expect(client.calls).toHaveLength(2);
+    await settle(() =>
+      client.calls[1].resolve(match({ clock: { ...running, startedAt: null, baseElapsed: 66 } })),
+    );
+    expect(screen.getByText('01:06')).toBeOnTheScreen();
+    await clock.pass(5000);
+    expect(screen.getByText('01:06')).toBeOnTheScreen();
+  });
+
+  it('ends at the final whistle: the badge becomes "Afgelopen" and the clock goes', async () => {
+    const client = scriptedClient();
+    const clock = testNow(KICK_OFF + 5_000);
+    const secondHalf: WatchClock = { baseElapsed: 2700, startedAt: KICK_OFF, half: 2 };
+    await render(<WatchView token="tok" client={client} now={clock.now} />);
+    await settle(() => client.calls[0].resolve(match({ clock: secondHalf })));
+    expect(screen.getByText('45:05')).toBeOnTheScreen();
+    await tick();
+    await settle(() =>
+      client.calls[1].resolve(match({ finished: true, clock: { ...secondHalf, startedAt: null } })),
+    );
+    expect(screen.getByText('Afgelopen')).toBeOnTheScreen();
+    expect(screen.queryByText('LIVE')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/^\d\d:\d\d$/)).not.toBeOnTheScreen();
   });
 });

@@ -5,16 +5,19 @@ import type { ApiClient, Match } from '../data';
 import { byTimeline, scoreOf } from '../data/score';
 import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
 import { TimelineKey, TwoSidedRow } from '../match/TwoSidedRow';
+import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
 import { watchRowOf } from './watchRow';
 
 export interface WatchViewProps {
   token: string;
   client: Pick<ApiClient, 'watchMatch'>;
+  /** The wall clock the live clock counts on from; the device's own unless a test sets one. */
+  now?: () => number;
 }
 
 /** The live view of one match by its share token; read-only and without any account. */
-export function WatchView({ token, client }: WatchViewProps) {
+export function WatchView({ token, client, now = Date.now }: WatchViewProps) {
   const { match, loading } = useWatchMatch(token, client);
 
   if (loading) {
@@ -31,10 +34,10 @@ export function WatchView({ token, client }: WatchViewProps) {
       </Screen>
     );
   }
-  return <LiveBoard match={match} />;
+  return <LiveBoard match={match} now={now} />;
 }
 
-function LiveBoard({ match }: { match: Match }) {
+function LiveBoard({ match, now }: { match: Match; now: () => number }) {
   const score = scoreOf(match.events);
   const timeline = [...match.events].sort(byTimeline);
 
@@ -42,7 +45,11 @@ function LiveBoard({ match }: { match: Match }) {
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          {match.finished ? null : (
+          {match.finished ? (
+            <View style={[styles.pill, styles.endPill]}>
+              <Text style={styles.ended}>Afgelopen</Text>
+            </View>
+          ) : (
             <View style={styles.pill}>
               <View style={styles.dot} />
               <Text style={styles.live}>LIVE</Text>
@@ -57,6 +64,9 @@ function LiveBoard({ match }: { match: Match }) {
             <Text numberOfLines={1} style={[styles.team, { color: colors.away }]}>
               {match.awayName.toUpperCase()}
             </Text>
+            {match.clock && !match.finished ? (
+              <LiveClock clock={match.clock} duration={match.duration} now={now} />
+            ) : null}
           </View>
 
           <Heading style={styles.heading}>Tijdlijn</Heading>
@@ -102,6 +112,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.live },
   live: { ...type.caption, color: colors.live, letterSpacing: 1 },
+  endPill: { borderColor: colors.textMuted },
+  ended: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
   board: { alignItems: 'center', paddingVertical: space.xl, gap: space.xs },
   team: { ...type.heading, maxWidth: '100%' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
