@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import type { Db } from './database';
 import type { MatchQueries } from './matchQueries';
 import type { Encoding } from './pickEncoding';
-import { watchRecord, type ClockRow, type MatchRow } from './records';
+import { watchRecord, type ClockRow, type LineupRow, type MatchRow } from './records';
 
 /** One match's live view, built once and kept until a write changes what it shows. */
 export interface LiveView {
@@ -45,6 +45,7 @@ export function createLiveViews(db: Db, queries: MatchQueries) {
   const byShareToken = db.prepare('SELECT * FROM matches WHERE share_token = ?');
   const squadNames = db.prepare('SELECT id, name FROM players WHERE user_id = ?');
   const clockOf = db.prepare('SELECT * FROM clocks WHERE match_id = ?');
+  const lineupOf = db.prepare('SELECT formation, slots FROM lineups WHERE match_id = ?');
   const entries = new Map<string, Entry>();
   const tokenOfMatch = new Map<string, string>();
 
@@ -55,7 +56,10 @@ export function createLiveViews(db: Db, queries: MatchQueries) {
         names.set(row.id, row.name);
       }
     }
-    const parts = { clock: clockOf.get(match.id) as ClockRow | undefined };
+    const parts = {
+      clock: clockOf.get(match.id) as ClockRow | undefined,
+      lineup: lineupOf.get(match.id) as LineupRow | undefined,
+    };
     const body = Buffer.from(JSON.stringify(watchRecord(match, queries.events(match.id), names, parts)));
     const encoded: Partial<Record<Encoding, Buffer>> = {};
     return {

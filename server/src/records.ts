@@ -36,6 +36,11 @@ export interface ClockRow {
   skew_ms: number;
 }
 
+export interface LineupRow {
+  formation: string;
+  slots: string;
+}
+
 export interface PlayerRow {
   id: string;
   user_id: string;
@@ -93,6 +98,12 @@ export function watchClockRecord(clock: ClockRow) {
   };
 }
 
+/** The published line-up as viewers see it: names only, never a squad id. */
+export function watchLineupRecord(lineup: LineupRow) {
+  const slots = JSON.parse(lineup.slots) as { name: string | null }[];
+  return { formation: lineup.formation, slots: slots.map((slot) => ({ name: slot.name || null })) };
+}
+
 /**
  * The live view: viewers get names instead of squad ids, and nothing about the account or the
  * match's control (no owner id, no player ids, no typed note beyond the name it stands for).
@@ -101,7 +112,7 @@ export function watchRecord(
   match: MatchRow,
   events: EventRow[],
   playerNames: Map<string, string>,
-  parts: { clock?: ClockRow } = {},
+  parts: { clock?: ClockRow; lineup?: LineupRow } = {},
 ) {
   return {
     id: match.id,
@@ -129,5 +140,6 @@ export function watchRecord(
       };
     }),
     ...(parts.clock ? { clock: watchClockRecord(parts.clock) } : {}),
+    ...(parts.lineup ? { lineup: watchLineupRecord(parts.lineup) } : {}),
   };
 }

@@ -3,7 +3,7 @@ import { memorySecretStore } from '../../src/testing/memorySecretStore';
 import { NEW_MATCH, startTestService, type TestService } from './testService';
 
 // What the live view adds for viewers beyond score and timeline: the recorder's clock on the
-// service's time.
+// service's time, and the published line-up by name.
 
 let service: TestService;
 let owner: { token: string };
@@ -24,11 +24,12 @@ const write = (method: string, route: string, body: unknown) =>
   service.call(method, route, { token: owner.token, body });
 
 describe('the clock in the live view', () => {
-  it('is left out until the recorder reports one', async () => {
+  it('is left out until the recorder reports one, and so is the line-up', async () => {
     const match = await newMatch();
     const answer = await service.call('GET', `/watch/${match.shareToken}`);
     expect(answer.status).toBe(200);
     expect(answer.body).not.toHaveProperty('clock');
+    expect(answer.body).not.toHaveProperty('lineup');
   });
 
   it('moves a running stretch onto the service clock by the phone being two minutes behind', async () => {
@@ -85,5 +86,36 @@ describe('the clock in the live view', () => {
     });
     const { clock } = (await service.call('GET', `/watch/${match.shareToken}`)).body;
     expect(clock).toEqual({ baseElapsed: 2700, startedAt: null, half: 2 });
+  });
+});
+
+describe('the line-up in the live view', () => {
+  it('carries the formation and the names of the published line-up, never a squad id', async () => {
+    const match = await newMatch();
+    const saved = await write('POST', `/matches/${match.id}/lineup`, {
+      formation: '3-2',
+      slots: [
+        { playerId: 'speler-1', name: 'Jan' },
+        { playerId: null, name: 'Piet' },
+        { playerId: null, name: null },
+        { playerId: null, name: '' },
+        { playerId: 'speler-2', name: 'Kees' },
+        { playerId: null, name: null },
+      ],
+    });
+    expect(saved.status).toBe(204);
+    const answer = await service.call('GET', `/watch/${match.shareToken}`);
+    expect(answer.body.lineup).toEqual({
+      formation: '3-2',
+      slots: [
+        { name: 'Jan' },
+        { name: 'Piet' },
+        { name: null },
+        { name: null },
+        { name: 'Kees' },
+        { name: null },
+      ],
+    });
+    expect(answer.text).not.toMatch(/speler-1|speler-2/);
   });
 });

@@ -53,6 +53,8 @@ export interface Match {
   finished: boolean;
   /** Live view only: the recorder's clock, once it has reported one. */
   clock?: WatchClock;
+  /** Live view only: the published line-up, once there is one. */
+  lineup?: WatchLineup;
 }
 
 /** The recorder's clock as viewers get it; `startedAt` is on the service's clock, null while paused. */
@@ -133,6 +135,12 @@ export interface ClockUpdate {
   running: boolean;
   half: 1 | 2;
   startedAt: number | null;
+}
+
+/** A published line-up as viewers get it: names alone, no squad ids. */
+export interface WatchLineup {
+  formation: string;
+  slots: { name: string | null }[];
 }
 
 export interface LineupSlot {

@@ -25,6 +25,35 @@ describe('watchParts', () => {
     ['a start left out', { clock: { baseElapsed: 1, half: 1 } }, {}],
     ['a clock that is no record', { clock: 'running' }, {}],
     ['an answer that is no record', null, {}],
+    [
+      'a line-up with names kept and anything else as no name',
+      {
+        lineup: {
+          formation: '3-2',
+          slots: [{ name: 'Jan' }, { name: '' }, {}, null, { name: 7 }, { name: 'Kees', playerId: 'p' }],
+        },
+      },
+      {
+        lineup: {
+          formation: '3-2',
+          slots: [
+            { name: 'Jan' },
+            { name: null },
+            { name: null },
+            { name: null },
+            { name: null },
+            { name: 'Kees' },
+          ],
+        },
+      },
+    ],
+    ['a line-up without slots', { lineup: { formation: '3-2' } }, {}],
+    ['a line-up without a formation', { lineup: { slots: [] } }, {}],
+    [
+      'a bad clock beside a good line-up',
+      { clock: { half: 1 }, lineup: { formation: '2-2-1', slots: [] } },
+      { lineup: { formation: '2-2-1', slots: [] } },
+    ],
   ])('%s', (_name, answer, parts) => {
     expect(watchParts(answer)).toEqual(parts);
   });

@@ -230,3 +230,55 @@ describe('WatchView clock', () => {
     expect(screen.queryByText(/^\d\d:\d\d$/)).not.toBeOnTheScreen();
   });
 });
+
+describe('WatchView line-up', () => {
+  const slots = (...names: (string | null)[]) => names.map((name) => ({ name }));
+
+  it('lists a published line-up by line below the timeline, keeper first, skipping open positions', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    const lineup = { formation: '2-2-1', slots: slots('Jan', 'Piet', null, 'Kees', 'Sem', null) };
+    await settle(() => client.calls[0].resolve(match({ lineup })));
+
+    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    const from = texts.indexOf('Opstelling');
+    expect(from).toBeGreaterThan(texts.indexOf('Tijdlijn'));
+    expect(texts.slice(from, texts.indexOf('Live via Velmora'))).toEqual([
+      'Opstelling',
+      '1-2-2-1',
+      'Keeper',
+      'Jan',
+      'Verdediging',
+      'Piet',
+      'Middenveld',
+      'Kees, Sem',
+    ]);
+  });
+
+  it.each([
+    ['no line-up', undefined],
+    ['a line-up without a name', { formation: '3-2', slots: slots(null, null, null, null, null, null) }],
+    ['a formation this app does not know', { formation: '9-9', slots: slots('Jan') }],
+    ['a slot count that does not fit the formation', { formation: '3-2', slots: slots('Jan', 'Piet') }],
+  ])('shows nothing for %s', async (_name, lineup) => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    await settle(() => client.calls[0].resolve(match({ lineup })));
+    expect(screen.getByText('Live via Velmora')).toBeOnTheScreen();
+    expect(screen.queryByText('Opstelling')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Jan')).not.toBeOnTheScreen();
+  });
+
+  it('follows a line-up published after the view opened', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    await settle(() => client.calls[0].resolve(match()));
+    expect(screen.queryByText('Opstelling')).not.toBeOnTheScreen();
+    await tick();
+    const lineup = { formation: '3-2', slots: slots('Jan', null, null, null, 'Noah', 'Daan') };
+    await settle(() => client.calls[1].resolve(match({ lineup })));
+    expect(screen.getByText('1-3-2')).toBeOnTheScreen();
+    expect(screen.getByText('Noah, Daan')).toBeOnTheScreen();
+    expect(screen.queryByText('Verdediging')).not.toBeOnTheScreen();
+  });
+});

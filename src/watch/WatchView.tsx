@@ -5,6 +5,7 @@ import type { ApiClient, Match } from '../data';
 import { byTimeline, scoreOf } from '../data/score';
 import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
 import { TimelineKey, TwoSidedRow } from '../match/TwoSidedRow';
+import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
 import { watchRowOf } from './watchRow';
@@ -86,6 +87,8 @@ function LiveBoard({ match, now }: { match: Match; now: () => number }) {
               ))}
             </View>
           )}
+
+          <LineupList lineup={match.lineup} />
 
           <Muted style={styles.footer}>Live via Velmora</Muted>
         </View>
