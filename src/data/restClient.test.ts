@@ -5,6 +5,7 @@ import {
   closedPortUrl,
   startLoopbackServer,
   type LoopbackServer,
+  type Reply,
   type SeenRequest,
 } from '../testing/loopbackServer';
 import type { ApiClient } from './ApiClient';
@@ -34,8 +35,11 @@ function answerFor(req: SeenRequest) {
     return { body: { user, token: 'newtok' } };
   if (path === '/auth/me') return { body: user };
   if (path === '/matches' && req.method === 'GET') return { body: [serviceMatch()] };
-  if (path.startsWith('/matches') && path.includes('/events') && req.method !== 'DELETE')
-    return { body: { id: 'e1', kind: 'goal', side: 'home', minute: 1, createdAt: 'x', synced: true } };
+  if (path.startsWith('/matches') && path.includes('/events') && req.method !== 'DELETE') {
+    // The service answers the event it holds: the id of the path, or the one the phone sent.
+    const id = decodeURIComponent(path.split('/')[4] ?? '') || (req.body as { id?: string }).id || 'e1';
+    return { body: { id, kind: 'goal', side: 'home', minute: 1, createdAt: 'x', synced: true } };
+  }
   if (path.endsWith('/lineup') && req.method === 'GET') return { body: { formation: '4-3-3', slots: [] } };
   if (
     path.startsWith('/watch/') ||
@@ -298,6 +302,42 @@ describe('answers', () => {
     });
     expect(second).not.toHaveProperty('kickoffAt');
     expect(second.ownerId).toBeNull();
+  });
+
+  const portalPage: Reply = {
+    status: 200,
+    body: '<html><body>Meld je aan bij het gastennetwerk</body></html>',
+    contentType: 'text/html',
+  };
+  const writes: Record<string, (c: ApiClient) => Promise<unknown>> = {
+    deleteEvent: (c) => c.deleteEvent('m1', 'ev_1'),
+    updateClock: (c) => c.updateClock('m1', { baseElapsed: 5, running: true, half: 1, startedAt: 9 }),
+    addEvent: (c) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }),
+    updateEvent: (c) => c.updateEvent('m1', 'ev_1', { minute: 4 }),
+    updateMatch: (c) => c.updateMatch('m1', { finished: true }),
+  };
+  it.each<[string, string, Reply]>([
+    ['deleteEvent', 'a portal page', portalPage],
+    ['deleteEvent', 'an empty object', { body: {} }],
+    ['updateClock', 'a portal page', portalPage],
+    ['updateClock', 'an empty object', { body: {} }],
+    ['addEvent', 'a portal page', portalPage],
+    ['addEvent', 'an empty object', { body: {} }],
+    ['addEvent', 'another event', { status: 201, body: { id: 'ev_2', kind: 'goal' } }],
+    ['updateEvent', 'an empty object', { body: {} }],
+    ['updateEvent', 'another event', { body: { id: 'ev_2', minute: 4 } }],
+    ['updateMatch', 'an empty object', { body: {} }],
+    ['updateMatch', 'another match', { body: serviceMatch('m2') }],
+  ])("%s does not take %s for the service's answer", async (name, _answer, reply) => {
+    server.respond = () => reply;
+    await expect(writes[name](client)).rejects.toEqual(new ApiError('Onverwacht antwoord van de server.'));
+  });
+
+  it.each(['deleteEvent', 'updateClock'])('%s takes an empty 200 or a 204 as done', async (name) => {
+    for (const reply of [{ status: 200 }, { status: 204 }]) {
+      server.respond = () => reply;
+      await expect(writes[name](client)).resolves.toBeUndefined();
+    }
   });
 
   it.each([

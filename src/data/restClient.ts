@@ -61,7 +61,12 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     }
   }
 
-  async function request(method: string, path: string, opts: RequestOptions = {}): Promise<unknown> {
+  /** The status and body text of a 2xx answer; any other status fails with the service's message. */
+  async function exchange(
+    method: string,
+    path: string,
+    opts: RequestOptions,
+  ): Promise<{ status: number; text: string }> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
     if (opts.auth !== false) {
@@ -98,17 +103,35 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       clearTimeout(timer);
     }
 
-    if (response.status === 204) return undefined;
+    if (response.status === 204) return { status: 204, text: '' };
     let text: string;
     try {
       text = await response.text();
     } catch {
       throw new ApiError('Geen verbinding met de server.');
     }
-    const value = parseJson(text);
-    if (response.ok) return value;
-    throw new ApiError(errorMessageOf(value) ?? `Aanvraag mislukt (${response.status}).`, response.status);
+    if (response.ok) return { status: response.status, text };
+    throw new ApiError(
+      errorMessageOf(parseJson(text)) ?? `Aanvraag mislukt (${response.status}).`,
+      response.status,
+    );
   }
+
+  /** The parsed JSON answer: undefined for 204, null for an empty or unreadable body. */
+  async function request(method: string, path: string, opts: RequestOptions = {}): Promise<unknown> {
+    const { status, text } = await exchange(method, path, opts);
+    return status === 204 ? undefined : parseJson(text);
+  }
+
+  /**
+   * A write the service confirms with an empty answer. Any body is someone else's answer (a captive
+   * portal's page), so the write must not count as done.
+   */
+  async function requestNoAnswer(method: string, path: string, opts: RequestOptions): Promise<void> {
+    const { text } = await exchange(method, path, opts);
+    if (text !== '') throw new ApiError(UNEXPECTED_ANSWER);
+  }
+
 
   /** Runs a request whose given status means "there is nothing". */
   async function orNull<T>(status: number, run: () => Promise<T>): Promise<T | null> {
@@ -179,7 +202,9 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
     async updateMatch(id, patch) {
       const body = heldFields(patch, MATCH_PATCH_FIELDS);
-      return normalizeMatch(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }));
+      const match = normalizeMatch(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }));
+      if (match.id !== id) throw new ApiError(UNEXPECTED_ANSWER);
+      return match;
     },
 
     async deleteMatch(id) {
@@ -196,7 +221,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         startedAt: clock.startedAt ?? null,
         clientNow: now(),
       };
-      await request('PATCH', `/matches/${seg(id)}/clock`, { body, matchId: id });
+      await requestNoAnswer('PATCH', `/matches/${seg(id)}/clock`, { body, matchId: id });
     },
 
     async addEvent(matchId, event) {
@@ -204,17 +229,18 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         body: newEventBody(event),
         matchId,
       });
-      return asObject(answer) as never;
+      // The service keeps the id the phone gave; without one it names the event itself.
+      return recordWithId(answer, event.id || undefined) as never;
     },
 
     async updateEvent(matchId, eventId, patch) {
       const body = heldFields(patch, EVENT_PATCH_FIELDS);
       const path = `/matches/${seg(matchId)}/events/${seg(eventId)}`;
-      return asObject(await request('PATCH', path, { body, matchId })) as never;
+      return recordWithId(await request('PATCH', path, { body, matchId }), eventId) as never;
     },
 
     async deleteEvent(matchId, eventId) {
-      await request('DELETE', `/matches/${seg(matchId)}/events/${seg(eventId)}`, { matchId });
+      await requestNoAnswer('DELETE', `/matches/${seg(matchId)}/events/${seg(eventId)}`, { matchId });
     },
 
     watchMatch: (token) =>
@@ -287,6 +313,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 function asObject(value: unknown): Record<string, unknown> {
   if (!isObject(value)) throw new ApiError(UNEXPECTED_ANSWER);
   return value;
+}
+
+/** The record the service answers for a write: an object with that id, or with any id when none is given. */
+function recordWithId(value: unknown, id: string | undefined): Record<string, unknown> {
+  const record = asObject(value);
+  if (typeof record.id !== 'string' || record.id === '' || (id !== undefined && record.id !== id)) {
+    throw new ApiError(UNEXPECTED_ANSWER);
+  }
+  return record;
 }
 
 function asList(value: unknown): unknown[] {

@@ -10,6 +10,7 @@ import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   startLoopbackServer,
   type LoopbackServer,
+  type Reply,
   type Responder,
   type SeenRequest,
 } from '../testing/loopbackServer';
@@ -38,7 +39,10 @@ const clockOp = (baseElapsed: number, matchId = 'm1'): WriteOp => ({
 function accept(req: SeenRequest) {
   const path = req.path.slice(API.length);
   if (req.method === 'DELETE' || path.endsWith('/clock')) return { status: 204 };
-  if (path.includes('/events')) return { status: 201, body: { ...(req.body as object), synced: true } };
+  if (path.includes('/events')) {
+    const id = decodeURIComponent(path.split('/')[4] ?? '') || (req.body as { id: string }).id;
+    return { status: 201, body: { id, ...(req.body as object), synced: true } };
+  }
   if (path === '/matches')
     return req.method === 'GET' ? { body: [serviceMatch()] } : { body: serviceMatch('m-new') };
   return { body: serviceMatch(decodeURIComponent(path.split('/')[2])) };
@@ -216,6 +220,40 @@ describe('draining', () => {
       expect(timers.delays).toEqual([4000]);
     },
   );
+
+  const portalPage: Reply = { status: 200, body: '<html>Gastennetwerk</html>', contentType: 'text/html' };
+  const everyKind: WriteOp[] = [
+    {
+      kind: 'addEvent',
+      matchId: 'm1',
+      body: {
+        id: 'ev_1',
+        kind: 'goal',
+        side: 'home',
+        minute: 1,
+        playerId: null,
+        secondaryPlayerId: null,
+        note: null,
+      },
+    },
+    { kind: 'updateEvent', matchId: 'm1', eventId: 'ev_1', body: { minute: 2 } },
+    { kind: 'deleteEvent', matchId: 'm1', eventId: 'ev_1' },
+    { kind: 'updateMatch', matchId: 'm1', body: { finished: true } },
+    clockOp(1),
+  ];
+  it.each(
+    everyKind.flatMap((op) => [
+      [op.kind, 'a portal page', op, portalPage] as const,
+      [op.kind, 'an empty object', op, { body: {} }] as const,
+    ]),
+  )('keeps %s queued when the answer is %s', async (_kind, _answer, op, reply) => {
+    await store.enqueue(op);
+    start(() => reply);
+    await waitFor(() => timers.pending() === 1, 'the retry timer');
+    const [head] = await store.pending();
+    expect([head.op, head.attempts, head.lastError]).toEqual([op, 1, 'Onverwacht antwoord van de server.']);
+    expect(await store.failedCount()).toBe(0);
+  });
 
   it('backs off 4, 8, 16, 32, 60 and 60 seconds, and starts again at once and afresh in the foreground', async () => {
     await store.enqueue(clockOp(1));
