@@ -89,6 +89,18 @@ describe('write queue', () => {
     expect((await store.pending(1))[0].id).toBe(first[1].id);
   });
 
+  it("hands out one match's writes, oldest first, however many other matches have queued", async () => {
+    for (let i = 0; i < 300; i++) await store.enqueue(clock('b', i));
+    await store.enqueue(clock('a', 1));
+    await store.enqueue(clock('b', 300));
+    await store.enqueue(clock('a', 2));
+    const db = raw();
+    db.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('a', '{broken', 5)").run();
+    db.close();
+    expect((await store.queuedFor('a')).map((entry) => entry.op)).toEqual([clock('a', 1), clock('a', 2)]);
+    expect(await store.queuedFor('c')).toEqual([]);
+  });
+
   it('raises the attempts and keeps the first 500 characters of the last error', async () => {
     await store.enqueue(clock('m1'));
     const [{ id }] = await store.pending();

@@ -22,6 +22,8 @@ export interface LocalStore {
   enqueue(op: WriteOp): Promise<void>;
   /** The oldest queued writes first; rows that no longer parse are deleted and left out. */
   pending(limit?: number): Promise<QueueEntry[]>;
+  /** One match's queued writes, oldest first, through the index by match; unreadable rows left out. */
+  queuedFor(matchId: string): Promise<QueueEntry[]>;
   remove(id: number): Promise<void>;
   markFailed(id: number, message: string): Promise<void>;
   recordFailure(op: WriteOp, reason: string): Promise<void>;
@@ -130,7 +132,21 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           db.run('DELETE FROM write_queue WHERE id = ?', [row.id]).catch(() => undefined);
           continue;
         }
-        entries.push({ id: row.id, op, attempts: row.attempts, lastError: row.last_error });
+        entries.push(entryOf(row, op));
+      }
+      return entries;
+    },
+
+    async queuedFor(matchId) {
+      const db = await connection();
+      const rows = await db.all<QueueRow>(
+        'SELECT id, op, attempts, last_error FROM write_queue WHERE match_id = ? ORDER BY id',
+        [matchId],
+      );
+      const entries: QueueEntry[] = [];
+      for (const row of rows) {
+        const op = parse<WriteOp>(row.op);
+        if (op !== undefined) entries.push(entryOf(row, op));
       }
       return entries;
     },
@@ -224,6 +240,10 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
       }
     },
   };
+}
+
+function entryOf(row: QueueRow, op: WriteOp): QueueEntry {
+  return { id: row.id, op, attempts: row.attempts, lastError: row.last_error };
 }
 
 /** The parsed JSON text, or undefined when it does not parse (or holds nothing usable). */

@@ -1,13 +1,10 @@
 import type { Match, MatchEvent } from '../data/types';
 import type { LocalStore, QueueEntry, RefusedWrite } from './localStore';
 
-/** Queued writes a merge looks at, oldest first. */
-const MERGE_SIZE = 200;
-
-/** `mergePending` over the store: the head of the queue and the match's refused writes. */
+/** `mergePending` over the store: the match's own queued writes and its refused writes. */
 export function createMergePending(store: LocalStore, now: () => number): (match: Match) => Promise<Match> {
   return async (match) => {
-    const [queued, refused] = await Promise.all([store.pending(MERGE_SIZE), store.failedWrites(match.id)]);
+    const [queued, refused] = await Promise.all([store.queuedFor(match.id), store.failedWrites(match.id)]);
     return mergeWrites(match, queued, refused, new Date(now()).toISOString());
   };
 }

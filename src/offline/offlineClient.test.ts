@@ -415,6 +415,13 @@ describe('reads', () => {
     expect([await store.failedCount('m1'), await store.pendingCount('m1')]).toEqual([0, 4]);
   });
 
+  it('shows a goal of one match however many writes of other matches are queued before it', async () => {
+    const offline = start((req) => (isWrite(req) ? 'hang' : { body: serviceMatch('mA') }));
+    for (let i = 0; i < 200; i++) await store.enqueue(clockOp(i, 'mB'));
+    const goal = await offline.addEvent('mA', { kind: 'goal', side: 'home', minute: 7 });
+    expect((await offline.getMatch('mA'))?.events.map((event) => event.id)).toEqual([goal.id]);
+  });
+
   it('still counts and sends the refused writes it moved back before the store failed', async () => {
     await store.recordFailure(clockOp(1), '422: Nee');
     await store.recordFailure(clockOp(2), '422: Nee');
