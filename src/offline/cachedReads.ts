@@ -1,27 +1,48 @@
 import type { ApiClient } from '../data/ApiClient';
 import type { Match } from '../data/types';
-import type { LocalStore } from './localStore';
+import type { LocalStore, QueueEntry } from './localStore';
+import type { MergePending } from './mergePending';
+import type { SentWrites } from './sentWrites';
 
 export type CachedReads = Pick<ApiClient, 'createMatch' | 'listMatches' | 'getMatch'>;
 
 export interface CachedReadsOptions {
   inner: ApiClient;
   store: LocalStore;
-  mergePending(match: Match): Promise<Match>;
+  mergePending: MergePending;
+  sent: SentWrites;
 }
 
 /**
  * The reads of matches: the service's answer is cached and returned; the cache is read only when
  * the service failed. A match read (not a list) shows what this phone has not sent yet.
  */
-export function createCachedReads({ inner, store, mergePending }: CachedReadsOptions): CachedReads {
+export function createCachedReads({ inner, store, mergePending, sent }: CachedReadsOptions): CachedReads {
   /** Merged when the store can be read; a broken store never hides what was read. */
-  async function withPending(match: Match): Promise<Match> {
+  async function withPending(match: Match, sentMeanwhile: readonly QueueEntry[]): Promise<Match> {
     try {
-      return await mergePending(match);
+      return await mergePending(match, sentMeanwhile);
     } catch {
       return match;
     }
+  }
+
+  async function readMatch(id: string, sentMeanwhile: readonly QueueEntry[]): Promise<Match | null> {
+    let match: Match | null;
+    try {
+      match = await inner.getMatch(id);
+    } catch (error) {
+      let cached: Match | null;
+      try {
+        cached = await store.cachedMatch(id);
+      } catch {
+        throw error;
+      }
+      return cached && withPending(cached, sentMeanwhile);
+    }
+    if (match === null) return null;
+    await store.cacheMatch(id, match).catch(() => undefined);
+    return withPending(match, sentMeanwhile);
   }
 
   return {
@@ -46,22 +67,15 @@ export function createCachedReads({ inner, store, mergePending }: CachedReadsOpt
       return matches;
     },
 
+    // Shows every write that was queued or refused when the read began: what is still queued or
+    // refused when the merge reads the store, and what the service confirmed in the meantime.
     async getMatch(id) {
-      let match: Match | null;
+      const meanwhile = sent.watch(id);
       try {
-        match = await inner.getMatch(id);
-      } catch (error) {
-        let cached: Match | null;
-        try {
-          cached = await store.cachedMatch(id);
-        } catch {
-          throw error;
-        }
-        return cached && withPending(cached);
+        return await readMatch(id, meanwhile.entries);
+      } finally {
+        meanwhile.stop();
       }
-      if (match === null) return null;
-      await store.cacheMatch(id, match).catch(() => undefined);
-      return withPending(match);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/ApiClient';
-import type { LocalStore } from './localStore';
+import type { LocalStore, QueueEntry } from './localStore';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite } from './sendWrite';
 
@@ -23,13 +23,15 @@ export interface DrainOptions {
   timers: Timers;
   /** Tells the listeners the counts; called at the end of every drain. */
   notify(): Promise<void>;
+  /** Told of every write the service confirmed, before it leaves the queue. */
+  sent(entry: QueueEntry): void;
 }
 
 /**
  * Sends the queue to the wrapped client in order, one write at a time, one drain at a time. What a
  * drain leaves waits for the retry timer, unless a trigger starts another drain first.
  */
-export function createDrain({ inner, store, timers, notify }: DrainOptions): Drain {
+export function createDrain({ inner, store, timers, notify, sent }: DrainOptions): Drain {
   let draining = false;
   let runAgain = false;
   let stopped = false;
@@ -51,6 +53,7 @@ export function createDrain({ inner, store, timers, notify }: DrainOptions): Dra
         await store.markFailed(entry.id, failure.message);
         return false;
       }
+      sent(entry);
       await store.remove(entry.id);
     }
     return true;

@@ -127,6 +127,21 @@ describe('mergeWrites', () => {
     expect(mergeWrites(read, queued(op), [refused(1, op)], NOW)).toBe(read);
   });
 
+  it('does not bring back a queued or refused new event whose deletion is queued', () => {
+    const read = match([stored('e1', 10)]);
+    const merged = mergeWrites(
+      read,
+      queued(
+        { kind: 'addEvent', matchId: 'm1', body: body('q1', 5) },
+        { kind: 'deleteEvent', matchId: 'm1', eventId: 'q1' },
+        { kind: 'deleteEvent', matchId: 'm1', eventId: 'r1' },
+      ),
+      [refused(3, { kind: 'addEvent', matchId: 'm1', body: body('r1', 6) })],
+      NOW,
+    );
+    expect(merged).toBe(read);
+  });
+
   it('keeps the order of events at equal minutes', () => {
     const merged = mergeWrites(
       match([stored('a', 10), stored('b', 5), stored('c', 10)]),

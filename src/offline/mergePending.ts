@@ -1,18 +1,31 @@
 import type { Match, MatchEvent } from '../data/types';
 import type { LocalStore, QueueEntry, RefusedWrite } from './localStore';
 
-/** `mergePending` over the store: the match's own queued writes and its refused writes. */
-export function createMergePending(store: LocalStore, now: () => number): (match: Match) => Promise<Match> {
-  return async (match) => {
+/**
+ * Merges a match with what the store holds for it: its queued writes and its refused writes. `sent`
+ * adds writes that have left the queue but may not be in the match (confirmed during its read).
+ */
+export type MergePending = (match: Match, sent?: readonly QueueEntry[]) => Promise<Match>;
+
+export function createMergePending(store: LocalStore, now: () => number): MergePending {
+  return async (match, sent = []) => {
     const [queued, refused] = await Promise.all([store.queuedFor(match.id), store.failedWrites(match.id)]);
-    return mergeWrites(match, queued, refused, new Date(now()).toISOString());
+    return mergeWrites(match, inQueueOrder(sent, queued), refused, new Date(now()).toISOString());
   };
+}
+
+/** Both lists as one, oldest first, each queue row once. */
+function inQueueOrder(sent: readonly QueueEntry[], queued: readonly QueueEntry[]): readonly QueueEntry[] {
+  if (sent.length === 0) return queued;
+  const byId = new Map([...sent, ...queued].map((entry) => [entry.id, entry]));
+  return [...byId.values()].sort((a, b) => a.id - b.id);
 }
 
 /**
  * Lays what this phone recorded but the service does not hold over a match read from the service
  * or the cache: refused new events (marked failed), queued new events, and queued changes of
- * players and minute. Queued deletions and match-field changes are not shown. Pure: the match
+ * players and minute. Queued deletions and match-field changes are not shown, but an event whose
+ * deletion is queued is not rebuilt. Pure: the match
  * given is never changed; it is returned as it was when nothing applies.
  */
 export function mergeWrites(
@@ -22,6 +35,10 @@ export function mergeWrites(
   createdAt: string,
 ): Match {
   const ids = new Set(match.events.map((event) => event.id));
+  // A new event that a later write deletes is not brought back.
+  for (const { op } of queued) {
+    if (op.kind === 'deleteEvent' && op.matchId === match.id) ids.add(op.eventId);
+  }
   const added: MatchEvent[] = [];
 
   for (const row of refused) {

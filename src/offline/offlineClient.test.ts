@@ -50,6 +50,13 @@ function accept(req: SeenRequest) {
 
 const isWrite = (req: SeenRequest) => req.method !== 'GET';
 
+/** A promise the test opens when the interleaving it reproduces needs it. */
+function gate() {
+  let open!: () => void;
+  const shut = new Promise<void>((resolve) => (open = resolve));
+  return { shut, open };
+}
+
 let sqlite: NodeSqlite;
 let store: LocalStore;
 let server: LoopbackServer;
@@ -414,6 +421,54 @@ describe('reads', () => {
     });
     expect([await store.failedCount('m1'), await store.pendingCount('m1')]).toEqual([0, 4]);
   });
+
+  it.each<[string, (offline: OfflineClient) => Promise<unknown>, (read: Match) => unknown, unknown]>([
+    [
+      'a goal',
+      (offline) => offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 7 }),
+      (read) => read.events.map(({ minute, synced }) => ({ minute, synced })),
+      [
+        { minute: 7, synced: false },
+        { minute: 10, synced: true },
+      ],
+    ],
+    [
+      'a changed minute',
+      (offline) => offline.updateEvent('m1', 'e1', { minute: 44 }),
+      (read) => read.events.map(({ id, minute }) => ({ id, minute })),
+      [{ id: 'e1', minute: 44 }],
+    ],
+    [
+      'a goal and its deletion',
+      async (offline) => {
+        const goal = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 7 });
+        await offline.deleteEvent('m1', goal.id);
+      },
+      (read) => read.events.map(({ id }) => id),
+      ['e1'],
+    ],
+  ])(
+    'shows %s that the drain sends after the service built its answer and before the merge',
+    async (_, write, shown, expected) => {
+      const sending = gate();
+      const answering = gate();
+      const offline = await started(async (req) => {
+        // The service builds its answer when the read arrives, before the queued write reaches it.
+        const answer = isWrite(req) ? accept(req) : { body: serviceMatch('m1', [serviceEvent('e1', 10)]) };
+        await (isWrite(req) ? sending.shut : answering.shut);
+        return answer;
+      });
+      await write(offline);
+      await waitFor(() => writesSeen().length === 1, 'the first write sent');
+      const read = offline.getMatch('m1');
+      await waitFor(() => server.requests.some((req) => !isWrite(req)), 'the read asked');
+
+      sending.open();
+      await idle();
+      answering.open();
+      expect(shown((await read)!)).toEqual(expected);
+    },
+  );
 
   it('shows a goal of one match however many writes of other matches are queued before it', async () => {
     const offline = start((req) => (isWrite(req) ? 'hang' : { body: serviceMatch('mA') }));

@@ -13,6 +13,7 @@ import { createPendingListeners, type PendingListener } from './pendingListeners
 import { createQueuedWrites } from './queuedWrites';
 import { createRetryFailedWrites } from './refusedWrites';
 import { platformTimers, type Timers } from './retryBackoff';
+import { createSentWrites } from './sentWrites';
 
 export interface OfflineClientOptions {
   store: LocalStore;
@@ -49,20 +50,27 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const now = options.now ?? Date.now;
   const listeners = createPendingListeners(store);
   const { notify } = listeners;
-  const drain = createDrain({ inner, store, timers: options.timers ?? platformTimers, notify });
+  const sent = createSentWrites();
+  const drain = createDrain({
+    inner,
+    store,
+    timers: options.timers ?? platformTimers,
+    notify,
+    sent: sent.record,
+  });
   const { drainSoon } = drain;
   const mergePending = createMergePending(store, now);
   const stopTriggers = watchDrainTriggers(options, drain);
 
   const client: OfflineClient = {
     ...passThrough(inner),
-    ...createCachedReads({ inner, store, mergePending }),
+    ...createCachedReads({ inner, store, mergePending, sent }),
     ...createQueuedWrites({ store, notify, drainSoon, now, random: options.random }),
     onPendingChange: listeners.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
     drainSoon,
     drainOnce: drain.drainOnce,
-    mergePending,
+    mergePending: (match) => mergePending(match),
     close() {
       stopTriggers();
       listeners.clear();
