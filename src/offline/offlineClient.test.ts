@@ -477,6 +477,29 @@ describe('reads', () => {
     expect((await offline.getMatch('mA'))?.events.map((event) => event.id)).toEqual([goal.id]);
   });
 
+  it('moves each refused write back once when a second retry is asked for while one runs', async () => {
+    await store.recordFailure(clockOp(1), '401: Log opnieuw in');
+    await store.recordFailure(clockOp(2), '401: Log opnieuw in');
+    const reading = gate();
+    const real = store;
+    let reads = 0;
+    store = {
+      ...real,
+      failedWrites: async (matchId) => {
+        const refused = await real.failedWrites(matchId);
+        if (++reads === 1) await reading.shut;
+        return refused;
+      },
+    };
+    const offline = await started(() => 'hang');
+    const first = offline.retryFailedWrites('m1');
+    await waitFor(() => reads === 1, 'the first retry reading');
+    const second = offline.retryFailedWrites('m1');
+    reading.open();
+    expect(await Promise.all([first, second])).toEqual([2, 0]);
+    expect([await real.pendingCount('m1'), await real.failedCount('m1')]).toEqual([2, 0]);
+  });
+
   it('still counts and sends the refused writes it moved back before the store failed', async () => {
     await store.recordFailure(clockOp(1), '422: Nee');
     await store.recordFailure(clockOp(2), '422: Nee');

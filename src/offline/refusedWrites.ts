@@ -10,13 +10,21 @@ export interface RetryFailedWritesOptions {
 
 /**
  * `retryFailedWrites`: puts a match's refused writes back at the end of the queue, oldest first,
- * and gives how many moved. A refused write is never sent again but through this.
+ * and gives how many moved. A refused write is never sent again but through this. One retry runs at
+ * a time: a retry asked for meanwhile waits for it, or both would queue the same writes.
  */
 export function createRetryFailedWrites(
   options: RetryFailedWritesOptions,
 ): (matchId: string) => Promise<number> {
   const { store, notify, drainSoon } = options;
-  return async (matchId) => {
+  let last: Promise<unknown> = Promise.resolve();
+  return (matchId) => {
+    const retry = last.then(() => moveBack(matchId));
+    last = retry.catch(() => undefined);
+    return retry;
+  };
+
+  async function moveBack(matchId: string): Promise<number> {
     let moved = 0;
     let failed = false;
     try {
@@ -33,5 +41,5 @@ export function createRetryFailedWrites(
     void drainSoon();
     if (failed) throw new ApiError(NOT_SAVED);
     return moved;
-  };
+  }
 }
