@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectReadable } from './contrast';
 import { type Harness, startHarness } from './harness';
 import { button, eventually } from './matchHelpers';
 import { newestMailTo } from './outbox';
@@ -46,6 +47,7 @@ async function accountChoice(choice: string) {
 async function saveClubName(name: string) {
   await accountChoice('Clubnaam wijzigen');
   await recorder.getByLabel('Naam van je club of team').fill(name);
+  await expectReadable(recorder);
   await button(recorder, 'Opslaan').click();
   await recorder.getByText('Clubnaam wijzigen', { exact: true }).waitFor({ state: 'hidden' });
 }
@@ -65,6 +67,7 @@ describe('a club account with a shared live match', () => {
     await button(recorder, 'Nog geen account? Registreer').click();
     await recorder.waitForURL('**/register');
     await visible(recorder, 'Team (bijv. SDZ JO16-1)').fill('  VV Oost JO13-1  ');
+    await expectReadable(recorder);
     await visible(recorder, 'E-mailadres').fill(` ${EMAIL} `);
     await visible(recorder, 'Wachtwoord (min. 8 tekens)').fill(PASSWORD);
     const registered = recorder.waitForResponse((response) => response.url().endsWith('/auth/register'));
@@ -79,6 +82,7 @@ describe('a club account with a shared live match', () => {
     await recorder.waitForURL('**/matches');
     await recorder.getByText('Nog geen wedstrijden').waitFor();
     await button(recorder, 'Nieuwe wedstrijd').waitFor();
+    await expectReadable(recorder);
   });
 
   it('starts a match under the club name and a viewer without an account opens its live link', async () => {
@@ -98,6 +102,7 @@ describe('a club account with a shared live match', () => {
     await viewer.getByText('LIVE', { exact: true }).waitFor();
     await viewer.getByText('VV OOST', { exact: true }).waitFor();
     await viewer.getByText('Nog niets gebeurd').waitFor();
+    await expectReadable(viewer);
     expect(await viewer.evaluate(() => window.localStorage.getItem('vm.session.token'))).toBeNull();
   });
 
@@ -133,6 +138,7 @@ describe('a club account with a shared live match', () => {
     await recorder.getByText('Houd ingedrukt om te verwijderen.').waitFor();
     await recorder.getByText('VV Oost vs Uit', { exact: true }).waitFor();
     await recorder.getByText('1-0', { exact: true }).waitFor();
+    await expectReadable(recorder);
 
     await saveClubName('  VV Oost ’24  ');
     await recorder.getByText('VV Oost ’24 vs Uit', { exact: true }).waitFor();
@@ -146,6 +152,7 @@ describe('a club account with a shared live match', () => {
     await recorder.waitForURL('**/login');
     await signIn(EMAIL, 'fout-wachtwoord');
     await recorder.getByRole('alert').filter({ visible: true }).waitFor();
+    await expectReadable(recorder);
     expect(pathOf(recorder)).toBe('/login');
 
     await signIn(EMAIL, PASSWORD);
@@ -162,10 +169,13 @@ describe('a club account with a shared live match', () => {
     await visible(recorder, 'E-mailadres').fill(`  ${EMAIL}`);
     await button(recorder, 'Stuur herstellink').click();
     await recorder.getByText('Kijk in je mail').waitFor();
+    await expectReadable(recorder);
 
     const mail = await newestMailTo(harness.outboxDir, EMAIL);
     const reset = (await harness.newPage()).page;
     await reset.goto(mail.link);
+    await reset.getByLabel('Nieuw wachtwoord').waitFor();
+    await expectReadable(reset);
     await reset.getByLabel('Nieuw wachtwoord').fill(NEW_PASSWORD);
     await reset.getByLabel('Herhaal het wachtwoord').fill(NEW_PASSWORD);
     await reset.getByRole('button', { name: 'Wachtwoord opslaan' }).click();
@@ -186,6 +196,7 @@ describe('a club account with a shared live match', () => {
     await button(recorder, 'Definitief verwijderen').click();
     await recorder.getByRole('alert').filter({ visible: true }).waitFor();
     await recorder.getByText('Account verwijderen', { exact: true }).last().waitFor();
+    await expectReadable(recorder);
 
     await password.fill(NEW_PASSWORD);
     await button(recorder, 'Definitief verwijderen').click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectReadable } from './contrast';
 import { type Harness, registerAccount, startHarness } from './harness';
 import { callApi, openSignedIn, signIn } from './signedIn';
 
@@ -37,9 +38,12 @@ it('publishes a 7-player line-up that a second phone of the same account sees', 
   const page = await openSignedIn(harness, token, `/lineup/${match.id}`);
   await page.getByText('Basisopstelling').waitFor();
   await page.getByText('0/11').waitFor();
+  await expectReadable(page);
 
   await page.getByRole('button', { name: 'Formatie kiezen' }).click();
   await page.getByRole('button', { name: '7 spelers' }).click();
+  await page.getByText('1-2-3-1', { exact: true }).waitFor();
+  await expectReadable(page);
   await page.getByText('1-2-3-1', { exact: true }).click();
   await page.getByText('0/7').waitFor();
 
@@ -51,11 +55,14 @@ it('publishes a 7-player line-up that a second phone of the same account sees', 
   await put(page, 'Middenveld', 'Femke');
   // The last one is typed: a new name joins the squad.
   await page.getByRole('button', { name: 'Aanval, nog leeg' }).click();
+  await page.getByText('Nieuwe namen worden aan je team toegevoegd.').waitFor();
+  await expectReadable(page);
   await page.getByLabel('Naam', { exact: true }).fill('Gijs');
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Aanval: Gijs' }).waitFor();
   await page.getByText('7/7').waitFor();
   await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
+  await expectReadable(page);
 
   const published = (await callApi(harness.api, token, 'GET', `/matches/${match.id}/lineup`)) as {
     formation: string;

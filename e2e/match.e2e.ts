@@ -1,3 +1,4 @@
+import { expectReadable } from './contrast';
 import { type Harness, startHarness } from './harness';
 import {
   button,
@@ -46,10 +47,12 @@ describe('recording a match', () => {
     });
     await page.reload();
     await page.getByText('Tijdlijn', { exact: true }).waitFor();
+    await expectReadable(page);
 
     await page.getByRole('button', { name: 'Goal Thuis' }).dblclick();
     await eventually(async () => expect(await timelineRows(page).count()).toBe(2));
     await page.getByText('Wie scoorde?').waitFor();
+    await expectReadable(page);
     await page.getByPlaceholder('Naam').fill('Jan Smit');
     await button(page, 'Ok').click();
     await page.getByText('⏳ Jan Smit').waitFor();
@@ -72,12 +75,15 @@ describe('recording a match', () => {
     const viewer = await (await harness.browser.newContext()).newPage();
     await viewer.goto(link);
     await viewer.getByText('Jan Smit').waitFor();
+    await expectReadable(viewer);
     await viewer.context().close();
   });
 
   it('records a card and a substitution through the picker', async () => {
     const { page, onService } = await recording();
     await button(page, 'Kaart').click();
+    await button(page, 'Verder').waitFor();
+    await expectReadable(page);
     await button(page, 'Rode kaart').click();
     await button(page, 'Uit').click();
     await button(page, 'Verder').click();
@@ -114,6 +120,7 @@ describe('recording a match', () => {
 
     await clock.click();
     await page.getByText('Tijd aanpassen', { exact: true }).last().waitFor();
+    await expectReadable(page);
     await button(page, '1e helft').click();
     await button(page, 'Klaar').click();
     expect(await clock.innerText()).toBe(firstHalf);
@@ -128,11 +135,13 @@ describe('recording a match', () => {
     await button(page, 'Eindstand').click();
     await page.getByText('Eindstand vastleggen?').waitFor();
     await page.getByText('Thuis 0 - 1 Uit', { exact: false }).waitFor();
+    await expectReadable(page);
     await button(page, 'Eindstand').last().click();
 
     await page.getByText('EINDE', { exact: true }).waitFor();
     await page.getByText('EINDSTAND', { exact: true }).waitFor();
     await page.getByText('0 - 1', { exact: true }).waitFor();
+    await expectReadable(page);
     await eventually(async () => expect((await onService()).finished).toBe(true));
 
     await button(page, 'Wedstrijd hervatten').click();
@@ -154,6 +163,7 @@ describe('recording without a connection', () => {
     await button(page, 'Verder').click();
     await button(page, 'Overslaan').click();
     await page.getByText('3 nog niet verzonden', { exact: true }).waitFor();
+    await expectReadable(page);
 
     await context.setOffline(false);
     await page
@@ -195,6 +205,7 @@ describe('recording without a connection', () => {
     await page
       .getByText('Deze staan alleen op deze telefoon—kijkers zien ze niet. Tik voor uitleg.')
       .waitFor();
+    await expectReadable(page);
 
     await banner.click();
     await page
@@ -203,6 +214,7 @@ describe('recording without a connection', () => {
       )
       .waitFor();
     await page.getByText(/• updateEvent\s+404: /).waitFor();
+    await expectReadable(page);
     await button(page, 'Later').waitFor();
     await button(page, 'Opnieuw proberen').waitFor();
     await button(page, 'Wissen').click();

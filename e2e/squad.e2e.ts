@@ -1,3 +1,4 @@
+import { expectReadable } from './contrast';
 import { type Harness, registerAccount, startHarness } from './harness';
 import { callApi, openSignedIn } from './signedIn';
 
@@ -20,6 +21,7 @@ it('adds players with and without a number, and lets two players wear the same n
   const token = await registerAccount(harness.api, 'selectie');
   const page = await openSignedIn(harness, token, '/team');
   await page.getByText('Nog geen spelers').waitFor();
+  await expectReadable(page);
 
   await page.getByLabel('Naam speler').fill('Anna de Vries');
   await page.getByLabel('Nummer', { exact: true }).fill('7');
@@ -34,6 +36,7 @@ it('adds players with and without a number, and lets two players wear the same n
   const field = page.getByLabel('Rugnummer', { exact: true });
   await field.fill('7');
   await page.getByText('Anna de Vries heeft dit nummer ook.').waitFor();
+  await expectReadable(page);
   await page.getByRole('button', { name: 'Opslaan' }).click();
   await field.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Rugnummer van Bram, nu 7' }).waitFor();
@@ -57,6 +60,7 @@ it('removes a player after a long press and the confirmation', async () => {
 
   await page.getByText('Cas', { exact: true }).click({ delay: 900 });
   await page.getByText('Speler verwijderen?').waitFor();
+  await expectReadable(page);
   await page.getByRole('button', { name: 'Verwijderen' }).click();
   await page.getByText('Cas', { exact: true }).waitFor({ state: 'detached' });
   await page.getByText('Daan', { exact: true }).waitFor();

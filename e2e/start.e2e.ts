@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { API_PATH } from '../server/src/createApp';
+import { expectReadable } from './contrast';
 import { type Harness, registerAccount, startHarness } from './harness';
 
 let harness: Harness;
@@ -52,6 +53,7 @@ describe('the start screen', () => {
     await page.getByRole('button', { name: 'Start wedstrijd' }).waitFor();
     await page.getByRole('button', { name: 'Inloggen' }).waitFor();
     await page.getByText('Zonder account starten kan ook—je krijgt meteen een deelbare link.').waitFor();
+    await expectReadable(page);
   });
 
   it('"Start wedstrijd" creates an anonymous match, keeps its control token and opens it', async () => {
@@ -91,6 +93,8 @@ describe('the way to the login screen and back', () => {
 
   it('a cold-opened login screen is replaced by the start screen through its back control', async () => {
     const page = await openWith({}, '/login');
+    await page.getByRole('button', { name: 'Terug' }).waitFor();
+    await expectReadable(page);
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByText(TAGLINE).waitFor();
     await onPath(page, '/');
@@ -103,6 +107,7 @@ describe('restoring the session at start', () => {
     const page = await openWith({ [SESSION_KEY]: token });
     await onPath(page, '/matches');
     await page.getByText('Wedstrijden').first().waitFor();
+    await expectReadable(page);
   });
 
   it('deletes a stale session token (401) and shows the start screen', async () => {

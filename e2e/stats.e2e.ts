@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectReadable } from './contrast';
 import { type Harness, registerAccount, startHarness } from './harness';
 import { eventually } from './matchHelpers';
 import { callApi, openSignedIn } from './signedIn';
@@ -45,6 +46,7 @@ it('counts appearances, starts, minutes and goals of a match with a line-up, a s
   }
   await page.getByText('6/6').waitFor();
   await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
+  await expectReadable(page);
   await page.getByRole('button', { name: 'Terug', exact: true }).click();
   await page.waitForURL(`**/match/${match.id}`);
 
@@ -91,6 +93,7 @@ it('counts appearances, starts, minutes and goals of a match with a line-up, a s
   await figure('Gijs', 'basisplaatsen', 0);
   await figure('Gijs', 'minuten gespeeld', 30);
   await figure('Gijs', 'goals', 1);
+  await expectReadable(page);
   expect(await page.getByText('Hidde', { exact: true }).count()).toBe(0);
 
   // Scorers first (ties in squad order), then the assist, then the rest in squad order.

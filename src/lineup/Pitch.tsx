@@ -10,6 +10,8 @@ import { pitchRows } from './pitchRows';
 const LAWN = '#14532D';
 const MARKING = 'rgba(255, 255, 255, 0.18)';
 const SHIRT = 'rgba(4, 20, 10, 0.55)';
+// The line label of an empty position: quieter than a name, still 5.9:1 on the lawn.
+const OPEN_LABEL = '#C8D4CD';
 
 interface PitchProps {
   lineup: Lineup;
@@ -79,5 +81,5 @@ const styles = StyleSheet.create({
   filled: { borderColor: colors.primary },
   code: { ...type.caption, color: colors.text },
   name: { ...type.caption, color: colors.text, maxWidth: 72 },
-  open: { color: colors.textMuted },
+  open: { color: OPEN_LABEL },
 });

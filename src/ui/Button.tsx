@@ -36,7 +36,7 @@ const LOOK: Record<ButtonVariant, { box: ViewStyle; title: string; spinner: stri
     spinner: colors.text,
   },
   ghost: { box: { backgroundColor: 'transparent' }, title: colors.text, spinner: colors.onPrimary },
-  danger: { box: { backgroundColor: colors.danger }, title: colors.text, spinner: colors.onPrimary },
+  danger: { box: { backgroundColor: colors.danger }, title: colors.onPrimary, spinner: colors.onPrimary },
 };
 
 export function Button({

@@ -31,7 +31,7 @@ describe('Button', () => {
   it.each([
     ['secondary', colors.surfaceHigh, colors.text],
     ['ghost', 'transparent', colors.text],
-    ['danger', colors.danger, colors.text],
+    ['danger', colors.danger, '#04140A'],
   ] as const)('%s has its own background and title colour', async (variant, background, title) => {
     await render(<Button title="Knop" variant={variant} />);
     expect(buttonStyle('Knop').backgroundColor).toBe(background);

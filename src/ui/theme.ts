@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-// One dark theme. Screens name these tokens and never raw values.
+// One dark theme. Screens name these tokens and never raw values. Texts keep 4.5:1 (WCAG AA) on
+// the surfaces they are drawn on: a sideline is bright.
 
 export const colors = {
   primary: '#22C55E',
@@ -10,7 +11,7 @@ export const colors = {
   red: '#EF4444',
   live: '#EF4444',
   danger: '#EF4444',
-  /** Text drawn on a `primary` surface. */
+  /** Text drawn on a `primary` or `danger` surface; `text` on `danger` is only 3.4:1. */
   onPrimary: '#04140A',
 
   // Neutrals, dark to light.
@@ -18,7 +19,7 @@ export const colors = {
   surface: '#141A17',
   surfaceHigh: '#1E2622',
   border: '#2B3530',
-  textFaint: '#7A8881',
+  textFaint: '#85938C',
   textMuted: '#A9B6AF',
   text: '#F1F5F3',
 } as const;
