@@ -65,8 +65,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   halfway: { position: 'absolute', left: 0, right: 0, top: '50%', height: 2, backgroundColor: MARKING },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  position: { alignItems: 'center', width: 72, gap: space.xs },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: space.xs, paddingHorizontal: space.xs },
+  // Positions share a narrow row (five in a row need 360 points at full width) and stop growing at
+  // 72 points; minWidth 0 lets a long name shrink its position instead of pushing past the field.
+  position: { alignItems: 'center', flex: 1, minWidth: 0, maxWidth: 72, gap: space.xs },
   pressed: { opacity: 0.6 },
   shirt: {
     width: 44,
@@ -80,6 +82,6 @@ const styles = StyleSheet.create({
   },
   filled: { borderColor: colors.primary },
   code: { ...type.caption, color: colors.text },
-  name: { ...type.caption, color: colors.text, maxWidth: 72 },
+  name: { ...type.caption, color: colors.text, alignSelf: 'stretch', textAlign: 'center' },
   open: { color: OPEN_LABEL },
 });
