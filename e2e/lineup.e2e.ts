@@ -43,6 +43,8 @@ it('publishes a 7-player line-up that a second phone of the same account sees', 
   await page.getByRole('button', { name: 'Formatie kiezen' }).click();
   await page.getByRole('button', { name: '7 spelers' }).click();
   await page.getByText('1-2-3-1', { exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: '7 spelers' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await page.getByRole('button', { name: '11 spelers' }).getAttribute('aria-pressed')).toBe('false');
   await expectReadable(page);
   await page.getByText('1-2-3-1', { exact: true }).click();
   await page.getByText('0/7').waitFor();

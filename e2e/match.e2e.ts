@@ -86,6 +86,14 @@ describe('recording a match', () => {
     await expectReadable(page);
     await button(page, 'Rode kaart').click();
     await button(page, 'Uit').click();
+    // The selected segments are announced on the web too.
+    const pressed = (name: string) => button(page, name).getAttribute('aria-pressed');
+    expect(await Promise.all(['Gele kaart', 'Rode kaart', 'Thuis', 'Uit'].map(pressed))).toEqual([
+      'false',
+      'true',
+      'false',
+      'true',
+    ]);
     await button(page, 'Verder').click();
     await page.getByText('Voor wie?').waitFor();
     await button(page, 'Overslaan').click();

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet, colors, Heading, hit, Muted, radius, space, type } from '../ui';
+import { BottomSheet, colors, Heading, hit, Muted, radius, selectedState, space, type } from '../ui';
 import { formationLabel, formationsFor, TEAM_SIZES } from './formations';
 
 interface FormationSheetProps {
@@ -33,7 +33,7 @@ export function FormationSheet({
               key={size}
               accessibilityRole="button"
               accessibilityLabel={`${size} spelers`}
-              accessibilityState={{ selected }}
+              {...selectedState(selected)}
               onPress={() => onSize(size)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
@@ -49,7 +49,7 @@ export function FormationSheet({
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...selectedState(selected)}
               onPress={() => onChoose(key)}
               style={[styles.option, selected && styles.optionSelected]}
             >

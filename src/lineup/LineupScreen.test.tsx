@@ -151,6 +151,10 @@ describe('changes', () => {
     const names = ['G', 'L', 'C1', 'C2', 'R', 'M1', 'M2', 'M3', 'W1', 'S', 'W2'];
     const { client, user } = await open({ local: named('4-3-3', names) });
     await user.press(screen.getByLabelText('Formatie kiezen'));
+    const current = screen.getByRole('button', { name: /^1-4-3-3/ });
+    expect(current).toBeSelected();
+    expect(current).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('button', { name: /^1-4-4-2/ })).toHaveProp('aria-pressed', false);
     await user.press(screen.getByLabelText('7 spelers'));
     expect(screen.getByText('1-2-3-1')).toBeOnTheScreen();
     await user.press(screen.getByLabelText('Sluiten'));
@@ -159,6 +163,8 @@ describe('changes', () => {
 
     await user.press(screen.getByLabelText('Formatie kiezen'));
     expect(screen.getByLabelText('7 spelers')).toBeSelected();
+    expect(screen.getByLabelText('7 spelers')).toHaveProp('aria-pressed', true);
+    expect(screen.getByLabelText('11 spelers')).toHaveProp('aria-pressed', false);
     await user.press(screen.getByLabelText('6 spelers'));
     await user.press(screen.getByText('1-2-2-1'));
     count('6/6');

@@ -50,6 +50,9 @@ describe('ClockSheet', () => {
     const { onSetHalf } = await sheet({ half: 2 });
     expect(screen.getByRole('button', { name: '2e helft' })).toBeSelected();
     expect(screen.getByRole('button', { name: '1e helft' })).not.toBeSelected();
+    // The web hears the same through aria-pressed; react-native-web drops accessibilityState.
+    expect(screen.getByRole('button', { name: '2e helft' })).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('button', { name: '1e helft' })).toHaveProp('aria-pressed', false);
     await fireEvent.press(screen.getByRole('button', { name: '2e helft' }));
     await fireEvent.press(screen.getByRole('button', { name: '1e helft' }));
     expect(onSetHalf.mock.calls).toEqual([[2], [1]]);

@@ -47,6 +47,9 @@ describe('PickSheet', () => {
     await view.rerender(<PickSheet {...given} minute={15} />);
     expect(screen.getByRole('button', { name: 'Gele kaart' })).toBeSelected();
     expect(screen.getByRole('button', { name: given.homeName })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Gele kaart' })).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('button', { name: 'Rode kaart' })).toHaveProp('aria-pressed', false);
+    expect(screen.getByRole('button', { name: given.homeName })).toHaveProp('aria-pressed', true);
     expect(screen.getByDisplayValue('15')).toBeOnTheScreen();
   });
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, hit, radius, space, type } from '../ui';
+import { colors, hit, radius, selectedState, space, type } from '../ui';
 
 export interface Segment<T> {
   value: T;
@@ -28,7 +28,7 @@ export function Segmented<T extends string | number>({ segments, selected, onSel
             key={String(segment.value)}
             accessibilityRole="button"
             accessibilityLabel={segment.accessibilityLabel ?? segment.title}
-            accessibilityState={{ selected: on }}
+            {...selectedState(on)}
             onPress={() => onSelect(segment.value)}
             style={[styles.segment, on && { backgroundColor: fill, borderColor: fill }]}
           >

@@ -7,5 +7,6 @@ export { Empty } from './Empty';
 export { Heading } from './Heading';
 export { Muted } from './Muted';
 export { Screen } from './Screen';
+export { selectedState } from './selectedState';
 export { colors, hit, radius, space, tabularNums, textField, type } from './theme';
 export { useLoadOnFocus } from './useLoadOnFocus';
