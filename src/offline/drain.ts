@@ -46,8 +46,11 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
       } catch (error) {
         const failure = failureOf(error);
         if (failure.refused) {
-          await store.recordFailure(entry.op, failure.reason);
-          await store.remove(entry.id);
+          // Both or neither: a write both refused and queued would be sent again and refused twice.
+          await store.transaction(async (steps) => {
+            await steps.recordFailure(entry.op, failure.reason);
+            await steps.remove(entry.id);
+          });
           continue;
         }
         await store.markFailed(entry.id, failure.message);

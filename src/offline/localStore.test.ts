@@ -132,6 +132,34 @@ describe('write queue', () => {
   });
 });
 
+describe('transactions', () => {
+  it('keeps all steps or none, and runs another operation only after it', async () => {
+    let stepTaken = false;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const failing = store.transaction(async (steps) => {
+      await steps.enqueue(clock('a', 1));
+      stepTaken = true;
+      await held;
+      throw new Error('stop');
+    });
+    while (!stepTaken) await new Promise((resolve) => setImmediate(resolve));
+    // Issued while the transaction is open: it must not become part of it and be undone with it.
+    const other = store.enqueue(clock('b', 2));
+    release();
+    await expect(failing).rejects.toThrow('stop');
+    await other;
+    expect((await store.pending()).map((entry) => entry.op)).toEqual([clock('b', 2)]);
+
+    expect(
+      await store.transaction(async (steps) => {
+        await steps.recordFailure(clock('a', 3), '422: Nee');
+        return steps.failedWrites('a');
+      }),
+    ).toHaveLength(1);
+  });
+});
+
 describe('refused writes', () => {
   it('keeps the first 300 characters of the reason and counts per match or over all', async () => {
     await store.recordFailure(clock('a'), `422: ${'x'.repeat(400)}`);

@@ -18,19 +18,23 @@ export interface RefusedWrite {
   reason: string;
 }
 
-export interface LocalStore {
+/** The steps that a transaction may combine; each is also an operation of the store by itself. */
+export interface StoreSteps {
   enqueue(op: WriteOp): Promise<void>;
-  /** The oldest queued writes first; rows that no longer parse are deleted and left out. */
-  pending(limit?: number): Promise<QueueEntry[]>;
   /** One match's queued writes, oldest first, through the index by match; unreadable rows left out. */
   queuedFor(matchId: string): Promise<QueueEntry[]>;
   remove(id: number): Promise<void>;
-  markFailed(id: number, message: string): Promise<void>;
   recordFailure(op: WriteOp, reason: string): Promise<void>;
-  /** For one match, or for all when no (or an empty) id is given. */
-  failedCount(matchId?: string): Promise<number>;
   failedWrites(matchId: string): Promise<RefusedWrite[]>;
   clearFailure(id: number): Promise<void>;
+}
+
+export interface LocalStore extends StoreSteps {
+  /** The oldest queued writes first; rows that no longer parse are deleted and left out. */
+  pending(limit?: number): Promise<QueueEntry[]>;
+  markFailed(id: number, message: string): Promise<void>;
+  /** For one match, or for all when no (or an empty) id is given. */
+  failedCount(matchId?: string): Promise<number>;
   clearFailures(matchId: string): Promise<void>;
   /** For one match, or for all when no (or an empty) id is given. */
   pendingCount(matchId?: string): Promise<number>;
@@ -40,6 +44,11 @@ export interface LocalStore {
   cachedMatches(): Promise<Match[]>;
   /** Never fails. */
   clearCachedMatches(): Promise<void>;
+  /**
+   * Runs the steps as one transaction: all of them or none. No other operation of the store runs in
+   * between; `work` must use only the steps it is given, or it waits for itself.
+   */
+  transaction<T>(work: (steps: StoreSteps) => Promise<T>): Promise<T>;
 }
 
 export interface LocalStoreOptions {
@@ -91,6 +100,7 @@ interface QueueRow {
 export function createLocalStore(openDatabase: OpenDatabase, options: LocalStoreOptions = {}): LocalStore {
   const now = options.now ?? Date.now;
   let opening: Promise<SqlDatabase> | null = null;
+  let last: Promise<unknown> = Promise.resolve();
 
   function connection(): Promise<SqlDatabase> {
     opening ??= (async () => {
@@ -101,140 +111,176 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     return opening;
   }
 
-  async function count(table: 'write_queue' | 'failed_writes', matchId?: string): Promise<number> {
-    const db = await connection();
-    const row = matchId
-      ? await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE match_id = ?`, [matchId])
-      : await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
-    return row?.n ?? 0;
+  /**
+   * Runs each operation alone, in the order issued: with one connection, a statement issued while a
+   * transaction is open would become part of it and be undone with it.
+   */
+  function alone<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const run = last.then(connection).then(work);
+    last = run.catch(() => undefined);
+    return run;
   }
 
-  return {
-    async enqueue(op) {
-      const db = await connection();
-      await db.run(
-        'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
-        [op.matchId, JSON.stringify(op), now()],
-      );
-    },
+  async function count(table: 'write_queue' | 'failed_writes', matchId?: string): Promise<number> {
+    return alone(async (db) => {
+      const row = matchId
+        ? await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE match_id = ?`, [matchId])
+        : await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+      return row?.n ?? 0;
+    });
+  }
 
-    async pending(limit = PASS_SIZE) {
-      const db = await connection();
-      const rows = await db.all<QueueRow>(
-        'SELECT id, op, attempts, last_error FROM write_queue ORDER BY id LIMIT ?',
-        [limit],
-      );
-      const entries: QueueEntry[] = [];
-      for (const row of rows) {
-        const op = parse<WriteOp>(row.op);
-        if (op === undefined) {
-          // A write that cannot be read can never be sent; it must not block the queue.
-          db.run('DELETE FROM write_queue WHERE id = ?', [row.id]).catch(() => undefined);
-          continue;
+  /** The steps over one connection, for an operation by itself or inside a transaction. */
+  function stepsOn(db: SqlDatabase): StoreSteps {
+    return {
+      async enqueue(op) {
+        await db.run(
+          'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
+          [op.matchId, JSON.stringify(op), now()],
+        );
+      },
+
+      async queuedFor(matchId) {
+        const rows = await db.all<QueueRow>(
+          'SELECT id, op, attempts, last_error FROM write_queue WHERE match_id = ? ORDER BY id',
+          [matchId],
+        );
+        const entries: QueueEntry[] = [];
+        for (const row of rows) {
+          const op = parse<WriteOp>(row.op);
+          if (op !== undefined) entries.push(entryOf(row, op));
         }
-        entries.push(entryOf(row, op));
-      }
-      return entries;
+        return entries;
+      },
+
+      async remove(id) {
+        await db.run('DELETE FROM write_queue WHERE id = ?', [id]);
+      },
+
+      async recordFailure(op, reason) {
+        await db.run('INSERT INTO failed_writes (match_id, op, reason, failed_at) VALUES (?, ?, ?, ?)', [
+          op.matchId,
+          JSON.stringify(op),
+          cut(reason, REASON_LIMIT),
+          now(),
+        ]);
+      },
+
+      async failedWrites(matchId) {
+        const rows = await db.all<{ id: number; op: string; reason: string }>(
+          'SELECT id, op, reason FROM failed_writes WHERE match_id = ? ORDER BY id',
+          [matchId],
+        );
+        const refused: RefusedWrite[] = [];
+        for (const row of rows) {
+          const op = parse<WriteOp>(row.op);
+          if (op !== undefined) refused.push({ id: row.id, op, reason: row.reason });
+        }
+        return refused;
+      },
+
+      async clearFailure(id) {
+        await db.run('DELETE FROM failed_writes WHERE id = ?', [id]);
+      },
+    };
+  }
+
+  /** A step run by itself, alone. */
+  const step =
+    <A extends unknown[], R>(pick: (steps: StoreSteps) => (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      alone((db) => pick(stepsOn(db))(...args));
+
+  return {
+    enqueue: step((steps) => steps.enqueue),
+    queuedFor: step((steps) => steps.queuedFor),
+    remove: step((steps) => steps.remove),
+    recordFailure: step((steps) => steps.recordFailure),
+    failedWrites: step((steps) => steps.failedWrites),
+    clearFailure: step((steps) => steps.clearFailure),
+
+    transaction(work) {
+      return alone(async (db) => {
+        let result: Awaited<ReturnType<typeof work>> | undefined;
+        await db.transaction(async () => {
+          result = await work(stepsOn(db));
+        });
+        return result as Awaited<ReturnType<typeof work>>;
+      });
     },
 
-    async queuedFor(matchId) {
-      const db = await connection();
-      const rows = await db.all<QueueRow>(
-        'SELECT id, op, attempts, last_error FROM write_queue WHERE match_id = ? ORDER BY id',
-        [matchId],
+    pending(limit = PASS_SIZE) {
+      return alone(async (db) => {
+        const rows = await db.all<QueueRow>(
+          'SELECT id, op, attempts, last_error FROM write_queue ORDER BY id LIMIT ?',
+          [limit],
+        );
+        const entries: QueueEntry[] = [];
+        for (const row of rows) {
+          const op = parse<WriteOp>(row.op);
+          if (op === undefined) {
+            // A write that cannot be read can never be sent; it must not block the queue.
+            await db.run('DELETE FROM write_queue WHERE id = ?', [row.id]).catch(() => undefined);
+            continue;
+          }
+          entries.push(entryOf(row, op));
+        }
+        return entries;
+      });
+    },
+
+    markFailed(id, message) {
+      return alone((db) =>
+        db.run('UPDATE write_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?', [
+          cut(message, LAST_ERROR_LIMIT),
+          id,
+        ]),
       );
-      const entries: QueueEntry[] = [];
-      for (const row of rows) {
-        const op = parse<WriteOp>(row.op);
-        if (op !== undefined) entries.push(entryOf(row, op));
-      }
-      return entries;
-    },
-
-    async remove(id) {
-      const db = await connection();
-      await db.run('DELETE FROM write_queue WHERE id = ?', [id]);
-    },
-
-    async markFailed(id, message) {
-      const db = await connection();
-      await db.run('UPDATE write_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?', [
-        cut(message, LAST_ERROR_LIMIT),
-        id,
-      ]);
-    },
-
-    async recordFailure(op, reason) {
-      const db = await connection();
-      await db.run('INSERT INTO failed_writes (match_id, op, reason, failed_at) VALUES (?, ?, ?, ?)', [
-        op.matchId,
-        JSON.stringify(op),
-        cut(reason, REASON_LIMIT),
-        now(),
-      ]);
     },
 
     failedCount: (matchId) => count('failed_writes', matchId),
 
-    async failedWrites(matchId) {
-      const db = await connection();
-      const rows = await db.all<{ id: number; op: string; reason: string }>(
-        'SELECT id, op, reason FROM failed_writes WHERE match_id = ? ORDER BY id',
-        [matchId],
-      );
-      const refused: RefusedWrite[] = [];
-      for (const row of rows) {
-        const op = parse<WriteOp>(row.op);
-        if (op !== undefined) refused.push({ id: row.id, op, reason: row.reason });
-      }
-      return refused;
-    },
-
-    async clearFailure(id) {
-      const db = await connection();
-      await db.run('DELETE FROM failed_writes WHERE id = ?', [id]);
-    },
-
-    async clearFailures(matchId) {
-      const db = await connection();
-      await db.run('DELETE FROM failed_writes WHERE match_id = ?', [matchId]);
+    clearFailures(matchId) {
+      return alone((db) => db.run('DELETE FROM failed_writes WHERE match_id = ?', [matchId]));
     },
 
     pendingCount: (matchId) => count('write_queue', matchId),
 
-    async cacheMatch(id, match) {
-      const db = await connection();
-      await db.run('INSERT OR REPLACE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
-        id,
-        JSON.stringify(match),
-        now(),
-      ]);
-    },
-
-    async cachedMatch(id) {
-      const db = await connection();
-      const row = await db.first<{ payload: string }>('SELECT payload FROM match_cache WHERE id = ?', [id]);
-      return (row && parse<Match>(row.payload)) ?? null;
-    },
-
-    async cachedMatches() {
-      const db = await connection();
-      const rows = await db.all<{ payload: string }>(
-        'SELECT payload FROM match_cache ORDER BY cached_at DESC LIMIT ?',
-        [CACHE_LIST_LIMIT],
+    cacheMatch(id, match) {
+      return alone((db) =>
+        db.run('INSERT OR REPLACE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
+          id,
+          JSON.stringify(match),
+          now(),
+        ]),
       );
-      const matches: Match[] = [];
-      for (const row of rows) {
-        const match = parse<Match>(row.payload);
-        if (match !== undefined) matches.push(match);
-      }
-      return matches;
+    },
+
+    cachedMatch(id) {
+      return alone(async (db) => {
+        const row = await db.first<{ payload: string }>('SELECT payload FROM match_cache WHERE id = ?', [id]);
+        return (row && parse<Match>(row.payload)) ?? null;
+      });
+    },
+
+    cachedMatches() {
+      return alone(async (db) => {
+        const rows = await db.all<{ payload: string }>(
+          'SELECT payload FROM match_cache ORDER BY cached_at DESC LIMIT ?',
+          [CACHE_LIST_LIMIT],
+        );
+        const matches: Match[] = [];
+        for (const row of rows) {
+          const match = parse<Match>(row.payload);
+          if (match !== undefined) matches.push(match);
+        }
+        return matches;
+      });
     },
 
     async clearCachedMatches() {
       try {
-        const db = await connection();
-        await db.run('DELETE FROM match_cache');
+        await alone((db) => db.run('DELETE FROM match_cache'));
       } catch {
         // Signing out must go on even when the phone's database is unusable.
       }

@@ -14,7 +14,7 @@ import {
   type Responder,
   type SeenRequest,
 } from '../testing/loopbackServer';
-import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
+import { createNodeSqlite, failingStatements, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient } from './offlineClient';
@@ -364,6 +364,40 @@ describe('draining', () => {
   });
 });
 
+describe('a store that fails between two steps', () => {
+  /** A store over the same file whose first statement that `matches` fails once. */
+  function failingOnce(matches: (sql: string) => boolean): LocalStore {
+    let failed = false;
+    const fails = (sql: string) => !failed && matches(sql) && (failed = true);
+    return createLocalStore(failingStatements(sqlite.open, fails), { now: () => time });
+  }
+
+  it('leaves a refused write queued, not refused as well, when it cannot be taken off the queue', async () => {
+    store = failingOnce((sql) => sql.startsWith('DELETE FROM write_queue'));
+    await store.enqueue(clockOp(1));
+    start(() => ({ status: 422, body: { error: { message: 'Ongeldige klok' } } }));
+    await waitFor(() => timers.pending() === 1, 'the retry timer');
+    expect([await store.pendingCount(), await store.failedCount()]).toEqual([1, 0]);
+
+    timers.fire();
+    await waitFor(async () => (await store.pendingCount()) === 0, 'the write refused');
+    expect(await store.failedCount()).toBe(1);
+    expect(writesSeen()).toHaveLength(2);
+  });
+
+  it('leaves a refused write refused, not queued as well, when the retry cannot clear it', async () => {
+    store = failingOnce((sql) => sql.startsWith('DELETE FROM failed_writes'));
+    await store.recordFailure(clockOp(1), '401: Log opnieuw in');
+    const offline = await started(() => 'hang');
+    await expect(offline.retryFailedWrites('m1')).rejects.toEqual(
+      new ApiError('De wijziging kon niet op dit toestel worden bewaard.'),
+    );
+    expect([await store.pendingCount(), await store.failedCount()]).toEqual([0, 1]);
+    expect(await offline.retryFailedWrites('m1')).toBe(1);
+    expect([await store.pendingCount(), await store.failedCount()]).toEqual([1, 0]);
+  });
+});
+
 describe('reads', () => {
   it('merges refused and queued events into a read, and shows a retried one as queued', async () => {
     const own = [serviceEvent('e1', 10), serviceEvent('e2', 20)];
@@ -503,12 +537,9 @@ describe('reads', () => {
   it('still counts and sends the refused writes it moved back before the store failed', async () => {
     await store.recordFailure(clockOp(1), '422: Nee');
     await store.recordFailure(clockOp(2), '422: Nee');
-    const real = store;
     let enqueued = 0;
-    store = {
-      ...real,
-      enqueue: (op) => (++enqueued === 2 ? Promise.reject(new Error('disk full')) : real.enqueue(op)),
-    };
+    const secondInsertFails = (sql: string) => sql.startsWith('INSERT INTO write_queue') && ++enqueued === 2;
+    store = createLocalStore(failingStatements(sqlite.open, secondInsertFails), { now: () => time });
     const offline = await started(() => ({ status: 204 }));
     const states: SyncState[] = [];
     offline.onPendingChange((state) => states.push(state), 'm1');

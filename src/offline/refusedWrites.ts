@@ -29,8 +29,11 @@ export function createRetryFailedWrites(
     let failed = false;
     try {
       for (const refused of await store.failedWrites(matchId)) {
-        await store.enqueue(refused.op);
-        await store.clearFailure(refused.id);
+        // Both or neither, per write: a write both queued and refused would be queued again later.
+        await store.transaction(async (steps) => {
+          await steps.enqueue(refused.op);
+          await steps.clearFailure(refused.id);
+        });
         moved += 1;
       }
     } catch {

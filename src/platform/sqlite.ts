@@ -10,6 +10,11 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   first<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;
+  /**
+   * Runs `work` as one transaction: committed when it settles, rolled back when it fails. Its
+   * statements go through this same connection, and the caller issues no other statement meanwhile.
+   */
+  transaction(work: () => Promise<void>): Promise<void>;
 }
 
 /** Opens, or creates, the named database file in the platform's default place. */
@@ -25,5 +30,9 @@ export const openDatabase: OpenDatabase = async (name) => {
     },
     all: (sql, params = []) => db.getAllAsync(sql, [...params]),
     first: (sql, params = []) => db.getFirstAsync(sql, [...params]),
+    // Not withExclusiveTransactionAsync: it opens a second connection for every transaction, makes
+    // the writes of this one fail with "database is locked" while it runs, and is missing on the web.
+    // The local store keeps its other statements out of a transaction itself.
+    transaction: (work) => db.withTransactionAsync(work),
   };
 };

@@ -59,5 +59,51 @@ function wrap(db: Database.Database): SqlDatabase {
     async first<Row>(sql: string, params: readonly SqlValue[] = []) {
       return (prepared(sql).get(...(params as SqlValue[])) as Row | undefined) ?? null;
     },
+    // As expo-sqlite's withTransactionAsync: BEGIN, the work, then COMMIT, or ROLLBACK on a failure.
+    async transaction(work) {
+      db.exec('BEGIN');
+      try {
+        await work();
+        db.exec('COMMIT');
+      } catch (error) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * The same connections, but a statement for which `fails` says so throws instead of running, as a
+ * full disk or a locked file would: `fails` sees the statement's text and its parameters.
+ */
+export function failingStatements(
+  open: OpenDatabase,
+  fails: (sql: string, params: readonly SqlValue[]) => boolean,
+): OpenDatabase {
+  const check = (sql: string, params: readonly SqlValue[] = []) => {
+    if (fails(sql, params)) throw new Error(`SQLITE_FULL: database or disk is full (${sql})`);
+  };
+  return async (name) => {
+    const db = await open(name);
+    return {
+      exec: async (sql) => {
+        check(sql);
+        return db.exec(sql);
+      },
+      run: async (sql, params) => {
+        check(sql, params);
+        return db.run(sql, params);
+      },
+      all: async (sql, params) => {
+        check(sql, params);
+        return db.all(sql, params);
+      },
+      first: async (sql, params) => {
+        check(sql, params);
+        return db.first(sql, params);
+      },
+      transaction: (work) => db.transaction(work),
+    };
   };
 }
