@@ -118,6 +118,15 @@ describe('EventSheet steps', () => {
   });
 });
 
+it('offers "Verwijderen" only when the opener gives a way to delete', async () => {
+  const onDelete = jest.fn();
+  const view = await renderInSheetHost(<EventSheet {...props()} />);
+  expect(screen.queryByRole('button', { name: 'Verwijderen' })).toBeNull();
+  await view.rerender(<EventSheet {...props({ onDelete })} />);
+  await tap('Verwijderen');
+  expect(onDelete).toHaveBeenCalledTimes(1);
+});
+
 describe('EventSheet typed names', () => {
   it('shows no name block without a name callback', async () => {
     await renderInSheetHost(<EventSheet {...props()} />);

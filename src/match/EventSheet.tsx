@@ -39,12 +39,25 @@ interface EventSheetProps {
   onOwnGoal?(): void;
   onName?(name: string): void;
   onResolveName?(name: string): Promise<Player | undefined>;
+  /** Given while the sheet edits an event from the timeline: offers to delete it. */
+  onDelete?(): void;
 }
 
 /** Who was involved in an event already on the timeline, and its minute. Answers only through callbacks. */
 export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
-  const { visible, kind, editing, players, minute, onDismiss, onConfirm, onOwnGoal, onName, onResolveName } =
-    props;
+  const {
+    visible,
+    kind,
+    editing,
+    players,
+    minute,
+    onDismiss,
+    onConfirm,
+    onOwnGoal,
+    onName,
+    onResolveName,
+    onDelete,
+  } = props;
   const [shown, setShown] = useState(false);
   const [givenMinute, setGivenMinute] = useState(minute);
   const [step, setStep] = useState<EventStep>('scorer');
@@ -193,6 +206,9 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
           }
         />
       ) : null}
+      {onDelete ? (
+        <Button title="Verwijderen" variant="ghost" full style={styles.delete} onPress={onDelete} />
+      ) : null}
     </BottomSheet>
   );
 });
@@ -226,4 +242,5 @@ const styles = StyleSheet.create({
   badgeText: { ...type.label, ...tabularNums, color: colors.text },
   name: { ...type.body, color: colors.text, flex: 1 },
   footer: { marginTop: space.md },
+  delete: { marginTop: space.sm },
 });

@@ -88,6 +88,46 @@ describe('recording', () => {
   });
 });
 
+describe('deleting and taking back', () => {
+  it('deletes from the event sheet of a timeline row, after the long press confirmation', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ kind: 'yellow_card' })] }) });
+    await show(script);
+    await tap('Gele kaart 10 minuten, wijzig speler of minuut');
+    await tap('Verwijderen');
+    expect(script.lastDialog()).toMatchObject({
+      title: 'Verwijderen?',
+      message: 'Deze gebeurtenis wordt uit de tijdlijn gehaald.',
+    });
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(script.log.at(-1)).toBe('deleteEvent m1 e1');
+    expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
+    expect(screen.queryByText('Voor wie?')).toBeNull();
+  });
+
+  it('shows "Goal geregistreerd" for 5 seconds after a tap, and "Ongedaan maken" takes the goal back', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    const script = scriptedMatchDeps();
+    await show(script);
+    await tap('Goal Thuis');
+    await screen.findByText('Wie scoorde?');
+    // Completing a tap's event is not yet deleting it: the bar takes it back.
+    expect(screen.queryByRole('button', { name: 'Verwijderen' })).toBeNull();
+    await tap('Overslaan');
+    expect(screen.getByText('Goal geregistreerd')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(screen.getByText('Goal geregistreerd')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Goal geregistreerd')).toBeNull();
+
+    await tap('Goal Thuis');
+    await tap('Overslaan');
+    await tap('Ongedaan maken');
+    expect(script.log.at(-1)).toBe('deleteEvent m1 local-2');
+    expect(screen.getAllByRole('button', { name: /minuten, wijzig speler of minuut$/ })).toHaveLength(1);
+    expect(screen.queryByText('Goal geregistreerd')).toBeNull();
+  });
+});
+
 describe('clock controls', () => {
   it('walks the toggle and half controls through a match, reporting every change', async () => {
     jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });

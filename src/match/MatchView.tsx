@@ -15,6 +15,7 @@ import { Scoreboard } from './Scoreboard';
 import { SyncLines } from './SyncLines';
 import { Timeline } from './Timeline';
 import { TopBar } from './TopBar';
+import { UndoBar } from './UndoBar';
 import type { MatchClock } from './useMatchClock';
 import type { MatchScreenModel } from './useMatchScreen';
 
@@ -134,7 +135,16 @@ export function MatchView({ match, model, clock }: MatchViewProps) {
         onOwnGoal={model.ownGoal}
         onName={model.signedIn ? undefined : model.typedName}
         onResolveName={model.signedIn ? model.resolveName : undefined}
+        // Right after a tap the undo bar takes the event back; from the timeline the sheet deletes.
+        onDelete={
+          detailing && detailing.id !== model.undoableEventId
+            ? () => model.askDelete(detailing.id)
+            : undefined
+        }
       />
+      {model.undoBar ? (
+        <UndoBar what={model.undoBar.what} bottom={insets.bottom} onUndo={model.undo} />
+      ) : null}
     </Screen>
   );
 }

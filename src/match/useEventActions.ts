@@ -4,6 +4,7 @@ import type { EventPatch, Match, MatchEvent, Player, Side } from '../data';
 import { findSquadPlayer } from '../squad/squadNames';
 import { detailPatch, patchedEvent } from './detailPatch';
 import { clampMinute } from './minutes';
+import { removeEvent } from './removeEvent';
 import type { MatchSheets } from './useMatchSheets';
 import type { MatchScreenScope } from './useMatchScreenScope';
 import type { MatchState } from './useMatchState';
@@ -18,6 +19,8 @@ export function useEventActions(
   scope: MatchScreenScope,
   state: Pick<MatchState, 'commit' | 'latestMatch' | 'latestPlayers' | 'addToSquad'>,
   sheets: Pick<MatchSheets, 'closePicker' | 'setDetailing' | 'latestDetailing'>,
+  /** Told of every event recorded by a tap, once it is on the timeline. */
+  onRecorded: (eventId: string, kind: string) => void,
 ) {
   const { commit, latestMatch, latestPlayers, addToSquad } = state;
   const { closePicker, setDetailing, latestDetailing } = sheets;
@@ -47,9 +50,12 @@ export function useEventActions(
     async (side: Side) => {
       scope.deps().haptics.success();
       const eventId = await addEvent('goal', side);
-      if (eventId && scope.isOpen()) setDetailing({ id: eventId, kind: 'goal' });
+      if (eventId && scope.isOpen()) {
+        setDetailing({ id: eventId, kind: 'goal' });
+        onRecorded(eventId, 'goal');
+      }
     },
-    [scope, addEvent, setDetailing],
+    [scope, addEvent, setDetailing, onRecorded],
   );
 
   const confirmPick = useCallback(
@@ -60,9 +66,12 @@ export function useEventActions(
       const kind = mode === 'card' ? cardKind : 'substitution';
       scope.deps().haptics.heavy();
       const eventId = await addEvent(kind, side, minute);
-      if (eventId && scope.isOpen()) setDetailing({ id: eventId, kind });
+      if (eventId && scope.isOpen()) {
+        setDetailing({ id: eventId, kind });
+        onRecorded(eventId, kind);
+      }
     },
-    [scope, addEvent, closePicker, setDetailing],
+    [scope, addEvent, closePicker, setDetailing, onRecorded],
   );
 
   const detail = useCallback(
@@ -141,29 +150,21 @@ export function useEventActions(
     [scope, latestPlayers, addToSquad],
   );
 
+  /** Asks first; a deleted event that the event sheet was detailing closes the sheet. */
   const askDelete = useCallback(
     (eventId: string) => {
       const current = latestMatch();
       if (!current) return;
-      const remove = () =>
-        scope
-          .deps()
-          .client.deleteEvent(current.id, eventId)
-          .then(
-            () => {
-              if (scope.isOpen()) {
-                commit((latest) => ({ ...latest, events: latest.events.filter((e) => e.id !== eventId) }));
-              }
-            },
-            (failure: unknown) =>
-              scope.reportFailure('Niet verwijderd', failure, 'De gebeurtenis kon niet worden verwijderd.'),
-          );
+      const remove = async () => {
+        const removed = await removeEvent(scope, commit, current.id, eventId);
+        if (removed && latestDetailing()?.id === eventId) setDetailing(null);
+      };
       scope.deps().choose('Verwijderen?', 'Deze gebeurtenis wordt uit de tijdlijn gehaald.', [
         { text: 'Annuleren', style: 'cancel' },
         { text: 'Verwijderen', style: 'destructive', onPress: () => void remove() },
       ]);
     },
-    [scope, commit, latestMatch],
+    [scope, commit, latestMatch, latestDetailing, setDetailing],
   );
 
   return { recordGoal, confirmPick, detail, confirmDetail, ownGoal, typedName, resolveName, askDelete };

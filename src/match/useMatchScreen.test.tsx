@@ -496,3 +496,113 @@ describe('refused writes', () => {
     expect(script.dialogs).toEqual([]);
   });
 });
+
+describe('taking back a tap', () => {
+  /** A screen whose timers wait for the test: `fire` runs every timer due by then. */
+  async function withTimers(script = scriptedMatchDeps()) {
+    const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+    script.deps.setTimeout = (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    };
+    script.deps.clearTimeout = (timer) => {
+      (timer as (typeof timers)[number]).cleared = true;
+    };
+    const view = await open(script);
+    const live = () => timers.filter((t) => !t.cleared);
+    const fire = async () => act(async () => live().forEach((t) => t.run()));
+    return { script, live, fire, ...view };
+  }
+
+  it.each([
+    ['a goal', 'Goal'],
+    ['a yellow card', 'Gele kaart'],
+    ['a red card', 'Rode kaart'],
+    ['a substitution', 'Wissel'],
+  ])('offers %s once its event sheet closes, for 5 seconds', async (what, label) => {
+    const { result, live, fire } = await withTimers();
+    await act(async () => {
+      if (what === 'a goal') return result.current.recordGoal('home');
+      if (what === 'a substitution') result.current.openSubstitutionPicker();
+      else result.current.openCardPicker();
+      await result.current.confirmPick('home', what === 'a red card' ? 'red_card' : 'yellow_card', 3);
+    });
+    expect(result.current.undoBar).toBeNull();
+    expect(live()).toEqual([]);
+
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoBar).toEqual({ eventId: 'local-1', what: label });
+    expect(live().map((t) => t.ms)).toEqual([5000]);
+    await fire();
+    expect(result.current.undoBar).toBeNull();
+    expect(eventsOf(result.current.match)).toHaveLength(1);
+  });
+
+  it('deletes the event through the data client without asking, and drops the bar', async () => {
+    const { script, result, live } = await withTimers();
+    await act(async () => result.current.recordGoal('away'));
+    await act(async () => result.current.confirmDetail(undefined, undefined, 1));
+    await act(async () => result.current.undo());
+    expect(script.log.at(-1)).toBe('deleteEvent m1 local-1');
+    expect(script.dialogs).toEqual([]);
+    expect(eventsOf(result.current.match)).toEqual([]);
+    expect(result.current.undoBar).toBeNull();
+    expect(live()).toEqual([]);
+  });
+
+  it('keeps the event and says so when the delete fails', async () => {
+    const { script, result } = await withTimers();
+    await act(async () => result.current.recordGoal('home'));
+    await act(async () => result.current.dismissDetail());
+    script.failNext('deleteEvent');
+    await act(async () => result.current.undo());
+    expect(eventsOf(result.current.match)).toHaveLength(1);
+    expect(script.lastDialog()).toEqual({ title: 'Niet verwijderd', message: 'Opslag vol.', choices: [] });
+  });
+
+  it('offers only the newest tap, with its own 5 seconds', async () => {
+    const { result, live } = await withTimers();
+    await act(async () => result.current.recordGoal('home'));
+    await act(async () => result.current.dismissDetail());
+    const first = live()[0];
+    await act(async () => result.current.recordGoal('away'));
+    expect(first.cleared).toBe(true);
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoBar).toEqual({ eventId: 'local-2', what: 'Goal' });
+    await act(async () => first.run());
+    expect(result.current.undoBar).toEqual({ eventId: 'local-2', what: 'Goal' });
+  });
+
+  it('goes when its event is deleted another way, and is never offered for a tap on the timeline', async () => {
+    const { script, result } = await withTimers(
+      scriptedMatchDeps({ match: testMatch({ events: [testEvent({ id: 'g' })] }) }),
+    );
+    await act(async () => result.current.detail('g'));
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoBar).toBeNull();
+
+    await act(async () => result.current.recordGoal('home'));
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoableEventId).toBe('local-1');
+    await act(async () => result.current.askDelete('local-1'));
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(result.current.undoBar).toBeNull();
+  });
+});
+
+describe('deleting from the event sheet', () => {
+  it('closes the sheet once the confirmed delete is stored, and leaves it open when cancelled', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ id: 'g' })] }) });
+    const { result } = await open(script);
+    await act(async () => result.current.detail('g'));
+    await act(async () => result.current.askDelete('g'));
+    await act(async () => script.choice('Annuleren').onPress?.());
+    expect(result.current.detailing).toEqual({ id: 'g', kind: 'goal' });
+
+    await act(async () => result.current.askDelete('g'));
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(result.current.detailing).toBeNull();
+    expect(eventsOf(result.current.match)).toEqual([]);
+  });
+});

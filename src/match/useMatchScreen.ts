@@ -15,6 +15,7 @@ import { usePlayingTime } from './usePlayingTime';
 import { useRefusedWrites } from './useRefusedWrites';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './useSyncCounts';
+import { useUndoBar } from './useUndoBar';
 
 /**
  * State and actions of the match screen for one match id, composed from one hook per concern.
@@ -26,7 +27,8 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const { sync, clearFailedCount } = useSyncCounts(id, scope);
   const state = useMatchState(id, scope);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
-  const events = useEventActions(scope, state, { ...sheets, setDetailing, latestDetailing });
+  const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
+  const events = useEventActions(scope, state, { ...sheets, setDetailing, latestDetailing }, offerUndo);
   const matchChanges = useFinishAndSettings(scope, state, clock.elapsed, sheets.closeSettings);
   const refused = useRefusedWrites(scope, state, clearFailedCount);
   const links = useShareAndNavigation(id, scope, state);
@@ -56,6 +58,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     ...matchChanges,
     ...refused,
     ...links,
+    ...undo,
     shareReport,
     openMenu,
     playingTime,

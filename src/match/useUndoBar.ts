@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { kindLabel } from './eventLabels';
+import { removeEvent } from './removeEvent';
+import type { MatchScreenScope } from './useMatchScreenScope';
+import type { MatchState } from './useMatchState';
+
+export const UNDO_MS = 5000;
+
+/** The event a tap just recorded, and what the bar calls it ("Goal", "Gele kaart", ...). */
+export interface UndoOffer {
+  eventId: string;
+  what: string;
+}
+
+/**
+ * The bar that takes back an event recorded by a tap. It shows once the event sheet that follows
+ * the tap has closed, for 5 seconds, and only while its event is on the timeline; a newer tap
+ * replaces it. Taking back deletes the event through the queue, as a delete does.
+ */
+export function useUndoBar(
+  scope: MatchScreenScope,
+  state: Pick<MatchState, 'match' | 'commit' | 'latestMatch'>,
+  sheetOpen: boolean,
+) {
+  const { match, commit, latestMatch } = state;
+  const [offer, setOffer] = useState<UndoOffer | null>(null);
+
+  const offerUndo = useCallback(
+    (eventId: string, kind: string) => setOffer({ eventId, what: kindLabel(kind) }),
+    [],
+  );
+
+  const onTimeline = offer !== null && (match?.events.some((e) => e.id === offer.eventId) ?? false);
+  const undoBar = onTimeline && !sheetOpen ? offer : null;
+
+  // The 5 seconds run while the bar can be seen; a sheet over it starts them again when it closes.
+  useEffect(() => {
+    if (!undoBar) return;
+    const deps = scope.deps();
+    const timer = deps.setTimeout(() => setOffer((now) => (now === undoBar ? null : now)), UNDO_MS);
+    return () => deps.clearTimeout(timer);
+  }, [scope, undoBar]);
+
+  const undo = useCallback(() => {
+    const current = latestMatch();
+    if (!undoBar || !current) return;
+    setOffer(null);
+    void removeEvent(scope, commit, current.id, undoBar.eventId);
+  }, [scope, commit, latestMatch, undoBar]);
+
+  return {
+    undoBar,
+    undo,
+    offerUndo,
+    /** The event the bar is for, also while the event sheet covers it. */
+    undoableEventId: offer?.eventId ?? null,
+  };
+}
