@@ -2,6 +2,7 @@ import type { ApiClient } from '../data/ApiClient';
 import type { LocalStore, QueueEntry } from './localStore';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite } from './sendWrite';
+import { withoutSuperseded } from './supersede';
 
 /** Writes one pass takes from the head of the queue. */
 const PASS_SIZE = 50;
@@ -57,9 +58,25 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
         return false;
       }
       sent(entry);
-      await store.remove(entry.id);
+      await confirmed(entry);
     }
     return true;
+  }
+
+  /**
+   * Takes a sent write off the queue. A refused write of its match, sent again later, must not undo
+   * it: in the same transaction, the refused writes lose what this one set.
+   */
+  async function confirmed(entry: QueueEntry): Promise<void> {
+    if ((await store.failedCount(entry.op.matchId)) === 0) return store.remove(entry.id);
+    await store.transaction(async (steps) => {
+      await steps.remove(entry.id);
+      for (const refused of await steps.failedWrites(entry.op.matchId)) {
+        const left = withoutSuperseded(refused.op, entry.op);
+        if (left === null) await steps.clearFailure(refused.id);
+        else if (left !== refused.op) await steps.replaceFailure(refused.id, left);
+      }
+    });
   }
 
   function drainSoon(): Promise<void> {

@@ -20,12 +20,15 @@ export interface RefusedWrite {
 
 /** The steps that a transaction may combine; each is also an operation of the store by itself. */
 export interface StoreSteps {
-  enqueue(op: WriteOp): Promise<void>;
+  /** Gives the new row's id. */
+  enqueue(op: WriteOp): Promise<number>;
   /** One match's queued writes, oldest first, through the index by match; unreadable rows left out. */
   queuedFor(matchId: string): Promise<QueueEntry[]>;
   remove(id: number): Promise<void>;
   recordFailure(op: WriteOp, reason: string): Promise<void>;
   failedWrites(matchId: string): Promise<RefusedWrite[]>;
+  /** Puts another write in a refused row, keeping its place and reason. */
+  replaceFailure(id: number, op: WriteOp): Promise<void>;
   clearFailure(id: number): Promise<void>;
 }
 
@@ -134,10 +137,11 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
   function stepsOn(db: SqlDatabase): StoreSteps {
     return {
       async enqueue(op) {
-        await db.run(
+        const { lastInsertRowId } = await db.run(
           'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
           [op.matchId, JSON.stringify(op), now()],
         );
+        return lastInsertRowId;
       },
 
       async queuedFor(matchId) {
@@ -179,6 +183,10 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
         return refused;
       },
 
+      async replaceFailure(id, op) {
+        await db.run('UPDATE failed_writes SET op = ? WHERE id = ?', [JSON.stringify(op), id]);
+      },
+
       async clearFailure(id) {
         await db.run('DELETE FROM failed_writes WHERE id = ?', [id]);
       },
@@ -197,6 +205,7 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     remove: step((steps) => steps.remove),
     recordFailure: step((steps) => steps.recordFailure),
     failedWrites: step((steps) => steps.failedWrites),
+    replaceFailure: step((steps) => steps.replaceFailure),
     clearFailure: step((steps) => steps.clearFailure),
 
     transaction(work) {
@@ -230,30 +239,32 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     },
 
     markFailed(id, message) {
-      return alone((db) =>
-        db.run('UPDATE write_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?', [
+      return alone(async (db) => {
+        await db.run('UPDATE write_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?', [
           cut(message, LAST_ERROR_LIMIT),
           id,
-        ]),
-      );
+        ]);
+      });
     },
 
     failedCount: (matchId) => count('failed_writes', matchId),
 
     clearFailures(matchId) {
-      return alone((db) => db.run('DELETE FROM failed_writes WHERE match_id = ?', [matchId]));
+      return alone(async (db) => {
+        await db.run('DELETE FROM failed_writes WHERE match_id = ?', [matchId]);
+      });
     },
 
     pendingCount: (matchId) => count('write_queue', matchId),
 
     cacheMatch(id, match) {
-      return alone((db) =>
-        db.run('INSERT OR REPLACE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
+      return alone(async (db) => {
+        await db.run('INSERT OR REPLACE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
           id,
           JSON.stringify(match),
           now(),
-        ]),
-      );
+        ]);
+      });
     },
 
     cachedMatch(id) {
@@ -280,7 +291,9 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
 
     async clearCachedMatches() {
       try {
-        await alone((db) => db.run('DELETE FROM match_cache'));
+        await alone(async (db) => {
+          await db.run('DELETE FROM match_cache');
+        });
       } catch {
         // Signing out must go on even when the phone's database is unusable.
       }

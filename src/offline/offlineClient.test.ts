@@ -5,7 +5,7 @@ import { API_PATH as API } from '../../server/src/createApp';
 import { ApiError } from '../data/ApiError';
 import { createRestClient } from '../data/restClient';
 import { DATABASE_NAME } from '../data/storageKeys';
-import type { Match, MatchEvent } from '../data/types';
+import type { EventPatch, Match, MatchEvent, MatchPatch } from '../data/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   startLoopbackServer,
@@ -34,6 +34,8 @@ const clockOp = (baseElapsed: number, matchId = 'm1'): WriteOp => ({
   matchId,
   body: { baseElapsed, running: false, half: 1, startedAt: null },
 });
+
+const finishOp: WriteOp = { kind: 'updateMatch', matchId: 'm1', body: { finished: true } };
 
 /** A plausible success for every write; reads answer with the match of their path. */
 function accept(req: SeenRequest) {
@@ -188,7 +190,8 @@ describe('queued writes', () => {
 describe('draining', () => {
   it('moves a refused write aside with its reason and sends the next one in the same pass', async () => {
     await store.enqueue(clockOp(1));
-    await store.enqueue(clockOp(2));
+    // Of another match: a newer clock of the same match would leave nothing of the refused one.
+    await store.enqueue(clockOp(2, 'm2'));
     start((req) =>
       writesSeen().length === 1
         ? { status: 422, body: { error: { message: 'Ongeldige klok' } } }
@@ -364,6 +367,110 @@ describe('draining', () => {
   });
 });
 
+describe('retrying refused writes', () => {
+  const addOp: WriteOp = {
+    kind: 'addEvent',
+    matchId: 'm1',
+    body: {
+      id: 'ev_1',
+      kind: 'goal',
+      side: 'home',
+      minute: 3,
+      playerId: null,
+      secondaryPlayerId: null,
+      note: null,
+    },
+  };
+  const matchOp = (body: MatchPatch): WriteOp => ({ kind: 'updateMatch', matchId: 'm1', body });
+  const eventOp = (body: EventPatch): WriteOp => ({
+    kind: 'updateEvent',
+    matchId: 'm1',
+    eventId: 'ev_1',
+    body,
+  });
+
+  // [case, the refused write, the newer write, what the retry sends]
+  const cases: [string, WriteOp, WriteOp, unknown[]][] = [
+    ['a clock update after a newer one', clockOp(1), clockOp(2), []],
+    [
+      'a match change after a newer change of one of its fields',
+      matchOp({ homeName: 'Oud', finished: true }),
+      matchOp({ finished: false }),
+      [{ homeName: 'Oud' }],
+    ],
+    [
+      'an event change after a newer change of one of its fields',
+      eventOp({ minute: 10, playerId: 'p1' }),
+      eventOp({ minute: 20 }),
+      [{ playerId: 'p1' }],
+    ],
+    ['a new event after its deletion', addOp, { kind: 'deleteEvent', matchId: 'm1', eventId: 'ev_1' }, []],
+    [
+      'a match change after a change of other fields',
+      matchOp({ homeName: 'Oud' }),
+      matchOp({ awayName: 'Nieuw' }),
+      [{ homeName: 'Oud' }],
+    ],
+  ];
+
+  it.each(
+    cases.flatMap(([name, refused, newer, retried]) => [
+      [name, 'confirmed', refused, newer, retried] as const,
+      [name, 'still queued', refused, newer, retried] as const,
+    ]),
+  )(
+    'sends %s, the newer one %s, only where the newer one left it',
+    async (_, when, refused, newer, retried) => {
+      const answering = gate();
+      const hold = when === 'still queued';
+      let refusing = true;
+      const offline = await started(async (req) => {
+        if (refusing) {
+          refusing = false;
+          return { status: 401, body: { error: { message: 'Log opnieuw in' } } };
+        }
+        if (hold) await answering.shut;
+        return accept(req);
+      });
+      await store.enqueue(refused);
+      await offline.drainSoon();
+      expect(await store.failedCount('m1')).toBe(1);
+
+      await store.enqueue(newer);
+      void offline.drainSoon();
+      if (hold) await waitFor(() => writesSeen().length === 2, 'the newer write in flight');
+      else await idle();
+      await offline.retryFailedWrites('m1');
+      answering.open();
+      await idle();
+
+      const sentAgain = writesSeen().slice(2);
+      expect(sentAgain.map((req) => req.body)).toEqual(retried);
+      expect(await store.failedCount('m1')).toBe(0);
+    },
+  );
+
+  it('sends two refused writes again oldest first, the older without what the newer sets', async () => {
+    let refusing = true;
+    const offline = await started((req) =>
+      refusing ? { status: 401, body: { error: { message: 'Log opnieuw in' } } } : accept(req),
+    );
+    await store.enqueue(matchOp({ homeName: 'Oud', finished: true }));
+    await store.enqueue(matchOp({ finished: false }));
+    await offline.drainSoon();
+    expect(await store.failedCount('m1')).toBe(2);
+
+    refusing = false;
+    expect(await offline.retryFailedWrites('m1')).toBe(2);
+    await idle();
+    expect(
+      writesSeen()
+        .slice(2)
+        .map((req) => req.body),
+    ).toEqual([{ homeName: 'Oud' }, { finished: false }]);
+  });
+});
+
 describe('a store that fails between two steps', () => {
   /** A store over the same file whose first statement that `matches` fails once. */
   function failingOnce(matches: (sql: string) => boolean): LocalStore {
@@ -513,7 +620,7 @@ describe('reads', () => {
 
   it('moves each refused write back once when a second retry is asked for while one runs', async () => {
     await store.recordFailure(clockOp(1), '401: Log opnieuw in');
-    await store.recordFailure(clockOp(2), '401: Log opnieuw in');
+    await store.recordFailure(finishOp, '401: Log opnieuw in');
     const reading = gate();
     const real = store;
     let reads = 0;
@@ -536,7 +643,7 @@ describe('reads', () => {
 
   it('still counts and sends the refused writes it moved back before the store failed', async () => {
     await store.recordFailure(clockOp(1), '422: Nee');
-    await store.recordFailure(clockOp(2), '422: Nee');
+    await store.recordFailure(finishOp, '422: Nee');
     let enqueued = 0;
     const secondInsertFails = (sql: string) => sql.startsWith('INSERT INTO write_queue') && ++enqueued === 2;
     store = createLocalStore(failingStatements(sqlite.open, secondInsertFails), { now: () => time });

@@ -1,6 +1,7 @@
 import { ApiError } from '../data/ApiError';
 import type { LocalStore } from './localStore';
 import { NOT_SAVED } from './queuedWrites';
+import { afterNewer } from './supersede';
 
 export interface RetryFailedWritesOptions {
   store: LocalStore;
@@ -10,8 +11,10 @@ export interface RetryFailedWritesOptions {
 
 /**
  * `retryFailedWrites`: puts a match's refused writes back at the end of the queue, oldest first,
- * and gives how many moved. A refused write is never sent again but through this. One retry runs at
- * a time: a retry asked for meanwhile waits for it, or both would queue the same writes.
+ * and gives how many moved. A refused write is never sent again but through this. It goes back
+ * without what newer writes of its match set, and not at all when nothing is left, so it cannot
+ * undo them. One retry runs at a time: a retry asked for meanwhile waits for it, or both would
+ * queue the same writes.
  */
 export function createRetryFailedWrites(
   options: RetryFailedWritesOptions,
@@ -27,14 +30,32 @@ export function createRetryFailedWrites(
   async function moveBack(matchId: string): Promise<number> {
     let moved = 0;
     let failed = false;
+    const movedRows = new Set<number>();
     try {
-      for (const refused of await store.failedWrites(matchId)) {
+      for (const { id } of await store.failedWrites(matchId)) {
         // Both or neither, per write: a write both queued and refused would be queued again later.
-        await store.transaction(async (steps) => {
-          await steps.enqueue(refused.op);
-          await steps.clearFailure(refused.id);
+        const row = await store.transaction(async (steps) => {
+          const refused = await steps.failedWrites(matchId);
+          const at = refused.findIndex((write) => write.id === id);
+          // Gone meanwhile: cleared, or made void by a write the service confirmed.
+          if (at < 0) return null;
+          // Every write of the match still queued is newer than a refused one (it was behind it, or
+          // came later), and so is every refused one after it; the writes this retry moved are not.
+          const newer = [
+            ...refused.slice(at + 1).map((write) => write.op),
+            ...(await steps.queuedFor(matchId))
+              .filter((entry) => !movedRows.has(entry.id))
+              .map((entry) => entry.op),
+          ];
+          const left = afterNewer(refused[at].op, newer);
+          const queued = left && (await steps.enqueue(left));
+          await steps.clearFailure(id);
+          return queued;
         });
-        moved += 1;
+        if (row !== null) {
+          movedRows.add(row);
+          moved += 1;
+        }
       }
     } catch {
       failed = true;

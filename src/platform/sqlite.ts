@@ -3,11 +3,17 @@ import * as SQLite from 'expo-sqlite';
 /** A value bound to a statement parameter; values never enter the statement text. */
 export type SqlValue = string | number | null;
 
+/** What a changing statement did: rows it changed, and the row id of the last row it inserted. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
 /** One open database connection: the little the local store needs of SQLite. */
 export interface SqlDatabase {
   /** Runs one or more statements without parameters (the schema batch). */
   exec(sql: string): Promise<void>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   first<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;
   /**
@@ -26,7 +32,8 @@ export const openDatabase: OpenDatabase = async (name) => {
   return {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params = []) => {
-      await db.runAsync(sql, [...params]);
+      const { changes, lastInsertRowId } = await db.runAsync(sql, [...params]);
+      return { changes, lastInsertRowId };
     },
     all: (sql, params = []) => db.getAllAsync(sql, [...params]),
     first: (sql, params = []) => db.getFirstAsync(sql, [...params]),

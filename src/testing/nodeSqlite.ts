@@ -51,7 +51,8 @@ function wrap(db: Database.Database): SqlDatabase {
       db.exec(sql);
     },
     async run(sql, params = []) {
-      prepared(sql).run(...(params as SqlValue[]));
+      const { changes, lastInsertRowid } = prepared(sql).run(...(params as SqlValue[]));
+      return { changes, lastInsertRowId: Number(lastInsertRowid) };
     },
     async all<Row>(sql: string, params: readonly SqlValue[] = []) {
       return prepared(sql).all(...(params as SqlValue[])) as Row[];
