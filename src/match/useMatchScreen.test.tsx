@@ -606,3 +606,58 @@ describe('deleting from the event sheet', () => {
     expect(eventsOf(result.current.match)).toEqual([]);
   });
 });
+
+describe('the unsent mark after the queue drains', () => {
+  const unsent = [testEvent({ id: 'a', synced: false }), testEvent({ id: 'b', minute: 12, synced: false })];
+  const reads = (script: ScriptedMatchDeps) => script.log.filter((l) => l === 'getMatch m1').length;
+
+  it('reads the match again once nothing is pending: stored events are synced, a refused one is not', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: unsent }) });
+    const { result } = await open(script);
+    await act(async () => script.emitSync({ pending: 2, failed: 0 }));
+    await act(async () => script.emitSync({ pending: 1, failed: 0 }));
+    expect(reads(script)).toBe(1);
+
+    // The service took "a" and refused "b"; the read merges the refused one, still unsent.
+    script.setMatch(testMatch({ events: [{ ...unsent[0], synced: true }, unsent[1]] }));
+    await act(async () => script.emitSync({ pending: 0, failed: 1 }));
+    expect(reads(script)).toBe(2);
+    expect(eventsOf(result.current.match).map((e) => [e.id, e.synced])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+  });
+
+  it('reads nothing while the counts stay at 0', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: unsent }) });
+    await open(script);
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    await act(async () => script.emitSync({ pending: 0, failed: 1 }));
+    expect(reads(script)).toBe(1);
+  });
+
+  it('drops a read that a new tap overtook, and reads again when that one is sent', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [unsent[0]] }) });
+    const { result } = await open(script);
+    let answer!: (match: Match) => void;
+    const read = script.deps.client.getMatch;
+    script.deps.client.getMatch = () => new Promise((resolve) => (answer = resolve));
+    await act(async () => script.emitSync({ pending: 1, failed: 0 }));
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+
+    await act(async () => result.current.recordGoal('away'));
+    await act(async () => answer(testMatch({ events: [{ ...unsent[0], synced: true }] })));
+    expect(eventsOf(result.current.match).map((e) => [e.id, e.synced])).toEqual([
+      ['a', false],
+      ['local-1', false],
+    ]);
+
+    script.deps.client.getMatch = read;
+    script.setMatch(
+      testMatch({ events: [{ ...unsent[0], synced: true }, testEvent({ id: 'local-1', side: 'away' })] }),
+    );
+    await act(async () => script.emitSync({ pending: 1, failed: 0 }));
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    expect(eventsOf(result.current.match).every((e) => e.synced)).toBe(true);
+  });
+});

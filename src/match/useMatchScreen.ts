@@ -13,6 +13,7 @@ import { useMatchSheets } from './useMatchSheets';
 import { useMatchState } from './useMatchState';
 import { usePlayingTime } from './usePlayingTime';
 import { useRefusedWrites } from './useRefusedWrites';
+import { useRereadWhenSent } from './useRereadWhenSent';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './useSyncCounts';
 import { useUndoBar } from './useUndoBar';
@@ -26,6 +27,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const scope = useMatchScreenScope(clock, deps);
   const { sync, clearFailedCount } = useSyncCounts(id, scope);
   const state = useMatchState(id, scope);
+  useRereadWhenSent(sync.pending, state.reread);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
   const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
   const events = useEventActions(scope, state, { ...sheets, setDetailing, latestDetailing }, offerUndo);

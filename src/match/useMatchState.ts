@@ -60,6 +60,23 @@ export function useMatchState(id: string, scope: MatchScreenScope) {
     read();
   }, [read]);
 
+  /**
+   * Reads the match again and shows what comes back, unless the screen changed the match while the
+   * read was under way: the answer may lack that change.
+   */
+  const reread = useCallback(() => {
+    const before = matchRef.current;
+    scope
+      .deps()
+      .client.getMatch(id)
+      .then(
+        (found) => {
+          if (found && scope.isOpen() && matchRef.current === before) commit(found);
+        },
+        () => {},
+      );
+  }, [id, scope, commit]);
+
   const retryLoad = useCallback(() => {
     setLoad('loading');
     read();
@@ -72,7 +89,7 @@ export function useMatchState(id: string, scope: MatchScreenScope) {
     [setSquad],
   );
 
-  return { match, players, load, retryLoad, commit, latestMatch, latestPlayers, addToSquad };
+  return { match, players, load, retryLoad, reread, commit, latestMatch, latestPlayers, addToSquad };
 }
 
 export type MatchState = ReturnType<typeof useMatchState>;
