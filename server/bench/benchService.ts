@@ -1,13 +1,17 @@
 // The service under load, in its own process so the load generator does not share its CPU.
+// Arguments: the data folder, then "NORMAL" to measure what synchronous FULL costs.
 import { startService } from '../src/service';
 
 async function run(): Promise<void> {
-  const dataDir = process.argv[2];
+  const [dataDir, synchronous] = process.argv.slice(2);
   const service = await startService({
     port: 0,
     dataDir,
     rateLimit: { max: 1_000_000, windowMs: 60_000 },
     maxInFlight: 10_000,
+    // Recorders add events for the whole run; the limit is not what is measured.
+    eventsPerMatch: 10_000_000,
+    synchronous: synchronous === 'NORMAL' ? 'NORMAL' : 'FULL',
   });
   process.send?.({ url: service.url });
   process.on('message', async () => {

@@ -1,230 +1,429 @@
-// `npm run bench:server`: the live view of a match with 300 events under 200 concurrent viewers,
-// and adding events, against the service on loopback. Every phase is bounded in count and time.
-import { fork } from 'node:child_process';
+// `npm run bench:server`: the live view of a match with 300 events under 200 connections, against
+// a floor measured in the same run (a bare Node HTTP server in its own process sending the same
+// bytes), then 100 watched matches with and without a recorder writing elsewhere, and what
+// durable commits (synchronous FULL) cost. The load comes from autocannon with several workers.
+// Every run is bounded in time, and every server is stopped at the end.
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-
 import { API_PATH as API } from '../src/createApp';
+import { DATABASE_FILE } from '../src/database';
+import type { BareAnswer } from './bareServer';
 
 const EVENTS = 300;
-const VIEWERS = 200;
-const VIEWS_PER_VIEWER = 50;
-const WRITERS = 20;
-const EVENTS_PER_WRITER = 50;
-const PHASE_LIMIT_MS = 30_000;
+const CONNECTIONS = 200;
+const WORKERS = 4;
+const SECONDS = 3;
+const ROUNDS = 3;
+const WATCHED = 100;
+const WRITER_MATCHES = 50;
+const RECORDER_RATE = 5;
+const PACED_WRITES = 500;
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: VIEWERS });
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
+interface Child {
+  url: string;
+  process: ChildProcess;
 }
 
-function request(
-  base: URL,
-  method: string,
-  urlPath: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  return new Promise<Answer>((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(
-      {
-        agent,
-        host: base.hostname,
-        port: base.port,
-        method,
-        path: API + urlPath,
-        headers: {
-          Accept: 'application/json',
-          ...(text ? { 'Content-Type': 'application/json' } : {}),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
+async function startChild(script: string, args: string[], message?: unknown): Promise<Child> {
+  const child = fork(path.join(__dirname, script), args, {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  if (message !== undefined) child.send(message as object);
+  const { url } = await new Promise<{ url: string }>((resolve, reject) => {
+    child.once('message', (answer) => resolve(answer as { url: string }));
+    child.once('exit', (code) => reject(new Error(`${script} stopped (${code})`)));
+  });
+  return { url, process: child };
+}
+
+async function stopChild(child: Child): Promise<void> {
+  if (child.process.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.process.once('exit', resolve));
+  child.process.send('stop');
+  await exited;
 }
 
 interface Figures {
-  name: string;
-  requests: number;
-  seconds: number;
-  p50: number;
+  rate: number;
   p99: number;
   failures: number;
 }
 
-/** Runs `workers` loops of at most `each` calls, all stopping at the phase's time limit. */
-async function phase(
-  name: string,
-  workers: number,
-  each: number,
-  call: (worker: number, index: number) => Promise<boolean>,
+/** One bounded run of autocannon; answers with another status than `expected` count as failures. */
+async function load(
+  url: string,
+  options: Partial<autocannon.Options> & { expected?: number },
 ): Promise<Figures> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  const deadline = started + PHASE_LIMIT_MS;
-  await Promise.all(
-    Array.from({ length: workers }, async (_unused, worker) => {
-      for (let index = 0; index < each && performance.now() < deadline; index++) {
-        const at = performance.now();
-        const ok = await call(worker, index).catch(() => false);
-        latencies.push(performance.now() - at);
-        if (!ok) failures += 1;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { name, requests: latencies.length, seconds, p50: pick(0.5), p99: pick(0.99), failures };
+  const { expected = 200, ...rest } = options;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: SECONDS,
+    ...rest,
+  });
+  const answered = result.statusCodeStats?.[`${expected}`]?.count ?? 0;
+  return {
+    rate: answered / result.duration,
+    p99: result.latency.p99,
+    failures: result.requests.total - answered + result.errors,
+  };
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const child = fork(path.join(__dirname, 'benchService.ts'), [dataDir], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  try {
-    const { url } = await new Promise<{ url: string }>((resolve, reject) => {
-      child.once('message', (message) => resolve(message as { url: string }));
-      child.once('exit', (code) => reject(new Error(`service stopped (${code})`)));
-    });
-    const base = new URL(url);
-    const json = async (method: string, urlPath: string, body?: unknown, token?: string) => {
-      const answer = await request(
-        base,
-        method,
-        urlPath,
-        body,
-        token ? { Authorization: `Bearer ${token}` } : {},
-      );
-      if (answer.status >= 300) throw new Error(`${method} ${urlPath}: ${answer.status} ${answer.body}`);
-      return JSON.parse(answer.body);
-    };
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
-    const { token } = await json('POST', '/auth/register', {
-      username: 'Bench FC',
-      email: 'bench@example.nl',
-      password: 'geheim123',
-    });
-    const players: { id: string }[] = [];
-    for (let i = 0; i < 16; i++)
-      players.push(await json('POST', '/players', { name: `Speler ${i + 1}`, number: i + 1 }, token));
-    const match = await json(
+/**
+ * Two set-ups measured round by round, each going first in turn, after one run each to warm up:
+ * the medians of ROUNDS runs, so that other work on the machine falls on both alike.
+ */
+async function sideBySide(
+  first: () => Promise<Figures>,
+  second: () => Promise<Figures>,
+): Promise<[Figures, Figures]> {
+  await first();
+  await second();
+  const firstRuns: Figures[] = [];
+  const secondRuns: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      firstRuns.push(await first());
+      secondRuns.push(await second());
+    } else {
+      secondRuns.push(await second());
+      firstRuns.push(await first());
+    }
+  }
+  const summary = (runs: Figures[]): Figures => ({
+    rate: median(runs.map((r) => r.rate)),
+    p99: median(runs.map((r) => r.p99)),
+    failures: runs.reduce((sum, r) => sum + r.failures, 0),
+  });
+  return [summary(firstRuns), summary(secondRuns)];
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One request with the body as sent, undecoded (fetch would undo a content coding). */
+function call(
+  base: string,
+  method: string,
+  urlPath: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const text = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    http
+      .request(
+        base + API + urlPath,
+        {
+          method,
+          headers: {
+            Accept: 'application/json',
+            ...(text === undefined ? {} : { 'Content-Type': 'application/json' }),
+            ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+            ...options.headers,
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      )
+      .on('error', reject)
+      .end(text);
+  });
+}
+
+async function json(base: string, method: string, urlPath: string, body?: unknown, token?: string) {
+  const answer = await call(base, method, urlPath, { body, token });
+  if (answer.status >= 300) throw new Error(`${method} ${urlPath}: ${answer.status} ${answer.body}`);
+  return JSON.parse(answer.body.toString());
+}
+
+const NEW_EVENT = {
+  kind: 'goal',
+  side: 'home',
+  minute: 1,
+  playerId: null,
+  secondaryPlayerId: null,
+  note: null,
+};
+
+interface Seeded {
+  token: string;
+  match: { id: string; shareToken: string };
+  /** Matches nobody watches, for the writes. */
+  writerMatches: string[];
+}
+
+/** An account with a squad of 16, a match with 300 events, and matches for recorders to write to. */
+async function seed(base: string): Promise<Seeded> {
+  const { token } = await json(base, 'POST', '/auth/register', {
+    username: 'Bench FC',
+    email: 'bench@example.nl',
+    password: 'geheim123',
+  });
+  const players: { id: string }[] = [];
+  for (let i = 0; i < 16; i++) {
+    players.push(await json(base, 'POST', '/players', { name: `Speler ${i + 1}`, number: i + 1 }, token));
+  }
+  const newMatch = () =>
+    json(
+      base,
       'POST',
       '/matches',
       { kind: 'match', homeName: 'Bench FC', awayName: 'Uit', duration: 90 },
       token,
     );
-    const kinds = ['goal', 'yellow_card', 'substitution', 'penalty', 'red_card', 'own_goal'];
-    for (let i = 0; i < EVENTS; i++) {
-      await json(
-        'POST',
-        `/matches/${match.id}/events`,
-        {
-          id: `bench-${i}`,
-          kind: kinds[i % kinds.length],
-          side: i % 2 ? 'home' : 'away',
-          minute: Math.floor((i * 90) / EVENTS),
-          playerId: players[i % players.length].id,
-          secondaryPlayerId: players[(i + 3) % players.length].id,
-          note: null,
-        },
-        token,
-      );
-    }
-    const first = await request(base, 'GET', `/watch/${match.shareToken}`);
-    const etag = String(first.headers.etag);
+  const match = await newMatch();
+  const kinds = ['goal', 'yellow_card', 'substitution', 'penalty', 'red_card', 'own_goal'];
+  for (let i = 0; i < EVENTS; i++) {
+    await json(
+      base,
+      'POST',
+      `/matches/${match.id}/events`,
+      {
+        id: `bench-${i}`,
+        kind: kinds[i % kinds.length],
+        side: i % 2 ? 'home' : 'away',
+        minute: Math.floor((i * 90) / EVENTS),
+        playerId: players[i % players.length].id,
+        secondaryPlayerId: players[(i + 3) % players.length].id,
+        note: null,
+      },
+      token,
+    );
+  }
+  const writerMatches: string[] = [];
+  for (let i = 0; i < WRITER_MATCHES; i++) writerMatches.push((await newMatch()).id);
+  return { token, match, writerMatches };
+}
 
-    const results: Figures[] = [];
-    results.push(
-      await phase('live view, full answer', VIEWERS, VIEWS_PER_VIEWER, async () => {
-        const answer = await request(base, 'GET', `/watch/${match.shareToken}`);
-        return answer.status === 200;
-      }),
+/** Copies of the 300-event match, made in the database: their share tokens. */
+function copyMatch(dataDir: string, matchId: string, copies: number): string[] {
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  try {
+    const tokens: string[] = [];
+    const copyMatchRow = db.prepare(
+      `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, kickoff_at, finished, created_at)
+       SELECT ?, owner_id, control_token_hash, ?, kind, home_name, away_name, duration, kickoff_at, finished, created_at
+       FROM matches WHERE id = ?`,
     );
-    results.push(
-      await phase('live view, 304 (If-None-Match)', VIEWERS, VIEWS_PER_VIEWER, async () => {
-        const answer = await request(base, 'GET', `/watch/${match.shareToken}`, undefined, {
-          'If-None-Match': etag,
-        });
-        return answer.status === 304;
-      }),
+    const copyEvents = db.prepare(
+      `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
+       SELECT ?, id, kind, side, minute, player_id, secondary_player_id, note, created_at FROM events WHERE match_id = ?`,
     );
-    const writerMatches: string[] = [];
-    for (let i = 0; i < WRITERS; i++) {
-      writerMatches.push(
-        (await json('POST', '/matches', { kind: 'match', homeName: 'A', awayName: 'B', duration: 90 }, token))
-          .id,
+    db.transaction(() => {
+      for (let i = 0; i < copies; i++) {
+        const id = randomBytes(12).toString('base64url');
+        const shareToken = randomBytes(18).toString('base64url');
+        copyMatchRow.run(id, shareToken, matchId);
+        copyEvents.run(id, matchId);
+        tokens.push(shareToken);
+      }
+    })();
+    return tokens;
+  } finally {
+    db.close();
+  }
+}
+
+/** Events added to the writer matches in turn, by `connections` recorders. */
+function writes(
+  seeded: Seeded,
+  options: Partial<autocannon.Options>,
+): Partial<autocannon.Options> & { expected: number } {
+  return {
+    expected: 201,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${seeded.token}` },
+    requests: seeded.writerMatches.map((id) => ({
+      method: 'POST' as const,
+      path: `${API}/matches/${id}/events`,
+      body: JSON.stringify(NEW_EVENT),
+    })),
+    ...options,
+  };
+}
+
+const ratio = (value: number) => `${value.toFixed(2)}x`;
+const ms = (value: number) => value.toFixed(1);
+
+async function main(): Promise<void> {
+  const dataDirs: string[] = [];
+  const children: Child[] = [];
+  const newDataDir = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+    dataDirs.push(dir);
+    return dir;
+  };
+  const start = async (script: string, args: string[], message?: unknown) => {
+    const child = await startChild(script, args, message);
+    children.push(child);
+    return child;
+  };
+  let failures = 0;
+  try {
+    const dataDir = newDataDir();
+    const service = await start('benchService.ts', [dataDir]);
+    const seeded = await seed(service.url);
+    const watchPath = `${API}/watch/${seeded.match.shareToken}`;
+    const plain = await call(service.url, 'GET', `/watch/${seeded.match.shareToken}`, {
+      headers: { 'Accept-Encoding': 'identity' },
+    });
+    const brotli = await call(service.url, 'GET', `/watch/${seeded.match.shareToken}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    if (brotli.headers['content-encoding'] !== 'br') throw new Error('the live view came without brotli');
+    const answer: BareAnswer = {
+      plain: plain.body.toString('base64'),
+      brotli: brotli.body.toString('base64'),
+      etag: String(plain.headers.etag),
+      brotliEtag: String(brotli.headers.etag),
+    };
+    const floor = await start('bareServer.ts', [], answer);
+
+    const CASES: [string, Record<string, string>, number][] = [
+      ['plain', {}, 200],
+      ['brotli', { 'Accept-Encoding': 'br' }, 200],
+      ['304 (If-None-Match)', { 'Accept-Encoding': 'br', 'If-None-Match': answer.brotliEtag }, 304],
+    ];
+    const compared: { name: string; floor: Figures; service: Figures }[] = [];
+    for (const [name, headers, expected] of CASES) {
+      const [atFloor, atService] = await sideBySide(
+        () => load(floor.url + watchPath, { headers, expected }),
+        () => load(service.url + watchPath, { headers, expected }),
       );
+      compared.push({ name, floor: atFloor, service: atService });
     }
-    const addEvents = (label: string, round: number) =>
-      phase(label, WRITERS, EVENTS_PER_WRITER, async (worker, index) => {
-        const answer = await request(
-          base,
-          'POST',
-          `/matches/${writerMatches[worker]}/events`,
-          {
-            id: `w${round}-${worker}-${index}`,
-            kind: 'goal',
-            side: 'home',
-            minute: index,
-            playerId: null,
-            secondaryPlayerId: null,
-            note: null,
-          },
-          { Authorization: `Bearer ${token}` },
-        );
-        return answer.status === 201;
+    await stopChild(floor);
+
+    const watched = [seeded.match.shareToken, ...copyMatch(dataDir, seeded.match.id, WATCHED - 1)];
+    const viewers = () =>
+      load(service.url, {
+        requests: watched.map((token) => ({ method: 'GET' as const, path: `${API}/watch/${token}` })),
       });
-    results.push(await addEvents(`adding events (${WRITERS} recorders)`, 1));
-    // Every write makes the next view build its answer anew.
-    results.push(
-      ...(await Promise.all([
-        phase('live view while recorders add events', VIEWERS, VIEWS_PER_VIEWER, async () => {
-          const answer = await request(base, 'GET', `/watch/${match.shareToken}`);
-          return answer.status === 200;
-        }),
-        addEvents('adding events while viewers watch', 2),
-      ])),
+    let recorded = 0;
+    const [quiet, busy] = await sideBySide(viewers, async () => {
+      const [figures, recorder] = await Promise.all([
+        viewers(),
+        load(service.url, writes(seeded, { connections: 1, workers: undefined, overallRate: RECORDER_RATE })),
+      ]);
+      recorded = recorder.rate;
+      return figures;
+    });
+
+    // Durable commits: the same writes against a second service that may lose the last ones.
+    const normal = await start('benchService.ts', [newDataDir(), 'NORMAL']);
+    const normalSeeded = await seed(normal.url);
+    const [lossyWrites, durableWrites] = await sideBySide(
+      () => load(normal.url, writes(normalSeeded, { connections: 20 })),
+      () => load(service.url, writes(seeded, { connections: 20 })),
     );
+    const reached = [0, 0];
+    const viewersWhileWriting = (target: Child, targetSeeded: Seeded, index: number) => async () => {
+      const [figures, writer] = await Promise.all([
+        load(target.url + `${API}/watch/${targetSeeded.match.shareToken}`, {}),
+        load(
+          target.url,
+          writes(targetSeeded, { connections: 10, workers: undefined, overallRate: PACED_WRITES }),
+        ),
+      ]);
+      reached[index] = writer.rate;
+      return figures;
+    };
+    const [lossyViewers, durableViewers] = await sideBySide(
+      viewersWhileWriting(normal, normalSeeded, 0),
+      viewersWhileWriting(service, seeded, 1),
+    );
+    const durability = [
+      { name: 'synchronous = NORMAL', writes: lossyWrites, viewers: lossyViewers, paced: reached[0] },
+      {
+        name: 'synchronous = FULL (the service)',
+        writes: durableWrites,
+        viewers: durableViewers,
+        paced: reached[1],
+      },
+    ];
+
+    failures =
+      compared.reduce((sum, c) => sum + c.floor.failures + c.service.failures, 0) +
+      quiet.failures +
+      busy.failures +
+      durability.reduce((sum, d) => sum + d.writes.failures + d.viewers.failures, 0);
 
     console.log(
-      `\nLive view: ${EVENTS} events, ${first.body.length} bytes; ${os.cpus().length} cores, Node ${process.version}\n`,
+      `\nLive view: ${EVENTS} events, ${plain.body.length} bytes (brotli ${brotli.body.length}); ` +
+        `${os.cpus().length} cores, Node ${process.version}`,
     );
-    console.log('| Phase | Requests | Requests/s | p50 (ms) | p99 (ms) | Failures |');
-    console.log('|---|---|---|---|---|---|');
-    for (const r of results) {
+    console.log(
+      `Load: autocannon, ${CONNECTIONS} connections, ${WORKERS} workers; medians of ${ROUNDS} runs of ${SECONDS} s\n`,
+    );
+    console.log(
+      '| Answer | Floor req/s | Service req/s | Ratio | Floor p99 (ms) | Service p99 (ms) | Ratio | Goal met |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    for (const c of compared) {
+      const rate = c.service.rate / c.floor.rate;
+      const p99 = c.service.p99 / c.floor.p99;
       console.log(
-        `| ${r.name} | ${r.requests} | ${Math.round(r.requests / r.seconds)} | ${r.p50.toFixed(1)} | ${r.p99.toFixed(1)} | ${r.failures} |`,
+        `| ${c.name} | ${Math.round(c.floor.rate)} | ${Math.round(c.service.rate)} | ${ratio(rate)} | ` +
+          `${ms(c.floor.p99)} | ${ms(c.service.p99)} | ${ratio(p99)} | ${rate >= 0.8 && p99 <= 1.5 ? 'yes' : 'no'} |`,
       );
     }
-    if (results.some((r) => r.failures > 0)) process.exitCode = 1;
+    console.log("\nGoal: at least 0.8x the floor's req/s and at most 1.5x its p99.\n");
+
+    console.log(`| ${WATCHED} matches watched (plain) | Viewers req/s | p99 (ms) |`);
+    console.log('|---|---|---|');
+    console.log(`| no writes | ${Math.round(quiet.rate)} | ${ms(quiet.p99)} |`);
+    console.log(
+      `| a recorder adding ${RECORDER_RATE} events/s to another match (${recorded.toFixed(1)}/s reached) | ` +
+        `${Math.round(busy.rate)} | ${ms(busy.p99)} |`,
+    );
+    const kept = busy.rate / quiet.rate;
+    console.log(`\nViewers keep ${ratio(kept)} of their rate with the recorder (goal: at least 0.80x).\n`);
+
+    console.log(
+      `| Commits | Writes/s (20 recorders) | Write p99 (ms) | Viewers req/s with ${PACED_WRITES} writes/s | Viewers p99 (ms) | Writes/s reached |`,
+    );
+    console.log('|---|---|---|---|---|---|');
+    for (const d of durability) {
+      console.log(
+        `| ${d.name} | ${Math.round(d.writes.rate)} | ${ms(d.writes.p99)} | ${Math.round(d.viewers.rate)} | ` +
+          `${ms(d.viewers.p99)} | ${Math.round(d.paced)} |`,
+      );
+    }
+    const [lossy, durable] = durability;
+    console.log(
+      `\nFULL against NORMAL: ${ratio(durable.writes.rate / lossy.writes.rate)} the writes/s, ` +
+        `${ratio(durable.viewers.p99 / lossy.viewers.p99)} the viewers' p99 and ` +
+        `${ratio(durable.viewers.rate / lossy.viewers.rate)} their req/s while ${PACED_WRITES} writes/s arrive.`,
+    );
+    console.log(`Failures (answers other than expected, connection errors): ${failures}`);
+    if (failures > 0) process.exitCode = 1;
   } finally {
-    agent.destroy();
-    child.send('stop');
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const child of children) await stopChild(child);
+    for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -144,18 +144,21 @@ export function createApp(options: AppOptions): FastifyInstance {
     : null;
 
   let inFlight = 0;
-  app.addHook('onRequest', async (request, reply) => {
+  // Runs before every request, so it stays synchronous: no promise per request.
+  app.addHook('onRequest', (request, reply, done) => {
     if (inFlight >= options.maxInFlight) {
-      return reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
+      reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
+      return;
     }
     inFlight += 1;
     reply.raw.once('close', () => {
       inFlight -= 1;
     });
-    if (isApiPath(request.url.split('?')[0])) {
+    if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
     }
+    done();
   });
 
   app.removeAllContentTypeParsers();
