@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
   pill: {
     minHeight: 36,
     minWidth: 44,
-    paddingHorizontal: space.md,
+    // Narrow enough that the back control and all four pills fit a 320-point-wide phone.
+    paddingHorizontal: space.sm,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceHigh,
     borderWidth: 1,
