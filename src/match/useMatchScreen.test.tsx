@@ -584,10 +584,23 @@ describe('taking back a tap', () => {
 
     await act(async () => result.current.recordGoal('home'));
     await act(async () => result.current.dismissDetail());
-    expect(result.current.undoableEventId).toBe('local-1');
+    expect(result.current.undoBar?.eventId).toBe('local-1');
     await act(async () => result.current.askDelete('local-1'));
     await act(async () => script.choice('Verwijderen').onPress?.());
     expect(result.current.undoBar).toBeNull();
+  });
+  it('leaves the sheet of a tap to the bar, and ends when the event is opened from the timeline', async () => {
+    const { result, live } = await withTimers();
+    await act(async () => result.current.recordGoal('home'));
+    expect(result.current.undoableEventId).toBe('local-1');
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoableEventId).toBeNull();
+
+    await act(async () => result.current.detail('local-1'));
+    expect(result.current.undoBar).toBeNull();
+    await act(async () => result.current.dismissDetail());
+    expect(result.current.undoBar).toBeNull();
+    expect(live()).toEqual([]);
   });
 });
 

@@ -13,10 +13,16 @@ export interface UndoOffer {
   what: string;
 }
 
+interface Offer extends UndoOffer {
+  /** The event sheet that opened with the tap has closed. */
+  afterSheet: boolean;
+}
+
 /**
  * The bar that takes back an event recorded by a tap. It shows once the event sheet that follows
  * the tap has closed, for 5 seconds, and only while its event is on the timeline; a newer tap
- * replaces it. Taking back deletes the event through the queue, as a delete does.
+ * replaces it, and a sheet opened over it ends it (that sheet deletes). Taking back deletes the
+ * event through the queue, as a delete does.
  */
 export function useUndoBar(
   scope: MatchScreenScope,
@@ -24,17 +30,20 @@ export function useUndoBar(
   sheetOpen: boolean,
 ) {
   const { match, commit, latestMatch } = state;
-  const [offer, setOffer] = useState<UndoOffer | null>(null);
+  const [offer, setOffer] = useState<Offer | null>(null);
 
   const offerUndo = useCallback(
-    (eventId: string, kind: string) => setOffer({ eventId, what: kindLabel(kind) }),
+    (eventId: string, kind: string) => setOffer({ eventId, what: kindLabel(kind), afterSheet: false }),
     [],
   );
 
-  const onTimeline = offer !== null && (match?.events.some((e) => e.id === offer.eventId) ?? false);
-  const undoBar = onTimeline && !sheetOpen ? offer : null;
+  if (offer && !offer.afterSheet && !sheetOpen) setOffer({ ...offer, afterSheet: true });
+  else if (offer?.afterSheet && sheetOpen) setOffer(null);
 
-  // The 5 seconds run while the bar can be seen; a sheet over it starts them again when it closes.
+  const onTimeline = offer !== null && (match?.events.some((e) => e.id === offer.eventId) ?? false);
+  const undoBar = offer?.afterSheet && !sheetOpen && onTimeline ? offer : null;
+
+  // The 5 seconds run from when the bar can be seen.
   useEffect(() => {
     if (!undoBar) return;
     const deps = scope.deps();
@@ -50,10 +59,10 @@ export function useUndoBar(
   }, [scope, commit, latestMatch, undoBar]);
 
   return {
-    undoBar,
+    undoBar: undoBar && { eventId: undoBar.eventId, what: undoBar.what },
     undo,
     offerUndo,
-    /** The event the bar is for, also while the event sheet covers it. */
-    undoableEventId: offer?.eventId ?? null,
+    /** The event of the tap whose own event sheet is open: the bar, not the sheet, takes it back. */
+    undoableEventId: offer && !offer.afterSheet ? offer.eventId : null,
   };
 }
