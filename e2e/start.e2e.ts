@@ -84,6 +84,38 @@ describe('the start screen', () => {
   });
 });
 
+describe('starting and resuming a quick match', () => {
+  it('offers the match left with "Terug" and opens it again', async () => {
+    const page = await openWith({});
+    await page.getByRole('button', { name: 'Start wedstrijd' }).click();
+    await page.waitForURL(/\/match\/[^/]+$/);
+    const matchPath = new URL(page.url()).pathname;
+    await page.getByRole('button', { name: 'Goal Thuis' }).click();
+    await page.getByRole('button', { name: 'Overslaan', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Terug', exact: true }).click();
+    await onPath(page, '/');
+    await page.getByRole('button', { name: 'Verder met je wedstrijd (1 - 0)' }).click();
+    await onPath(page, matchPath);
+    await page.getByRole('button', { name: 'Goal 1 minuten, wijzig speler of minuut' }).waitFor();
+  });
+
+  it('says why a match cannot start without a connection, and starts once it is back', async () => {
+    const page = await openWith({});
+    const start = page.getByRole('button', { name: 'Start wedstrijd' });
+    await start.waitFor();
+    await page.context().setOffline(true);
+    await start.click();
+    await page.getByRole('alert').getByText('Geen verbinding met de server.').waitFor();
+    await expectReadable(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.context().setOffline(false);
+    await start.click();
+    await page.waitForURL(/\/match\/[^/]+$/);
+  });
+});
+
 describe('the way to the login screen and back', () => {
   it('"Inloggen" opens the login screen', async () => {
     const page = await openWith({});
