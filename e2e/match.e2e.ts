@@ -55,7 +55,8 @@ describe('recording a match', () => {
     await expectReadable(page);
     await page.getByPlaceholder('Naam').fill('Jan Smit');
     await button(page, 'Ok').click();
-    await page.getByText('⏳ Jan Smit').waitFor();
+    // Marked unsent until the queue has sent it, which may be at once.
+    await page.getByText(/^(⏳ )?Jan Smit$/).waitFor();
 
     let match!: ServiceMatch;
     await eventually(async () => {
@@ -103,7 +104,7 @@ describe('recording a match', () => {
     await page.getByText('Wie gaat eruit?').waitFor();
     await page.getByPlaceholder('Naam').fill('Piet');
     await button(page, 'Ok').click();
-    await page.getByText('⏳ Piet').waitFor();
+    await page.getByText(/^(⏳ )?Piet$/).waitFor();
 
     await eventually(async () =>
       expect(kinds(await onService())).toEqual([
@@ -172,6 +173,8 @@ describe('recording without a connection', () => {
     await button(page, 'Overslaan').click();
     await page.getByText('3 nog niet verzonden', { exact: true }).waitFor();
     await expectReadable(page);
+    const unsent = page.getByText(/^⏳ /);
+    expect(await unsent.count()).toBe(3);
 
     await context.setOffline(false);
     await page
@@ -184,6 +187,9 @@ describe('recording without a connection', () => {
         ['yellow_card', 'home', null],
       ]),
     );
+    // Once the queue has drained the rows lose their unsent mark, without a reload.
+    await eventually(async () => expect(await unsent.count()).toBe(0));
+    expect(await timelineRows(page).count()).toBe(3);
   });
 
   it('raises the red banner for a write the service refuses, explains it and clears it', async () => {
