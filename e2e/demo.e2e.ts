@@ -5,11 +5,13 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { type RunningService, startService } from '../server/src/service';
+import { expectReadable } from './contrast';
 import { chromiumPath } from './harness';
 import { button, timelineRows } from './matchHelpers';
 
 // The demo build (`npm run demo`) keeps everything in the browser; the service only hands out files.
-const DEMO_ROOT = path.resolve(__dirname, '..', 'dist-demo');
+// E2E_DEMO_ROOT points the flow at another export folder, as E2E_WEB_ROOT does for the others.
+const DEMO_ROOT = path.resolve(process.env.E2E_DEMO_ROOT ?? path.join(__dirname, '..', 'dist-demo'));
 
 let service: RunningService;
 let browser: Browser;
@@ -42,6 +44,7 @@ it('records a goal by a sample player and counts it in the statistics, with no A
   await page.waitForURL(/\/match\/[^/]+$/);
   await page.getByRole('button', { name: 'Goal Thuis' }).click();
   await page.getByText('Wie scoorde?').waitFor();
+  await expectReadable(page);
   await page.getByRole('button', { name: /^\W*10\s*Ruben Smits$/ }).click();
   await page.getByText('Wie gaf de assist?').waitFor();
   await button(page, 'Geen assist').click();
@@ -52,9 +55,12 @@ it('records a goal by a sample player and counts it in the statistics, with no A
   await page.getByPlaceholder('Wachtwoord').fill('willekeurig');
   await button(page, 'Inloggen').click();
   await page.waitForURL(/\/matches$/);
+  await page.getByText('Houd ingedrukt om te verwijderen.').waitFor();
+  await expectReadable(page);
   await page.goto('/stats');
   await page.getByLabel('Ruben Smits, goals: 1', { exact: true }).waitFor();
   await page.getByLabel('Ruben Smits, wedstrijden: 1', { exact: true }).waitFor();
+  await expectReadable(page);
 
   expect(apiCalls).toEqual([]);
   await context.close();
