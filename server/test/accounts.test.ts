@@ -185,6 +185,16 @@ describe('rate limit', () => {
         (await limited.call('POST', '/auth/forgot-password', { body: { email: 'a@b.nl' } })).status,
       ).toBe(429);
       expect((await limited.call('GET', '/auth/me')).status).toBe(401);
+      // The reset page's form shares it, and tells a browser so in a page of its own.
+      const page = await fetch(`${limited.url}/reset-password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'token=onbekend&password=geheim123&confirm=geheim123',
+      });
+      expect(page.status).toBe(429);
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(Number(page.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await page.text()).toContain('Te veel pogingen. Wacht even en probeer het opnieuw.');
     } finally {
       await limited.close();
     }
