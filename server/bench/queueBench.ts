@@ -14,7 +14,7 @@ import type { ApiClient } from '../../src/data/ApiClient';
 import { createRestClient } from '../../src/data/restClient';
 import { DATABASE_NAME } from '../../src/data/storageKeys';
 import type { MatchEvent } from '../../src/data/types';
-import { localId } from '../../src/offline/localId';
+import { createLocalIds } from '../../src/offline/localId';
 import { createLocalStore } from '../../src/offline/localStore';
 import { createOfflineClient } from '../../src/offline/offlineClient';
 import type { WriteOp } from '../../src/offline/queueTypes';
@@ -40,6 +40,7 @@ function stats(samples: number[]) {
 
 const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`;
 type AddOp = Extract<WriteOp, { kind: 'addEvent' }>;
+const localId = createLocalIds();
 
 const addBody = (matchId: string, i: number): AddOp => ({
   kind: 'addEvent',
@@ -62,28 +63,31 @@ async function queuedWrite() {
   for (let i = 0; i < 10_000; i++) await store.enqueue(addBody(`m${i % 20}`, i));
   const client = createOfflineClient(stalled, { store, timers: stillTimers });
   client.onPendingChange(() => undefined, 'm0');
-
-  const rounds = 2000;
-  const queued: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await client.addEvent('m0', { kind: 'goal', side: 'home', minute: i % 90 });
-    queued.push(performance.now() - start);
-  }
-
   const raw = new Database(join(sqlite.dir, DATABASE_NAME));
   const insert = raw.prepare(
     'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
   );
+
+  const warmUp = 500;
+  const rounds = 3000;
+  const queued: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  // Alternated, one of each per round: both meet the same file, checkpoints and garbage collector.
+  for (let i = 0; i < warmUp + rounds; i++) {
+    let start = performance.now();
+    await client.addEvent('m0', { kind: 'goal', side: 'home', minute: i % 90 });
+    const queuedMs = performance.now() - start;
     const op = JSON.stringify(addBody('m0', i));
-    const start = performance.now();
+    start = performance.now();
     insert.run('m0', op, Date.now());
-    bare.push(performance.now() - start);
+    const bareMs = performance.now() - start;
+    if (i < warmUp) continue;
+    queued.push(queuedMs);
+    bare.push(bareMs);
   }
   raw.close();
-  client.close();
+  // Not awaited: the stalled drain never ends.
+  void client.close();
   sqlite.dispose();
   return { queued: stats(queued), bare: stats(bare) };
 }
@@ -121,10 +125,10 @@ async function drain() {
     for (const op of ops) await rest.addEvent(op.matchId, op.body);
     return performance.now() - start;
   };
-  // Alternated, best of three each, so neither side pays for the other's warm-up or a GC pause.
+  // Alternated, best of five each, so neither side pays for the other's warm-up or a GC pause.
   const queuedTimes: number[] = [];
   const loopTimes: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     loopTimes.push(await loopRun());
     queuedTimes.push(await queuedRun());
   }
@@ -173,16 +177,20 @@ async function main() {
   const write = await queuedWrite();
   const sent = await drain();
   const merged = await merge();
+  const ratio = (a: number, b: number, digits = 1) => `${(a / b).toFixed(digits)}×`;
   const rows = [
     [
       'Queued write, 10,000 rows queued (median / p99)',
       `${us(write.queued.median)} / ${us(write.queued.p99)}`,
     ],
     ['Bare insert of the same row (median / p99)', `${us(write.bare.median)} / ${us(write.bare.p99)}`],
-    ['Ratio of medians', `${(write.queued.median / write.bare.median).toFixed(1)}×`],
+    [
+      'Ratio (median / p99)',
+      `${ratio(write.queued.median, write.bare.median, 2)} / ${ratio(write.queued.p99, write.bare.p99, 2)}`,
+    ],
     [`Drain ${sent.count} writes to the service`, `${sent.queuedMs.toFixed(0)} ms`],
     [`Plain loop, same ${sent.count} requests`, `${sent.loopMs.toFixed(0)} ms`],
-    ['Ratio', `${(sent.queuedMs / sent.loopMs).toFixed(2)}×`],
+    ['Ratio', ratio(sent.queuedMs, sent.loopMs, 2)],
     ['mergePending, 200 queued over 300 events (median / p99)', `${us(merged.median)} / ${us(merged.p99)}`],
   ];
   const width = Math.max(...rows.map(([name]) => name.length));

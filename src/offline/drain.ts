@@ -81,17 +81,18 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
 
   function drainSoon(): Promise<void> {
     if (stopped) return Promise.resolve();
-    const drain = drainUnlessRunning();
+    if (draining) {
+      // The running drain makes another pass; every write asks for one, so this stays cheap.
+      runAgain = true;
+      return Promise.resolve();
+    }
+    const drain = drainNow();
     underWay.add(drain);
     void drain.then(() => underWay.delete(drain));
     return drain;
   }
 
-  async function drainUnlessRunning(): Promise<void> {
-    if (draining) {
-      runAgain = true;
-      return;
-    }
+  async function drainNow(): Promise<void> {
     draining = true;
     try {
       let passed: boolean;

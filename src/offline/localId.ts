@@ -1,5 +1,7 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const LENGTH = 21;
+/** Ids drawn from one fill of the source: one call to the platform per 64 ids, not one per id. */
+const IDS_PER_FILL = 64;
 
 /** Fills the array with random bytes. */
 export type RandomFill = (bytes: Uint8Array) => void;
@@ -9,11 +11,20 @@ export const defaultRandomFill: RandomFill = (bytes) => {
   globalThis.crypto.getRandomValues(bytes);
 };
 
-/** A new event id: 21 characters, each uniform over the 64 of the alphabet (a byte's low 6 bits). */
-export function localId(fill: RandomFill = defaultRandomFill): string {
-  const bytes = new Uint8Array(LENGTH);
-  fill(bytes);
-  let id = '';
-  for (const byte of bytes) id += ALPHABET[byte & 63];
-  return id;
+/**
+ * Makes new event ids: 21 characters, each uniform over the 64 of the alphabet (a byte's low 6
+ * bits). Each byte of the source is used once.
+ */
+export function createLocalIds(fill: RandomFill = defaultRandomFill): () => string {
+  const bytes = new Uint8Array(LENGTH * IDS_PER_FILL);
+  let at = bytes.length;
+  return () => {
+    if (at === bytes.length) {
+      fill(bytes);
+      at = 0;
+    }
+    let id = '';
+    for (const end = at + LENGTH; at < end; at++) id += ALPHABET[bytes[at] & 63];
+    return id;
+  };
 }

@@ -1,7 +1,8 @@
 import { DATABASE_NAME } from '../data/storageKeys';
 import type { Match } from '../data/types';
 import type { OpenDatabase, SqlDatabase } from '../platform/sqlite';
-import type { WriteOp } from './queueTypes';
+import type { SyncState, WriteOp } from './queueTypes';
+import { createRowCounts, type CountChange, type CountedTable } from './rowCounts';
 
 /** One row of the write queue; a lower id is an older write. */
 export interface QueueEntry {
@@ -41,6 +42,8 @@ export interface LocalStore extends StoreSteps {
   clearFailures(matchId: string): Promise<void>;
   /** For one match, or for all when no (or an empty) id is given. */
   pendingCount(matchId?: string): Promise<number>;
+  /** Both counts of one match at once. */
+  syncState(matchId: string): Promise<SyncState>;
   cacheMatch(id: string, match: Match): Promise<void>;
   cachedMatch(id: string): Promise<Match | null>;
   /** At most 200, the most recently cached first. */
@@ -102,13 +105,19 @@ interface QueueRow {
  */
 export function createLocalStore(openDatabase: OpenDatabase, options: LocalStoreOptions = {}): LocalStore {
   const now = options.now ?? Date.now;
+  const counts = createRowCounts();
   let opening: Promise<SqlDatabase> | null = null;
+  /** The connection once opened, so that an operation need not wait for the opening again. */
+  let open: SqlDatabase | undefined;
   let last: Promise<unknown> = Promise.resolve();
+  let direct: StoreSteps | undefined;
 
   function connection(): Promise<SqlDatabase> {
     opening ??= (async () => {
       const db = await openDatabase(DATABASE_NAME);
       await db.exec(SCHEMA);
+      await counts.load(db);
+      open = db;
       return db;
     })();
     return opening;
@@ -119,28 +128,23 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
    * transaction is open would become part of it and be undone with it.
    */
   function alone<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const run = last.then(connection).then(work);
-    last = run.catch(() => undefined);
+    const run = open ? last.then(() => work(open as SqlDatabase)) : last.then(connection).then(work);
+    last = run.then(ignore, ignore);
     return run;
   }
 
-  async function count(table: 'write_queue' | 'failed_writes', matchId?: string): Promise<number> {
-    return alone(async (db) => {
-      const row = matchId
-        ? await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE match_id = ?`, [matchId])
-        : await db.first<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
-      return row?.n ?? 0;
-    });
-  }
-
-  /** The steps over one connection, for an operation by itself or inside a transaction. */
-  function stepsOn(db: SqlDatabase): StoreSteps {
+  /**
+   * The steps over the connection. Each reports how it changed the counts once its statement has
+   * run: to the counts at once, or, in a transaction, to a list applied when it commits.
+   */
+  function stepsOn(db: SqlDatabase, tally: (change: CountChange) => void): StoreSteps {
     return {
       async enqueue(op) {
         const { lastInsertRowId } = await db.run(
           'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) VALUES (?, ?, 0, NULL, ?)',
           [op.matchId, JSON.stringify(op), now()],
         );
+        tally({ table: 'write_queue', matchId: op.matchId, by: 1 });
         return lastInsertRowId;
       },
 
@@ -149,6 +153,7 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           'SELECT id, op, attempts, last_error FROM write_queue WHERE match_id = ? ORDER BY id',
           [matchId],
         );
+        tally({ table: 'write_queue', matchId, exactly: rows.length });
         const entries: QueueEntry[] = [];
         for (const row of rows) {
           const op = parse<WriteOp>(row.op);
@@ -158,7 +163,11 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
       },
 
       async remove(id) {
-        await db.run('DELETE FROM write_queue WHERE id = ?', [id]);
+        const row = await db.first<{ match_id: string }>(
+          'DELETE FROM write_queue WHERE id = ? RETURNING match_id',
+          [id],
+        );
+        if (row) tally({ table: 'write_queue', matchId: row.match_id, by: -1 });
       },
 
       async recordFailure(op, reason) {
@@ -168,6 +177,7 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           cut(reason, REASON_LIMIT),
           now(),
         ]);
+        tally({ table: 'failed_writes', matchId: op.matchId, by: 1 });
       },
 
       async failedWrites(matchId) {
@@ -175,6 +185,7 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           'SELECT id, op, reason FROM failed_writes WHERE match_id = ? ORDER BY id',
           [matchId],
         );
+        tally({ table: 'failed_writes', matchId, exactly: rows.length });
         const refused: RefusedWrite[] = [];
         for (const row of rows) {
           const op = parse<WriteOp>(row.op);
@@ -188,7 +199,11 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
       },
 
       async clearFailure(id) {
-        await db.run('DELETE FROM failed_writes WHERE id = ?', [id]);
+        const row = await db.first<{ match_id: string }>(
+          'DELETE FROM failed_writes WHERE id = ? RETURNING match_id',
+          [id],
+        );
+        if (row) tally({ table: 'failed_writes', matchId: row.match_id, by: -1 });
       },
     };
   }
@@ -197,7 +212,9 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
   const step =
     <A extends unknown[], R>(pick: (steps: StoreSteps) => (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>
-      alone((db) => pick(stepsOn(db))(...args));
+      alone((db) => pick((direct ??= stepsOn(db, counts.apply)))(...args));
+
+  const count = (table: CountedTable, matchId?: string) => alone(async () => counts.of(table, matchId));
 
   return {
     enqueue: step((steps) => steps.enqueue),
@@ -210,10 +227,13 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
 
     transaction(work) {
       return alone(async (db) => {
+        const changes: CountChange[] = [];
         let result: Awaited<ReturnType<typeof work>> | undefined;
         await db.transaction(async () => {
-          result = await work(stepsOn(db));
+          result = await work(stepsOn(db, (change) => changes.push(change)));
         });
+        // Committed: only now do its rows count.
+        for (const change of changes) counts.apply(change);
         return result as Awaited<ReturnType<typeof work>>;
       });
     },
@@ -225,15 +245,19 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           [limit],
         );
         const entries: QueueEntry[] = [];
+        let unreadable = false;
         for (const row of rows) {
           const op = parse<WriteOp>(row.op);
           if (op === undefined) {
             // A write that cannot be read can never be sent; it must not block the queue.
             await db.run('DELETE FROM write_queue WHERE id = ?', [row.id]).catch(() => undefined);
+            unreadable = true;
             continue;
           }
           entries.push(entryOf(row, op));
         }
+        // Rare, and such a row may not have come through this store: count afresh.
+        if (unreadable) await counts.load(db);
         return entries;
       });
     },
@@ -252,10 +276,17 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     clearFailures(matchId) {
       return alone(async (db) => {
         await db.run('DELETE FROM failed_writes WHERE match_id = ?', [matchId]);
+        counts.apply({ table: 'failed_writes', matchId, exactly: 0 });
       });
     },
 
     pendingCount: (matchId) => count('write_queue', matchId),
+
+    syncState: (matchId) =>
+      alone(async () => ({
+        pending: counts.of('write_queue', matchId),
+        failed: counts.of('failed_writes', matchId),
+      })),
 
     cacheMatch(id, match) {
       return alone(async (db) => {
@@ -300,6 +331,9 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     },
   };
 }
+
+/** The next operation runs whatever the previous one's outcome. */
+function ignore(): void {}
 
 function entryOf(row: QueueRow, op: WriteOp): QueueEntry {
   return { id: row.id, op, attempts: row.attempts, lastError: row.last_error };

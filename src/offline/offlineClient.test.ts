@@ -505,6 +505,85 @@ describe('a store that fails between two steps', () => {
   });
 });
 
+describe('counts', () => {
+  it('reports after every kind of change exactly the rows the store holds', async () => {
+    let held = gate();
+    let refusing = (_req: SeenRequest) => false;
+    const offline = await started(async (req) => {
+      await held.shut;
+      return refusing(req) ? { status: 422, body: { error: { message: 'Nee' } } } : accept(req);
+    });
+    const raw = new Database(join(sqlite.dir, DATABASE_NAME));
+    const rows = (table: string) =>
+      (raw.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE match_id = 'm1'`).get() as { n: number }).n;
+    const reported = () =>
+      new Promise<SyncState>((resolve) => {
+        const stop = offline.onPendingChange((state) => {
+          stop();
+          resolve(state);
+        }, 'm1');
+      });
+    const expectHeld = async (after: string) => {
+      const stored = { pending: rows('write_queue'), failed: rows('failed_writes') };
+      expect({ after, ...(await reported()) }).toEqual({ after, ...stored });
+    };
+
+    try {
+      const goal = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 1 });
+      await expectHeld('a new event');
+      await offline.updateEvent('m1', goal.id, { minute: 2 });
+      await expectHeld('an event change');
+      await offline.deleteEvent('m1', 'gone');
+      await expectHeld('a deletion');
+      await offline.updateMatch('m1', { homeName: 'Oud', finished: true });
+      await expectHeld('a match change');
+      await offline.updateClock('m1', { baseElapsed: 60, running: true, half: 1, startedAt: NOW });
+      await expectHeld('a clock update');
+
+      refusing = (req) => (req.body as MatchPatch | undefined)?.homeName === 'Oud';
+      held.open();
+      await idle();
+      await expectHeld('sent and refused writes');
+      expect(await store.failedCount('m1')).toBe(1);
+
+      await offline.updateMatch('m1', { finished: false });
+      await idle();
+      expect((await store.failedWrites('m1')).map((row) => row.op)).toEqual([
+        { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Oud' } },
+      ]);
+      await expectHeld('a refused write that a confirmed one cut short');
+
+      held = gate();
+      expect(await offline.retryFailedWrites('m1')).toBe(1);
+      await waitFor(() => writesSeen().length === 7, 'the retried write in flight');
+      await expectHeld('a retry');
+      held.open();
+      await waitFor(async () => (await store.failedCount('m1')) === 1, 'refused again');
+      await expectHeld('a retried write refused again');
+
+      await store.clearFailures('m1');
+      await expectHeld('clearing the refused writes');
+
+      raw.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('m1', '{broken', 1)").run();
+      await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 3 });
+      await idle();
+      await expectHeld('an unreadable row deleted');
+
+      await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 4 });
+      held = gate();
+      await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 5 });
+      const reopened = createLocalStore(sqlite.open);
+      expect([await reopened.pendingCount('m1'), await reopened.failedCount('m1')]).toEqual([
+        rows('write_queue'),
+        rows('failed_writes'),
+      ]);
+      held.open();
+    } finally {
+      raw.close();
+    }
+  });
+});
+
 describe('reads', () => {
   it('merges refused and queued events into a read, and shows a retried one as queued', async () => {
     const own = [serviceEvent('e1', 10), serviceEvent('e2', 20)];

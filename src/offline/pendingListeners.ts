@@ -17,15 +17,11 @@ export interface PendingListeners {
 export function createPendingListeners(store: LocalStore): PendingListeners {
   const listeners = new Map<PendingListener, string>();
 
-  async function syncState(matchId: string): Promise<SyncState> {
-    const [pending, failed] = await Promise.all([store.pendingCount(matchId), store.failedCount(matchId)]);
-    return { pending, failed };
-  }
-
   return {
     follow(listener, matchId) {
       listeners.set(listener, matchId);
-      syncState(matchId)
+      store
+        .syncState(matchId)
         .then(listener)
         .catch(() => undefined);
       return () => {
@@ -36,7 +32,7 @@ export function createPendingListeners(store: LocalStore): PendingListeners {
     async notify() {
       for (const [listener, matchId] of [...listeners]) {
         try {
-          listener(await syncState(matchId));
+          listener(await store.syncState(matchId));
         } catch {
           // A failed count or listener skips only this one; the counts show again at the next change.
         }

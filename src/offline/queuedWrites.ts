@@ -2,7 +2,7 @@ import type { ApiClient } from '../data/ApiClient';
 import { ApiError } from '../data/ApiError';
 import { heldFields } from '../data/heldFields';
 import type { Match, MatchEvent } from '../data/types';
-import { localId, type RandomFill } from './localId';
+import { createLocalIds, type RandomFill } from './localId';
 import type { LocalStore } from './localStore';
 import type { WriteOp } from './queueTypes';
 
@@ -27,7 +27,8 @@ export interface QueuedWritesOptions {
  * Only a failing store fails one, with a Dutch message the screen can show.
  */
 export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
-  const { store, notify, drainSoon, now, random } = options;
+  const { store, notify, drainSoon, now } = options;
+  const localId = createLocalIds(options.random);
 
   async function queue(op: WriteOp, tell = true): Promise<void> {
     try {
@@ -41,7 +42,7 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
 
   return {
     async addEvent(matchId, input) {
-      const id = localId(random);
+      const id = localId();
       await queue({
         kind: 'addEvent',
         matchId,
@@ -55,12 +56,18 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
           note: input.note ?? null,
         },
       });
-      return {
-        ...heldFields(input),
+      const event: MatchEvent = {
         id,
+        kind: input.kind,
+        side: input.side,
+        minute: input.minute,
         createdAt: new Date(now()).toISOString(),
         synced: false,
-      } as MatchEvent;
+      };
+      if (input.playerId !== undefined) event.playerId = input.playerId;
+      if (input.secondaryPlayerId !== undefined) event.secondaryPlayerId = input.secondaryPlayerId;
+      if (input.note !== undefined) event.note = input.note;
+      return event;
     },
 
     async updateEvent(matchId, eventId, patch) {
