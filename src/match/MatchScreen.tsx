@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { useAuth } from '../accounts/useAuth';
 import { config } from '../config';
 import { api, localStore, onPendingChange, retryFailedWrites } from '../data';
-import { chooseLineup } from '../lineup/chooseLineup';
 import { loadLineup } from '../lineup/lineupStorage';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
@@ -30,14 +29,8 @@ export function MatchScreen() {
       store: localStore,
       user,
       lineups: {
-        // As the line-up screen opens it: the service's copy, else the phone's own.
-        load: async (matchId) => {
-          const [serviceCopy, phoneCopy] = await Promise.all([
-            api.getLineup(matchId).catch(() => null),
-            loadLineup(matchId),
-          ]);
-          return chooseLineup(serviceCopy, phoneCopy);
-        },
+        phoneCopy: (matchId) => loadLineup(matchId),
+        serviceCopy: (matchId) => api.getLineup(matchId),
         onShown: (listener) => navigation.addListener('focus', listener),
       },
       liveOrigin: config.liveOrigin,

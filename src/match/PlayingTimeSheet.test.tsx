@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Lineup, Player } from '../data';
+import type { Lineup, MatchEvent, Player } from '../data';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { testEvent, testMatch } from '../testing/records';
 import { renderInSheetHost } from '../testing/renderInSheetHost';
@@ -15,16 +15,26 @@ import type { ClockDeps } from './useMatchClock';
 const SQUAD: Player[] = ['Anna', 'Bram', 'Cas', 'Daan', 'Eva'].map((name) => ({ id: name, name }));
 const CLUB = { id: 'u1', username: 'dvc', email: 'dvc@club.nl', teamName: 'DVC' };
 
+/** A 6-player line-up with these squad players first and the other positions open. */
 function lineupOf(...ids: string[]): Lineup {
-  return { formation: '2-2-1', slots: ids.map((id) => ({ playerId: id, name: id })) };
+  const slots = Array.from({ length: 6 }, (_, index) => ({
+    playerId: ids[index] ?? null,
+    name: ids[index] ?? null,
+  }));
+  return { formation: '2-2-1', slots };
 }
 
-/** A line-up source whose answers the test hands out one by one, and a way to show the screen again. */
+/**
+ * A line-up source whose answers the test hands out: the phone's copy and the service's of each
+ * read apart, and a way to show the screen again.
+ */
 function heldLineups() {
-  const asked: ((lineup: Lineup) => void)[] = [];
+  const phone: ((copy: Lineup | null) => void)[] = [];
+  const service: { resolve(copy: unknown): void; reject(failure: Error): void }[] = [];
   const shown = new Set<() => void>();
   const lineups: MatchLineups = {
-    load: () => new Promise((resolve) => asked.push(resolve)),
+    phoneCopy: () => new Promise((resolve) => phone.push(resolve)),
+    serviceCopy: () => new Promise((resolve, reject) => service.push({ resolve, reject })),
     onShown(listener) {
       shown.add(listener);
       return () => shown.delete(listener);
@@ -32,8 +42,10 @@ function heldLineups() {
   };
   return {
     lineups,
-    reads: () => asked.length,
-    answer: (index: number, lineup: Lineup) => act(async () => asked[index](lineup)),
+    reads: () => phone.length,
+    phone: (read: number, copy: Lineup | null) => act(async () => phone[read](copy)),
+    service: (read: number, copy: unknown) => act(async () => service[read].resolve(copy)),
+    serviceFails: (read: number) => act(async () => service[read].reject(new Error('geen verbinding'))),
     showAgain: () => act(async () => shown.forEach((listener) => listener())),
   };
 }
@@ -52,8 +64,15 @@ const EVENTS = [
   testEvent({ id: 'g1', minute: 3, playerId: 'Anna' }),
 ];
 
-async function open(options: { signedIn?: boolean; lineups?: MatchLineups; clock?: ClockDeps }) {
-  const script = scriptedMatchDeps({ match: testMatch({ duration: 60, events: EVENTS }), players: SQUAD });
+interface Opening {
+  signedIn?: boolean;
+  lineups?: MatchLineups;
+  clock?: ClockDeps;
+  events?: MatchEvent[];
+}
+
+async function open({ events = EVENTS, ...options }: Opening) {
+  const script = scriptedMatchDeps({ match: testMatch({ duration: 60, events }), players: SQUAD });
   const deps = { ...script.deps, user: options.signedIn === false ? null : CLUB, lineups: options.lineups };
   await renderInSheetHost(
     <MatchRecorder
@@ -83,7 +102,7 @@ describe('the playing time', () => {
     jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
     const held = heldLineups();
     const script = await open({ lineups: held.lineups, clock: clockAt(600) });
-    await held.answer(0, lineupOf('Anna', 'Bram', 'Eva'));
+    await held.service(0, lineupOf('Anna', 'Bram', 'Eva'));
     await menuChoices(script);
     await act(async () => script.choice('Speeltijd').onPress?.());
 
@@ -128,19 +147,47 @@ describe('the playing time', () => {
   it('is not offered for a line-up of typed names only', async () => {
     const held = heldLineups();
     const script = await open({ lineups: held.lineups });
-    await held.answer(0, { formation: '2-2-1', slots: [{ playerId: null, name: 'Gast' }] });
+    await held.service(0, {
+      formation: '2-2-1',
+      slots: [{ playerId: null, name: 'Gast' }, ...lineupOf().slots.slice(1)],
+    });
     expect(await menuChoices(script)).toEqual(['Deel verslag', 'Annuleren']);
+  });
+
+  /** The players the sheet lists, on a match without events at 00:00. */
+  const startersShown = async (script: ReturnType<typeof scriptedMatchDeps>) => {
+    await menuChoices(script);
+    await act(async () => script.choice('Speeltijd').onPress?.());
+    const names = listed().map((label) => label.split(',')[0]);
+    await tap('Klaar');
+    return names;
+  };
+
+  type Answer = (held: ReturnType<typeof heldLineups>) => Promise<void>;
+  const phoneAnna: Answer = (held) => held.phone(0, lineupOf('Anna'));
+  const serviceBramCas: Answer = (held) => held.service(0, lineupOf('Bram', 'Cas'));
+
+  it.each<[string, Answer[], string[]]>([
+    ["the phone's copy until the service answers", [phoneAnna], ['Anna']],
+    ["the service's copy once it answers", [phoneAnna, serviceBramCas], ['Bram', 'Cas']],
+    ["the service's copy over a phone copy that answers later", [serviceBramCas, phoneAnna], ['Bram', 'Cas']],
+    ["the phone's copy when the service fails", [phoneAnna, (held) => held.serviceFails(0)], ['Anna']],
+    ["the phone's copy when the service holds none", [(held) => held.service(0, null), phoneAnna], ['Anna']],
+  ])('counts from %s', async (_, answers, expected) => {
+    const held = heldLineups();
+    const script = await open({ lineups: held.lineups, clock: clockAt(0, { running: false }), events: [] });
+    for (const answer of answers) await answer(held);
+    expect(await startersShown(script)).toEqual(expected);
   });
 
   it('reads the line-up again when the screen is shown again, and a late older answer loses', async () => {
     const held = heldLineups();
-    const script = await open({ lineups: held.lineups });
+    const script = await open({ lineups: held.lineups, clock: clockAt(0, { running: false }), events: [] });
     await held.showAgain();
-    await held.answer(1, lineupOf('Anna', 'Bram'));
-    await held.answer(0, lineupOf());
-    expect(await menuChoices(script)).toEqual(['Speeltijd', 'Deel verslag', 'Annuleren']);
-    await act(async () => script.choice('Speeltijd').onPress?.());
-    expect(listed()).toEqual(['Anna, 0 minuten', 'Cas, 0 minuten', 'Bram, 0 minuten']);
+    await held.service(1, lineupOf('Anna', 'Bram'));
+    await held.service(0, lineupOf('Cas'));
+    await held.phone(0, lineupOf('Daan'));
+    expect(await startersShown(script)).toEqual(['Anna', 'Bram']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { isValidLineup } from '../lineup/formations';
 import { startersOf } from './matchLineups';
 import type { MatchScreenScope } from './useMatchScreenScope';
 
@@ -18,12 +19,21 @@ export function usePlayingTime(id: string, scope: MatchScreenScope, signedIn: bo
     if (!signedIn || !lineups) return;
     let open = true;
     let asked = 0;
+    // As the line-up screen chooses: the service's copy when it holds a line-up, else the phone's.
+    // The phone's copy shows at once, so a slow connection does not hold the playing time back.
     const read = () => {
-      // Only the newest read counts: an older answer that lands late shows an older line-up.
       const ask = ++asked;
-      lineups.load(id).then(
-        (lineup) => {
-          if (open && ask === asked) setStarters(startersOf(lineup));
+      // Only the newest read counts: an older answer that lands late shows an older line-up.
+      const current = () => open && ask === asked;
+      let fromService = false;
+      lineups.phoneCopy(id).then((copy) => {
+        if (current() && !fromService) setStarters(startersOf(copy));
+      });
+      lineups.serviceCopy(id).then(
+        (copy) => {
+          if (!current() || !isValidLineup(copy)) return;
+          fromService = true;
+          setStarters(startersOf(copy));
         },
         () => {},
       );
