@@ -299,6 +299,53 @@ describe('events', () => {
   });
 });
 
+describe('operations at once', () => {
+  /** The store, but the first read of the matches answers only when the test releases it. */
+  function firstReadHeld() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    const kv: KeyValueStore = {
+      ...store,
+      async get(key) {
+        const value = await store.get(key);
+        if (key === 'vm.matches' && !asked) {
+          asked = true;
+          await released;
+        }
+        return value;
+      },
+    };
+    return { kv, release, asked: () => asked };
+  }
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>[], (m: Match) => unknown, unknown]>([
+    [
+      'two goals',
+      (c) => [
+        c.addEvent('m1', { kind: 'goal', side: 'home', minute: 3 }),
+        c.addEvent('m1', { kind: 'goal', side: 'away', minute: 4 }),
+      ],
+      (m) => m.events.map((e) => e.minute),
+      [10, 3, 4],
+    ],
+    [
+      'a changed event and a changed match',
+      (c) => [c.updateEvent('m1', 'e1', { playerId: 'p3' }), c.updateMatch('m1', { finished: true })],
+      (m) => [m.events[0].playerId, m.finished],
+      ['p3', true],
+    ],
+  ])('keeps both of %s within one storage round trip', async (_, both, kept, expected) => {
+    await seed([match('m1', { events: [event('e1')] })]);
+    const held = firstReadHeld();
+    const writes = both(clientOver(held.kv));
+    while (!held.asked()) await new Promise((resolve) => setImmediate(resolve));
+    held.release();
+    await Promise.all(writes);
+    expect(kept(stored('vm.matches')[0])).toEqual(expected);
+  });
+});
+
 describe('line-ups', () => {
   it('stores a line-up per match under its own key', async () => {
     const lineup = { formation: '3-2', slots: Array(6).fill({ playerId: null, name: null }) };

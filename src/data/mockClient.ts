@@ -47,7 +47,7 @@ function withViewerNames(event: MatchEvent, squad: readonly Player[]): MatchEven
 /**
  * An `ApiClient` that needs no service: accounts, matches, squad and line-ups live in the
  * key-value store. Every operation reads what it needs anew and writes whole values back, so
- * nothing is held between calls.
+ * nothing is held between calls; operations run one after another.
  */
 export function createMockClient(store: KeyValueStore, options: MockClientOptions = {}): ApiClient {
   const now = options.now ?? Date.now;
@@ -137,7 +137,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     return { user, token: newToken() };
   }
 
-  const client: ApiClient = {
+  const ops: ApiClient = {
     async login(username, password) {
       const name = username.trim();
       if (!name || !password) throw new ApiError('Vul je e-mailadres en wachtwoord in.');
@@ -294,12 +294,31 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
     },
 
     async playerStats() {
-      const [squad, matches] = await Promise.all([client.listPlayers(), client.listMatches()]);
+      const [squad, matches] = await Promise.all([ops.listPlayers(), ops.listMatches()]);
       return playerStatsOf(squad, matches);
     },
   };
 
-  return client;
+  return oneAtATime(ops);
+}
+
+/**
+ * The same operations, run one after another. Each reads whole lists and writes them back, so two
+ * at once (two goals tapped within one storage round trip) would each write back a list without the
+ * other's change.
+ */
+function oneAtATime(ops: ApiClient): ApiClient {
+  let last: Promise<unknown> = Promise.resolve();
+  const inTurn =
+    (op: (...args: never[]) => Promise<unknown>) =>
+    (...args: never[]) => {
+      const run = last.then(() => op(...args));
+      last = run.catch(() => undefined);
+      return run;
+    };
+  return Object.fromEntries(
+    Object.entries(ops).map(([name, op]) => [name, inTurn(op as (...args: never[]) => Promise<unknown>)]),
+  ) as unknown as ApiClient;
 }
 
 /**
