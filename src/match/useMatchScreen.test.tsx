@@ -488,6 +488,22 @@ describe('refused writes', () => {
     expect(result.current.match).toBe(shown);
   });
 
+  it('keeps a goal tapped while the read after a retry was under way', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [] }) });
+    const timers: (() => void)[] = [];
+    script.deps.setTimeout = (run) => timers.push(run);
+    script.setRefused(refused);
+    const { result } = await open(script);
+    await act(async () => result.current.openRefused());
+    await act(async () => script.choice('Opnieuw proberen').onPress?.());
+    let answer: (match: Match) => void = () => {};
+    script.deps.client.getMatch = () => new Promise((resolve) => (answer = resolve));
+    await act(async () => timers[0]());
+    await act(async () => result.current.recordGoal('home'));
+    await act(async () => answer(testMatch({ events: [] })));
+    expect(eventsOf(result.current.match).map((e) => e.kind)).toEqual(['goal']);
+  });
+
   it('opens no dialog when the refused writes cannot be read', async () => {
     const script = scriptedMatchDeps();
     script.deps.store.failedWrites = () => Promise.reject(new Error('db'));

@@ -14,10 +14,10 @@ const REREAD_AFTER_RETRY_MS = 1500;
  */
 export function useRefusedWrites(
   scope: MatchScreenScope,
-  state: Pick<MatchState, 'commit' | 'latestMatch'>,
+  state: Pick<MatchState, 'reread' | 'latestMatch'>,
   clearFailedCount: () => void,
 ) {
-  const { commit, latestMatch } = state;
+  const { reread, latestMatch } = state;
   const timers = useRef(new Set<unknown>());
 
   useEffect(() => {
@@ -28,24 +28,14 @@ export function useRefusedWrites(
     };
   }, [scope]);
 
-  const rereadLater = useCallback(
-    (matchId: string) => {
-      const timer = scope.deps().setTimeout(() => {
-        timers.current.delete(timer);
-        scope
-          .deps()
-          .client.getMatch(matchId)
-          .then(
-            (found) => {
-              if (found && scope.isOpen()) commit(found);
-            },
-            () => {},
-          );
-      }, REREAD_AFTER_RETRY_MS);
-      timers.current.add(timer);
-    },
-    [scope, commit],
-  );
+  // The re-read is dropped when the screen changed the match meanwhile, so a newer tap stays.
+  const rereadLater = useCallback(() => {
+    const timer = scope.deps().setTimeout(() => {
+      timers.current.delete(timer);
+      reread();
+    }, REREAD_AFTER_RETRY_MS);
+    timers.current.add(timer);
+  }, [scope, reread]);
 
   const retry = useCallback(
     (matchId: string) => {
@@ -54,7 +44,7 @@ export function useRefusedWrites(
         .retryFailedWrites(matchId)
         .then(
           () => {
-            if (scope.isOpen()) rereadLater(matchId);
+            if (scope.isOpen()) rereadLater();
           },
           () => {},
         );
