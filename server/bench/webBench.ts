@@ -1,39 +1,84 @@
-// `npm run bench:web`: what a viewer's first and repeat visit to a live link ("/watch/{token}")
-// costs: bytes over the wire and the time until the match shows, in Chromium, on loopback and on a
-// throttled "slow 4G" connection. Uses a copy of dist/ (so a rebuild meanwhile changes nothing);
-// every visit is bounded in time, every scenario in runs.
+// `npm run bench:web`: a first visit on a phone's link (1.6 Mbps down, 150 ms latency, CPU 4x
+// slower) to the app's "/" and to a live link "/watch/{token}", against a floor measured in the same
+// run: a bare expo-router page ("Hallo") built from the same node_modules and served by the same
+// service. Times navigation to the page's text on screen, counts every byte the service sends until
+// the wire is quiet (the SQLite worker and wasm included, if a page loads them), and prints ratios.
+// Uses a copy of dist/ (so a rebuild meanwhile changes nothing); every visit is bounded in time.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { API_PATH } from '../src/createApp';
-import { startService } from '../src/service';
+import { type RunningService, startService } from '../src/service';
 
 const RUNS = 5;
 const VISIT_LIMIT_MS = 90_000;
-const QUIET_MS = 1000;
+// Long enough to span the CPU-slowed parsing of a bundle, so a request the app makes after it counts.
+const QUIET_MS = 2000;
 const SCORER = 'Jan Smit';
+const TAGLINE = 'Volg en deel je wedstrijd live, vanaf de zijlijn.';
+const PROJECT = path.join(__dirname, '..', '..');
 /** Chrome DevTools' figures are bytes per second. */
-const SLOW_4G = {
+const PHONE_LINK = {
   offline: false,
   latency: 150,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
+const CPU_SLOWDOWN = 4;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** Counts the bytes each way between the browser and the service; `reset` starts a new visit. */
+/**
+ * The smallest expo-router app: one route that says "Hallo", on this project's node_modules. Built
+ * in the same folder every time: the bundler's cache keeps the route folder's path in its
+ * transforms, and a folder of a former run would be gone.
+ */
+function buildBarePage(base: string): string {
+  const project = path.join(os.tmpdir(), 'velmora-bench-bare-page');
+  fs.rmSync(project, { recursive: true, force: true });
+  fs.mkdirSync(path.join(project, 'app'), { recursive: true });
+  fs.symlinkSync(path.join(PROJECT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'bare',
+      version: '1.0.0',
+      private: true,
+      main: 'expo-router/entry',
+    }),
+    'app.json': JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: ['expo-router'],
+      },
+    }),
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
+    'app/index.tsx':
+      "import { Text } from 'react-native';\nexport default function Hallo() {\n  return <Text>Hallo</Text>;\n}\n",
+  };
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(project, name), text);
+  const output = path.join(base, 'bare-dist');
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', output], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+  });
+  return output;
+}
+
+/** Counts the bytes the service sends to the browser; `reset` starts a new visit. */
 function startCountingProxy(target: number) {
   const sockets = new Set<net.Socket>();
-  const counted = { down: 0, up: 0, connections: 0 };
+  const counted = { down: 0 };
   const server = net.createServer((client) => {
-    counted.connections += 1;
     const upstream = net.connect(target, '127.0.0.1');
     for (const socket of [client, upstream]) {
       sockets.add(socket);
@@ -43,7 +88,6 @@ function startCountingProxy(target: number) {
         upstream.destroy();
       });
     }
-    client.on('data', (chunk: Buffer) => (counted.up += chunk.length));
     upstream.on('data', (chunk: Buffer) => (counted.down += chunk.length));
     client.pipe(upstream);
     upstream.pipe(client);
@@ -51,7 +95,7 @@ function startCountingProxy(target: number) {
   return {
     counted,
     reset() {
-      Object.assign(counted, { down: 0, up: 0, connections: 0 });
+      counted.down = 0;
     },
     listen: () =>
       new Promise<number>((resolve) =>
@@ -65,159 +109,173 @@ function startCountingProxy(target: number) {
   };
 }
 
-interface Resource {
-  url: string;
-  status: number;
-  bytes: number;
-  encoding: string;
-}
+type Proxy = ReturnType<typeof startCountingProxy>;
 
 interface Visit {
   ms: number;
+  /** Until the app itself runs the page; the same as `ms` where only the app draws. */
+  appMs: number;
   down: number;
-  requests: number;
-  resources: Resource[];
+  requests: string[];
 }
 
-async function visit(
-  context: BrowserContext,
-  link: string,
-  throttled: boolean,
-  proxy: ReturnType<typeof startCountingProxy>,
-): Promise<Visit> {
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const seen = new Map<string, Resource>();
-  cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    seen.set(requestId, {
-      url: new URL(response.url).pathname,
-      status: response.status,
-      bytes: 0,
-      encoding: String(response.headers['content-encoding'] ?? response.headers['Content-Encoding'] ?? ''),
-    });
-  });
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const resource = seen.get(requestId);
-    if (resource) resource.bytes = encodedDataLength;
-  });
-  await cdp.send('Network.enable');
-  if (throttled) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  proxy.reset();
-  const started = performance.now();
-  await page.goto(link, { waitUntil: 'commit', timeout: VISIT_LIMIT_MS });
-  await page.getByText(SCORER, { exact: true }).first().waitFor({ timeout: VISIT_LIMIT_MS });
-  const ms = performance.now() - started;
-  // The SQLite worker and its wasm may still be loading: count until the wire is quiet for a second.
-  const deadline = performance.now() + VISIT_LIMIT_MS;
-  let last = -1;
-  while (proxy.counted.down !== last && performance.now() < deadline) {
-    last = proxy.counted.down;
-    await page.waitForTimeout(QUIET_MS);
+interface Shown {
+  name: string;
+  link: string;
+  text: string;
+  proxy: Proxy;
+  /** Page script that is true once the app runs; none = once `text` shows. */
+  appRuns?: string;
+}
+
+/** A first visit in a fresh profile: navigation until `text` shows, bytes until the wire is quiet. */
+async function visit(browser: Browser, { link, text, proxy, appRuns }: Shown): Promise<Visit> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    proxy.reset();
+    const started = performance.now();
+    await page.goto(link, { waitUntil: 'commit', timeout: VISIT_LIMIT_MS });
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: VISIT_LIMIT_MS });
+    const ms = performance.now() - started;
+    if (appRuns) await page.waitForFunction(appRuns, undefined, { timeout: VISIT_LIMIT_MS, polling: 50 });
+    const appMs = performance.now() - started;
+    const deadline = performance.now() + VISIT_LIMIT_MS;
+    let last = -1;
+    while (proxy.counted.down !== last && performance.now() < deadline) {
+      last = proxy.counted.down;
+      await page.waitForTimeout(QUIET_MS);
+    }
+    return { ms, appMs, down: proxy.counted.down, requests };
+  } finally {
+    await context.close();
   }
-  const result = { ms, down: proxy.counted.down, requests: seen.size, resources: [...seen.values()] };
-  await page.close();
-  return result;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => (bytes / 1024).toFixed(0);
 
+/** A shared match of 8 events whose scorer is `SCORER`; answers its share token. */
+async function benchMatch(service: RunningService): Promise<string> {
+  const api = `${service.url}${API_PATH}`;
+  const json = async (urlPath: string, body: unknown, token?: string) => {
+    const answer = await fetch(api + urlPath, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${urlPath}: ${answer.status}`);
+    return answer.json();
+  };
+  const { token } = await json('/auth/register', {
+    username: 'Bench FC',
+    email: 'bench@example.nl',
+    password: 'geheim123',
+  });
+  const scorer = await json('/players', { name: SCORER }, token);
+  const match = await json(
+    '/matches',
+    { kind: 'match', homeName: 'Bench FC', awayName: 'Uit', duration: 90 },
+    token,
+  );
+  for (let minute = 5; minute <= 40; minute += 5) {
+    await json(
+      `/matches/${match.id}/events`,
+      {
+        kind: minute % 2 ? 'yellow_card' : 'goal',
+        side: 'home',
+        minute,
+        playerId: scorer.id,
+        secondaryPlayerId: null,
+        note: null,
+      },
+      token,
+    );
+  }
+  return match.shareToken;
+}
+
 async function main(): Promise<void> {
-  const source = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', '..', 'dist'));
+  const source = path.resolve(process.env.WEB_ROOT ?? path.join(PROJECT, 'dist'));
   if (!fs.existsSync(path.join(source, 'index.html'))) {
     throw new Error(`Geen web-export in ${source}: draai eerst \`npm run export:web\`.`);
   }
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-webbench-'));
-  const webRoot = path.join(base, 'dist');
-  fs.cpSync(source, webRoot, { recursive: true });
-  const service = await startService({ port: 0, dataDir: path.join(base, 'data'), webRoot });
-  const proxy = startCountingProxy(service.port);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const services: RunningService[] = [];
+  const proxies: Proxy[] = [];
+  let browser: Browser | null = null;
   try {
-    const api = `${service.url}${API_PATH}`;
-    const json = async (urlPath: string, body: unknown, token?: string) => {
-      const answer = await fetch(api + urlPath, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      if (!answer.ok) throw new Error(`${urlPath}: ${answer.status}`);
-      return answer.json();
-    };
-    const { token } = await json('/auth/register', {
-      username: 'Bench FC',
-      email: 'bench@example.nl',
-      password: 'geheim123',
+    const bareRoot = buildBarePage(base);
+    const webRoot = path.join(base, 'dist');
+    fs.cpSync(source, webRoot, { recursive: true });
+    const app = await startService({ port: 0, dataDir: path.join(base, 'data'), webRoot });
+    const bare = await startService({ port: 0, dataDir: path.join(base, 'bare-data'), webRoot: bareRoot });
+    services.push(app, bare);
+    const appProxy = startCountingProxy(app.port);
+    const bareProxy = startCountingProxy(bare.port);
+    proxies.push(appProxy, bareProxy);
+    const shareToken = await benchMatch(app);
+    const appOrigin = `http://127.0.0.1:${await appProxy.listen()}`;
+    const bareOrigin = `http://127.0.0.1:${await bareProxy.listen()}`;
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     });
-    const scorer = await json('/players', { name: SCORER }, token);
-    const match = await json(
-      '/matches',
-      { kind: 'match', homeName: 'Bench FC', awayName: 'Uit', duration: 90 },
-      token,
+
+    const pages: Shown[] = [
+      { name: 'bare page "Hallo"', link: `${bareOrigin}/`, text: 'Hallo', proxy: bareProxy },
+      { name: '"/"', link: `${appOrigin}/`, text: TAGLINE, proxy: appProxy },
+      {
+        name: '"/watch/{token}"',
+        link: `${appOrigin}/watch/${shareToken}`,
+        text: SCORER,
+        proxy: appProxy,
+        // The page draws the match before the app runs; the app takes the answer it came with.
+        appRuns: "!document.getElementById('vm-watch-answer')",
+      },
+    ];
+    // Each file is read and compressed on its first request after a start: not part of the figures.
+    for (const shown of pages) await visit(browser, shown);
+    const visits = pages.map((): Visit[] => []);
+    // Interleaved, so a slower spell of the machine falls on every page alike.
+    for (let run = 0; run < RUNS; run++) {
+      for (const [index, shown] of pages.entries()) visits[index].push(await visit(browser, shown));
+    }
+
+    console.log(
+      `Web export ${source}, Chromium ${browser.version()}, first visits on 1.6 Mbps / 150 ms / ` +
+        `CPU ${CPU_SLOWDOWN}x, ${RUNS} runs each (median).\n`,
     );
-    for (let minute = 5; minute <= 40; minute += 5) {
-      await json(
-        `/matches/${match.id}/events`,
-        {
-          kind: minute % 2 ? 'yellow_card' : 'goal',
-          side: 'home',
-          minute,
-          playerId: scorer.id,
-          secondaryPlayerId: null,
-          note: null,
-        },
-        token,
+    console.log(
+      '| Page | Visible (ms) | Ratio | App runs (ms) | Ratio | Transferred (KB) | Ratio | Requests |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    const floor = { ms: median(visits[0].map((v) => v.ms)), down: median(visits[0].map((v) => v.down)) };
+    for (const [index, shown] of pages.entries()) {
+      const ms = median(visits[index].map((v) => v.ms));
+      const appMs = median(visits[index].map((v) => v.appMs));
+      const down = median(visits[index].map((v) => v.down));
+      const requests = median(visits[index].map((v) => v.requests.length));
+      console.log(
+        `| ${shown.name} | ${ms.toFixed(0)} | ${(ms / floor.ms).toFixed(2)}x | ${appMs.toFixed(0)} | ` +
+          `${(appMs / floor.ms).toFixed(2)}x | ${kb(down)} | ` +
+          `${(down / floor.down).toFixed(2)}x | ${requests} |`,
       );
     }
-    const link = `http://127.0.0.1:${await proxy.listen()}/watch/${match.shareToken}`;
-
-    console.log(`Web export ${source}, Chromium ${browser.version()}, ${RUNS} runs each (median).\n`);
-    console.log('| Connection | Visit | Transferred (KB) | Page requests | Match shown (ms) |');
-    console.log('|---|---|---|---|---|');
-    // The first visit after a start reads (and compresses) each file once; shown apart.
-    const warm = await browser.newContext();
-    const cold = await visit(warm, link, false, proxy).finally(() => warm.close());
-    console.log(
-      `| loopback | first, just after start | ${kb(cold.down)} | ${cold.requests} | ${cold.ms.toFixed(0)} |`,
-    );
-    let firstResources: Resource[] = [];
-    for (const throttled of [false, true]) {
-      const first: Visit[] = [];
-      const repeat: Visit[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext();
-        try {
-          first.push(await visit(context, link, throttled, proxy));
-          repeat.push(await visit(context, link, throttled, proxy));
-        } finally {
-          await context.close();
-        }
-      }
-      if (!throttled) firstResources = first[0].resources;
-      const label = throttled ? 'slow 4G (1.6 Mbps, 150 ms)' : 'loopback';
-      for (const [name, visits] of [
-        ['first', first],
-        ['repeat', repeat],
-      ] as const) {
-        console.log(
-          `| ${label} | ${name} | ${kb(median(visits.map((v) => v.down)))} | ${median(visits.map((v) => v.requests))} | ${median(visits.map((v) => v.ms)).toFixed(0)} |`,
-        );
-      }
-    }
-    console.log('\nFirst visit, per request (as the browser saw it):');
-    for (const r of firstResources) {
-      console.log(`  ${r.status} ${kb(r.bytes).padStart(5)} KB ${(r.encoding || '-').padEnd(4)} ${r.url}`);
+    for (const [index, shown] of pages.entries()) {
+      console.log(`\n${shown.name}, requests of the first run:`);
+      for (const request of visits[index][0].requests) console.log(`  ${request}`);
     }
   } finally {
-    await browser.close();
-    await proxy.close();
-    await service.close();
+    await browser?.close();
+    for (const proxy of proxies) await proxy.close();
+    for (const service of services) await service.close();
     fs.rmSync(base, { recursive: true, force: true });
   }
 }

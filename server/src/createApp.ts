@@ -139,7 +139,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   const serveWeb = options.webRoot
     ? createWebApp(
         options.webRoot,
-        createWatchPreview(queries, options.configuredOrigin, options.publicOrigin),
+        createWatchPreview(liveViews, options.configuredOrigin, options.publicOrigin),
       )
     : null;
 

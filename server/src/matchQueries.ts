@@ -11,7 +11,6 @@ export function createMatchQueries(db: Db) {
     `SELECT e.* FROM events e JOIN matches m ON m.id = e.match_id
      WHERE m.owner_id = ? ORDER BY e.minute, e.created_at`,
   );
-  const teamsByShareToken = db.prepare('SELECT home_name, away_name FROM matches WHERE share_token = ?');
 
   function events(matchId: string): EventRow[] {
     return eventsOfMatch.all(matchId) as EventRow[];
@@ -31,16 +30,9 @@ export function createMatchQueries(db: Db) {
     }));
   }
 
-  /** Only the two team names of a shared match: all that a link preview may show. */
-  function teamsOf(shareToken: string): { homeName: string; awayName: string } | null {
-    const row = teamsByShareToken.get(shareToken) as Pick<MatchRow, 'home_name' | 'away_name'> | undefined;
-    return row ? { homeName: row.home_name, awayName: row.away_name } : null;
-  }
-
   return {
     events,
     ofOwner,
-    teamsOf,
     record: (match: MatchRow) => matchRecord(match, events(match.id)),
   };
 }

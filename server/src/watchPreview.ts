@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { MatchQueries } from './matchQueries';
+import type { Match } from '../../src/data/types';
+import { escapeHtml } from './escapeHtml';
+import type { LiveViews } from './liveViews';
+import { firstAnswerScript, watchPageRoot } from './watchPage';
 import type { PageHead } from './webApp';
 
 const WATCH_PAGE = /^\/watch\/([^/]+)$/;
@@ -7,28 +10,17 @@ const DESCRIPTION = 'Volg de wedstrijd live: score en tijdlijn, zonder account.'
 /** A plain "host" or "host:port"; anything else in Host is not put into a page. */
 const PLAIN_HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text safe inside an element and inside a quoted attribute. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ENTITIES[char]);
-}
-
 /**
- * The head of a live link's page as chat apps' link-preview fetchers read it: the two team names
- * and nothing else of the match. `configuredOrigin` is the public origin setting; without it the
- * page names the origin it was asked on, and the service's own address when Host is odd.
+ * A live link's page: its head as chat apps' link-preview fetchers read it (the two team names and
+ * nothing else of the match), and the live view itself drawn into the app's root, with the answer
+ * the app starts from. `configuredOrigin` is the public origin setting; without it the page names
+ * the origin it was asked on, and the service's own address when Host is odd.
  */
 export function createWatchPreview(
-  queries: Pick<MatchQueries, 'teamsOf'>,
+  liveViews: Pick<LiveViews, 'get'>,
   configuredOrigin: string | null,
   ownOrigin: () => string,
+  now: () => number = Date.now,
 ): PageHead {
   function originOf(request: FastifyRequest): string {
     if (configuredOrigin) return configuredOrigin;
@@ -44,11 +36,12 @@ export function createWatchPreview(
     } catch {
       return null;
     }
-    const teams = queries.teamsOf(token);
-    if (!teams) return null;
-    const title = escapeHtml(`${teams.homeName} - ${teams.awayName} live`);
+    const view = liveViews.get(token);
+    if (!view) return null;
+    const match = JSON.parse(view.body.toString('utf8')) as Match;
+    const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);
     const url = escapeHtml(`${originOf(request)}/watch/${encodeURIComponent(token)}`);
-    return [
+    const head = [
       `<title>${title}</title>`,
       `<meta property="og:title" content="${title}" />`,
       `<meta property="og:description" content="${escapeHtml(DESCRIPTION)}" />`,
@@ -56,5 +49,9 @@ export function createWatchPreview(
       `<meta property="og:url" content="${url}" />`,
       '<meta property="og:site_name" content="Velmora" />',
     ].join('\n    ');
+    // Only a browser opening the page gets the match itself; a preview fetcher sends no Sec-Fetch-*.
+    if (request.headers['sec-fetch-dest'] !== 'document') return { head };
+    const root = `<div id="root">${watchPageRoot(match, now())}</div>${firstAnswerScript(view.body)}`;
+    return { head, root };
   };
 }

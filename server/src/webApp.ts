@@ -48,10 +48,13 @@ function cacheControlFor(urlPath: string): string {
 }
 
 /**
- * Markup for the head of one page answered with index.html, in place of its `<title>`; null
- * leaves the page as it is. Such a page is built per request, so it carries no ETag.
+ * Markup for one page answered with index.html: `head` in place of its `<title>`, and `root`, when
+ * given, in place of its empty root element. Null leaves the page as it is. Such a page is built
+ * per request, so it carries no ETag.
  */
-export type PageHead = (request: FastifyRequest, urlPath: string) => string | null;
+export type PageHead = (request: FastifyRequest, urlPath: string) => { head: string; root?: string } | null;
+
+const EMPTY_ROOT = '<div id="root"></div>';
 
 /** `html` with its title replaced by `head` (or `head` added to an untitled head); null when it has neither. */
 function withHead(html: string, head: string): string | null {
@@ -120,10 +123,16 @@ export function createWebApp(webRoot: string, headOf: PageHead = () => null) {
   }
 
   // Small (about 1 KB), so sent as it is rather than compressed for each request.
-  async function sendPage(request: FastifyRequest, reply: FastifyReply, index: string, head: string) {
+  async function sendPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    index: string,
+    parts: { head: string; root?: string },
+  ) {
     const { body } = await cachedFile(index, fs.statSync(index));
-    const html = withHead(body.toString('utf8'), head);
+    let html = withHead(body.toString('utf8'), parts.head);
     if (html === null) return sendFile(request, reply, index, '/index.html');
+    if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
     const payload = Buffer.from(html);
     reply.headers(ISOLATION_HEADERS);
     reply.header('Content-Type', TYPES['.html']);
@@ -144,9 +153,9 @@ export function createWebApp(webRoot: string, headOf: PageHead = () => null) {
     if (file) return send(request, reply, file, urlPath);
     const index = path.join(root, 'index.html');
     if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
-      const head = headOf(request, urlPath);
-      if (head === null) return send(request, reply, index, '/index.html');
-      sendPage(request, reply, index, head).catch((error: unknown) => reply.send(error));
+      const parts = headOf(request, urlPath);
+      if (parts === null) return send(request, reply, index, '/index.html');
+      sendPage(request, reply, index, parts).catch((error: unknown) => reply.send(error));
       return true;
     }
     return false;

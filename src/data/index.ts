@@ -1,19 +1,65 @@
-// The data-access facade: the one module screens import. Made once, when first loaded; creating
-// the offline client starts the first drain, which opens the phone's database.
+// The data-access facade: the one module screens import. Made once, when first loaded. The phone's
+// database is opened, and on the web SQLite's code fetched, only where a page needs it: the offline
+// client (and with it the first drain) is made by the first operation that uses the store, so a
+// live link or a sign-in page never loads SQLite nor takes the database from a recorder's tab.
+import { Platform } from 'react-native';
+
 import { config } from '../config';
-import { createLocalStore } from '../offline/localStore';
+import { createLocalStore, type LocalStore } from '../offline/localStore';
 import { createOfflineClient, type OfflineClient } from '../offline/offlineClient';
 import { appForeground } from '../platform/appState';
+import { keyValueStore } from '../platform/keyValueStore';
 import { networkMonitor } from '../platform/network';
 import { fillRandomBytes } from '../platform/randomBytes';
 import { secureStore } from '../platform/secureStore';
-import { openDatabase } from '../platform/sqlite';
+import type { OpenDatabase } from '../platform/sqlite';
+import { holdTabLock } from '../platform/tabLock';
 import type { ApiClient } from './ApiClient';
+import { ApiError } from './ApiError';
 import { mockClient } from './mockClient';
 import { createRestClient } from './restClient';
+import { DATABASE_NAME, STORE_MADE_KEY } from './storageKeys';
+
+/** Why this tab cannot record: on the web only one tab can hold the phone's database. */
+export const IN_OTHER_TAB =
+  'Deze wedstrijd wordt in een ander tabblad bijgehouden. Ga daar verder, of sluit dat tabblad en laad deze pagina opnieuw.';
+
+let claim: Promise<boolean> | null = null;
+
+/** True when this run may use the phone's database; asked once, and kept by the first asker. */
+export function databaseHere(): Promise<boolean> {
+  claim ??= holdTabLock(DATABASE_NAME);
+  return claim;
+}
+
+const openOnDemand: OpenDatabase = async (name) => {
+  if (!(await databaseHere())) throw new ApiError(IN_OTHER_TAB);
+  const { openDatabase } = await import('../platform/sqlite');
+  const db = await openDatabase(name);
+  keyValueStore.set(STORE_MADE_KEY, '1').catch(() => undefined);
+  return db;
+};
+
+const store = createLocalStore(openOnDemand);
+
+/** A browser that never made the database has nothing cached: reading it must not make one. */
+async function storeMade(): Promise<boolean> {
+  if (Platform.OS !== 'web') return true;
+  try {
+    return (await keyValueStore.get(STORE_MADE_KEY)) !== null;
+  } catch {
+    return true;
+  }
+}
 
 /** The phone's store, for the few callers allowed to reach it: sign-out, landing, match screen. */
-export const localStore = createLocalStore(openDatabase);
+export const localStore: LocalStore = {
+  ...store,
+  cachedMatches: async () => ((await storeMade()) ? store.cachedMatches() : []),
+  clearCachedMatches: async () => {
+    if (await storeMade()) await store.clearCachedMatches();
+  },
+};
 
 type QueueFunctions = Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'>;
 
@@ -29,14 +75,34 @@ function createDataLayer(): { api: ApiClient } & QueueFunctions {
       retryFailedWrites: async () => 0,
     };
   }
-  const offline = createOfflineClient(
-    createRestClient({ baseUrl: config.apiUrl, timeoutMs: config.requestTimeoutMs, tokens: secureStore }),
-    { store: localStore, net: networkMonitor, foreground: appForeground, random: fillRandomBytes },
-  );
+  const server = createRestClient({
+    baseUrl: config.apiUrl,
+    timeoutMs: config.requestTimeoutMs,
+    tokens: secureStore,
+  });
+  let offline: OfflineClient | null = null;
+  const recorder = () =>
+    (offline ??= createOfflineClient(server, {
+      store: localStore,
+      net: networkMonitor,
+      foreground: appForeground,
+      random: fillRandomBytes,
+    }));
   return {
-    api: offline,
-    onPendingChange: offline.onPendingChange,
-    retryFailedWrites: offline.retryFailedWrites,
+    api: {
+      // What the offline client would hand to the server client unchanged goes there directly.
+      ...server,
+      listMatches: () => recorder().listMatches(),
+      getMatch: (id) => recorder().getMatch(id),
+      createMatch: (input) => recorder().createMatch(input),
+      updateMatch: (id, patch) => recorder().updateMatch(id, patch),
+      updateClock: (id, clock) => recorder().updateClock(id, clock),
+      addEvent: (matchId, event) => recorder().addEvent(matchId, event),
+      updateEvent: (matchId, eventId, patch) => recorder().updateEvent(matchId, eventId, patch),
+      deleteEvent: (matchId, eventId) => recorder().deleteEvent(matchId, eventId),
+    },
+    onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
+    retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
   };
 }
 
@@ -47,6 +113,7 @@ export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
 
 export { ApiError, messageOf } from './ApiError';
+export { normalizeWatched } from './restClient';
 export { byTimeline, scoreOf } from './score';
 export type * from './types';
 export type { ApiClient } from './ApiClient';

@@ -132,7 +132,6 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     if (text !== '') throw new ApiError(UNEXPECTED_ANSWER);
   }
 
-
   /** Runs a request whose given status means "there is nothing". */
   async function orNull<T>(status: number, run: () => Promise<T>): Promise<T | null> {
     try {
@@ -244,10 +243,9 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     watchMatch: (token) =>
-      orNull(404, async () => {
-        const answer = await request('GET', `/watch/${seg(token)}`, { auth: false });
-        return { ...normalizeMatch(answer), ...watchParts(answer) };
-      }),
+      orNull(404, async () =>
+        normalizeWatched(await request('GET', `/watch/${seg(token)}`, { auth: false })),
+      ),
 
     getLineup: (matchId) =>
       orNull(
@@ -331,6 +329,11 @@ function asList(value: unknown): unknown[] {
 
 function isAuthResult(value: unknown): value is AuthResult {
   return isObject(value) && isObject(value.user) && typeof value.token === 'string' && value.token !== '';
+}
+
+/** The live view: a match with the members only viewers get. */
+export function normalizeWatched(value: unknown): Match {
+  return { ...normalizeMatch(value), ...watchParts(value) };
 }
 
 /** Every match the service returns takes this shape; other members are dropped. */

@@ -27,5 +27,8 @@ export function demoLineupKey(matchId: string): string {
   return `vm.mock.lineup.${matchId}`;
 }
 
+/** Key-value store: set once this browser has made the SQLite file below (the web build only). */
+export const STORE_MADE_KEY = 'vm.store.made';
+
 /** The SQLite file of the write queue, the refused writes and the match cache. */
 export const DATABASE_NAME = 'velmora.db';

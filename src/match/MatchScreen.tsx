@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
 import { config } from '../config';
-import { api, localStore, onPendingChange, retryFailedWrites } from '../data';
+import { api, databaseHere, IN_OTHER_TAB, localStore, onPendingChange, retryFailedWrites } from '../data';
 import { loadLineup } from '../lineup/lineupStorage';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 import { shareText } from '../platform/share';
+import { OtherTabNotice } from '../shell/OtherTabNotice';
+import { useDatabaseHere } from '../shell/useDatabaseHere';
 import { MatchRecorder } from './MatchRecorder';
 import type { MatchScreenDeps } from './matchScreenDeps';
 
@@ -49,6 +51,9 @@ export function MatchScreen() {
     }),
     [router, navigation, user],
   );
+  const here = useDatabaseHere(databaseHere);
   const matchId = String(id ?? '');
+  if (here === null) return null;
+  if (!here) return <OtherTabNotice message={IN_OTHER_TAB} />;
   return <MatchRecorder key={matchId} id={matchId} deps={deps} header={header} />;
 }

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
@@ -9,6 +8,7 @@ import { api, localStore } from '../data';
 import { secureStore } from '../platform/secureStore';
 import { colors } from '../ui';
 import { DialogHost } from '../ui/DialogHost';
+import { GestureRoot } from './GestureRoot';
 import { headerLook } from './headerLook';
 
 const clearCachedMatches = () => localStore.clearCachedMatches();
@@ -16,7 +16,7 @@ const clearCachedMatches = () => localStore.clearCachedMatches();
 /** The top of the screen tree: gestures, safe-area insets, the session and the app's screen stack. */
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider client={api} tokens={secureStore} clearCachedMatches={clearCachedMatches}>
           <StatusBar style="light" />
@@ -30,7 +30,7 @@ export function RootLayout() {
           <DialogHost />
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -85,6 +85,19 @@ describe('WatchView', () => {
     expect(screen.getByText('0 - 0')).toBeOnTheScreen();
   });
 
+  it('shows the live view the page came with at once, and still asks the service', async () => {
+    const client = scriptedClient();
+    const first = match({ events: [event('g1', { playerName: 'Jan Smit' })] });
+    const taken: string[] = [];
+    const firstAnswer = (token: string) => (taken.push(token), first);
+    await render(<WatchView token="tok" client={client} firstAnswer={firstAnswer} />);
+    expect(screen.getByText('Jan Smit')).toBeOnTheScreen();
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    expect([taken, client.tokens]).toEqual([['tok'], ['tok']]);
+    await settle(() => client.calls[0].resolve(match({ events: [] })));
+    expect(screen.getByText('0 - 0')).toBeOnTheScreen();
+  });
+
   it('stops refreshing on closing and ignores an answer that comes later', async () => {
     const client = scriptedClient();
     const view = await render(<WatchView token="tok" client={client} />);

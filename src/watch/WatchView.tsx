@@ -15,11 +15,13 @@ export interface WatchViewProps {
   client: Pick<ApiClient, 'watchMatch'>;
   /** The wall clock the live clock counts on from; the device's own unless a test sets one. */
   now?: () => number;
+  /** The live view the page came with, if any; the page's own unless a test sets one. */
+  firstAnswer?: (token: string) => Match | undefined;
 }
 
 /** The live view of one match by its share token; read-only and without any account. */
-export function WatchView({ token, client, now = Date.now }: WatchViewProps) {
-  const { match, loading } = useWatchMatch(token, client);
+export function WatchView({ token, client, now = Date.now, firstAnswer }: WatchViewProps) {
+  const { match, loading } = useWatchMatch(token, client, undefined, firstAnswer);
 
   if (loading) {
     return (

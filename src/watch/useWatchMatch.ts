@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { ApiClient, Match } from '../data';
+import { takeFirstAnswer } from './firstAnswer';
 
 export const WATCH_REFRESH_MS = 10000;
 
@@ -20,8 +21,13 @@ export function useWatchMatch(
   token: string,
   client: Pick<ApiClient, 'watchMatch'>,
   intervalMs: number = WATCH_REFRESH_MS,
+  firstAnswer: (token: string) => Match | undefined = takeFirstAnswer,
 ): WatchState {
-  const [state, setState] = useState<WatchState & { token: string }>({ token, match: null, loading: true });
+  // A page that came with the live view shows it at once; the first call still goes out.
+  const [state, setState] = useState<WatchState & { token: string }>(() => {
+    const first = firstAnswer(token);
+    return first ? { token, match: first, loading: false } : { token, match: null, loading: true };
+  });
 
   useEffect(() => {
     let open = true;

@@ -1,0 +1,6 @@
+import type { Match } from '../data/types';
+
+/** The live view the page came with; a phone's app has no page, so none. */
+export function takeFirstAnswer(_token: string): Match | undefined {
+  return undefined;
+}
