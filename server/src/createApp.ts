@@ -13,6 +13,7 @@ import type { Mailer } from './outboxMailer';
 import { OPENAPI_OPTIONS } from './openApi';
 import { createPasswordReset } from './passwordReset';
 import { accountRoutes } from './routes/accountRoutes';
+import { type AppLinks, appLinkRoutes } from './routes/appLinks';
 import { eventRoutes } from './routes/eventRoutes';
 import { lineupRoutes } from './routes/lineupRoutes';
 import { matchRoutes } from './routes/matchRoutes';
@@ -49,6 +50,7 @@ export interface AppOptions {
   maxInFlight: number;
   /** A request not received whole within this time is answered 503. */
   requestTimeoutMs: number;
+  appLinks: AppLinks;
   logError: (error: unknown) => void;
 }
 
@@ -242,6 +244,7 @@ export function createApp(options: AppOptions): FastifyInstance {
         },
       );
       resetPage(page, context, reset);
+      appLinkRoutes(page, options.appLinks);
     });
   });
 

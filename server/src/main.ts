@@ -1,5 +1,6 @@
 // `npm start`: the web export, its live links and the API from one process on one port.
 import path from 'node:path';
+import { appLinksFrom } from './appLinkSettings';
 import {
   DEFAULT_ANONYMOUS_MATCH_LIMIT,
   DEFAULT_EVENTS_PER_MATCH,
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
       process.env.EVENTS_PER_MATCH_MAX,
       DEFAULT_EVENTS_PER_MATCH,
     ),
+    appLinks: appLinksFrom(process.env),
     logError: (error) => console.error(error),
   });
   console.log(`Velmora draait op ${service.url} (API: ${service.url}/api/v1/index.php)`);

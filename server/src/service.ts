@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createApp, type RateLimit } from './createApp';
 import { openDatabase, type Synchronous } from './database';
+import type { AppLinks } from './routes/appLinks';
 import { createOutboxMailer } from './outboxMailer';
 
 export interface ServiceOptions {
@@ -35,6 +36,8 @@ export interface ServiceOptions {
   busyTimeoutMs?: number;
   /** SQLite's `synchronous`; default FULL, so a 2xx means the write is on disk. NORMAL is for measuring. */
   synchronous?: Synchronous;
+  /** The installed app that live links open (Android and iOS verified links); default none. */
+  appLinks?: AppLinks;
   /** Unexpected failures; default none. */
   logError?: (error: unknown) => void;
 }
@@ -69,6 +72,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     eventsPerMatch: options.eventsPerMatch ?? DEFAULT_EVENTS_PER_MATCH,
     maxInFlight: options.maxInFlight ?? 1000,
     requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
+    appLinks: options.appLinks ?? {},
     logError: options.logError ?? (() => {}),
   });
   try {
