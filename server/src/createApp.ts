@@ -4,7 +4,6 @@ import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { createCors } from './cors';
-import type { Db } from './database';
 import { errorBody, HttpError, MESSAGES } from './httpError';
 import { createLiveViews } from './liveViews';
 import { createMatchAccess } from './matchAccess';
@@ -23,6 +22,7 @@ import { watchRoutes } from './routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './schemaRefusal';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './sessions';
+import type { Store } from './store/operations';
 import { createWatchPreview } from './watchPreview';
 import { createWebApp } from './webApp';
 
@@ -34,7 +34,7 @@ export interface RateLimit {
 }
 
 export interface AppOptions {
-  db: Db;
+  store: Store;
   mailer: Mailer;
   publicOrigin: () => string;
   /** The public origin setting; null = live links' pages name the origin they were asked on. */
@@ -105,7 +105,7 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 export function createApp(options: AppOptions): FastifyInstance {
-  const { db } = options;
+  const { store } = options;
   const app = fastify({
     logger: false,
     // Bodies are taken as sent (no coercion of "12" to 12, no dropped members); errors carry
@@ -132,11 +132,11 @@ export function createApp(options: AppOptions): FastifyInstance {
     },
   });
 
-  const sessions = createSessions(db);
-  const queries = createMatchQueries(db);
-  const liveViews = createLiveViews(db, queries);
-  const reset = createPasswordReset(db, sessions, options.mailer, options.publicOrigin);
-  const openMatch = createMatchAccess(db, sessions);
+  const sessions = createSessions(store);
+  const queries = createMatchQueries(store);
+  const liveViews = createLiveViews(store, queries);
+  const reset = createPasswordReset(store, options.mailer, options.publicOrigin);
+  const openMatch = createMatchAccess(store, sessions);
   const cors = createCors(options.corsOrigins);
   const serveWeb = options.webRoot
     ? createWebApp(
@@ -201,7 +201,7 @@ export function createApp(options: AppOptions): FastifyInstance {
       timeWindow: options.anonymousMatchLimit.windowMs,
     });
     const context: ServiceContext = {
-      db,
+      store,
       sessions,
       mailer: options.mailer,
       authLimit: service.rateLimit({

@@ -1,9 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createApp, type RateLimit } from './createApp';
-import { openDatabase, type Synchronous } from './database';
+import type { Synchronous } from './database';
 import type { AppLinks } from './routes/appLinks';
 import { createOutboxMailer } from './outboxMailer';
+import { openStore } from './store/openStore';
 
 export interface ServiceOptions {
   /** 0 = a free port. */
@@ -55,13 +56,14 @@ export const DEFAULT_EVENTS_PER_MATCH = 1000;
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir, {
+  const store = await openStore({
+    dataDir: options.dataDir,
     busyTimeoutMs: options.busyTimeoutMs,
     synchronous: options.synchronous,
   });
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
   const app = createApp({
-    db,
+    store,
     mailer: createOutboxMailer(options.outboxDir ?? path.join(options.dataDir, 'outbox')),
     publicOrigin: () => origin,
     configuredOrigin: origin || null,
@@ -78,7 +80,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (error) {
-    db.close();
+    await store.db.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -91,7 +93,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     port,
     async close() {
       await app.close();
-      db.close();
+      await store.db.close();
     },
   };
 }

@@ -1,12 +1,12 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { Db } from './database';
 import type { LiveViews } from './liveViews';
 import type { Mailer } from './outboxMailer';
 import type { Sessions } from './sessions';
+import type { Store } from './store/operations';
 
 /** What every group of routes works with. */
 export interface ServiceContext {
-  db: Db;
+  store: Store;
   sessions: Sessions;
   mailer: Mailer;
   /** Counts a sign-in, registration or reset request of the client address; 429 past the limit. */

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './database';
 import { HttpError, MESSAGES } from './httpError';
 import { hashToken, newToken, tokenMatches } from './secrets';
+import type { Store } from './store/operations';
 
 export interface UserRow {
   id: string;
@@ -30,61 +30,44 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return typeof header === 'string' && header !== '' ? header : null;
 }
 
-export function createSessions(db: Db, now: () => number = Date.now) {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const select = db.prepare(
-    `SELECT s.token_hash, s.last_used_at, u.id, u.username, u.email, u.password_salt, u.password_hash, u.team_name
-     FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-  );
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-
+export function createSessions(store: Store, now: () => number = Date.now) {
   /** The account of a token, or null when the token is unknown or has lapsed. */
-  function find(token: string): UserRow | null {
-    const row = select.get(hashToken(token)) as
-      (UserRow & { token_hash: string; last_used_at: number }) | undefined;
+  async function find(token: string): Promise<UserRow | null> {
+    const row = await store.sessionUser(hashToken(token));
     if (!row || !tokenMatches(token, row.token_hash)) return null;
     const at = now();
     if (at - row.last_used_at > SESSION_IDLE_MS) {
-      remove.run(row.token_hash);
+      await store.deleteSession(row.token_hash);
       return null;
     }
-    if (at - row.last_used_at > TOUCH_EVERY_MS) touch.run(at, row.token_hash);
+    if (at - row.last_used_at > TOUCH_EVERY_MS) await store.touchSession(row.token_hash, at);
     return row;
   }
 
   return {
-    start(userId: string): string {
+    async start(userId: string): Promise<string> {
       const token = newToken();
-      const at = now();
-      insert.run(hashToken(token), userId, at, at);
+      await store.insertSession(hashToken(token), userId, now());
       return token;
     },
 
     /** The signed-in account, or null when the request carries no valid session. */
-    userOf(request: FastifyRequest): UserRow | null {
+    async userOf(request: FastifyRequest): Promise<UserRow | null> {
       const token = sessionTokenOf(request);
       return token ? find(token) : null;
     },
 
     /** The signed-in account; a 401 otherwise. */
-    requireUser(request: FastifyRequest): UserRow {
+    async requireUser(request: FastifyRequest): Promise<UserRow> {
       const token = sessionTokenOf(request);
       if (!token) throw new HttpError(401, MESSAGES.signInNeeded);
-      const user = find(token);
+      const user = await find(token);
       if (!user) throw new HttpError(401, MESSAGES.sessionExpired);
       return user;
     },
 
-    revoke(token: string): void {
-      remove.run(hashToken(token));
-    },
-
-    revokeAll(userId: string): void {
-      removeAll.run(userId);
+    async revoke(token: string): Promise<void> {
+      await store.deleteSession(hashToken(token));
     },
   };
 }

@@ -27,7 +27,7 @@ export function createWatchPreview(
     return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}` : ownOrigin();
   }
 
-  return function watchPreview(request, urlPath) {
+  return async function watchPreview(request, urlPath) {
     const found = WATCH_PAGE.exec(urlPath);
     if (!found) return null;
     let token: string;
@@ -36,7 +36,7 @@ export function createWatchPreview(
     } catch {
       return null;
     }
-    const view = liveViews.get(token);
+    const view = await liveViews.get(token);
     if (!view) return null;
     const match = JSON.parse(view.body.toString('utf8')) as Match;
     const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);

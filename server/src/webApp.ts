@@ -52,7 +52,10 @@ function cacheControlFor(urlPath: string): string {
  * given, in place of its empty root element. Null leaves the page as it is. Such a page is built
  * per request, so it carries no ETag.
  */
-export type PageHead = (request: FastifyRequest, urlPath: string) => { head: string; root?: string } | null;
+export type PageHead = (
+  request: FastifyRequest,
+  urlPath: string,
+) => Promise<{ head: string; root?: string } | null>;
 
 const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -102,7 +105,7 @@ function fileFor(root: string, urlPath: string): string | null {
  * Serves the web export: existing files as they are, and the app's index.html for any other page
  * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
  */
-export function createWebApp(webRoot: string, headOf: PageHead = () => null) {
+export function createWebApp(webRoot: string, headOf: PageHead = async () => null) {
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
 
@@ -153,9 +156,13 @@ export function createWebApp(webRoot: string, headOf: PageHead = () => null) {
     if (file) return send(request, reply, file, urlPath);
     const index = path.join(root, 'index.html');
     if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
-      const parts = headOf(request, urlPath);
-      if (parts === null) return send(request, reply, index, '/index.html');
-      sendPage(request, reply, index, parts).catch((error: unknown) => reply.send(error));
+      headOf(request, urlPath)
+        .then((parts) =>
+          parts === null
+            ? sendFile(request, reply, index, '/index.html')
+            : sendPage(request, reply, index, parts),
+        )
+        .catch((error: unknown) => reply.send(error));
       return true;
     }
     return false;

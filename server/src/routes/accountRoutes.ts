@@ -43,17 +43,7 @@ const CLUB_NAME = objectBody(
 const DELETE_ACCOUNT = objectBody({ password: PASSWORD }, ['password']);
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext, reset: PasswordReset): void {
-  const { db, sessions, liveViews } = context;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email_key = ?');
-  const byUsername = db.prepare('SELECT * FROM users WHERE username_key = ? ORDER BY created_at LIMIT 5');
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, username, email, email_key, username_key, password_salt, password_hash, team_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setTeamName = db.prepare('UPDATE users SET team_name = ? WHERE id = ?');
-  const renameHome = db.prepare('UPDATE matches SET home_name = ? WHERE owner_id = ? AND home_name = ?');
-  const renameAway = db.prepare('UPDATE matches SET away_name = ? WHERE owner_id = ? AND away_name = ?');
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const { store, sessions, liveViews } = context;
 
   app.post<{ Body: { username: string; email: string; password: string } }>(
     '/auth/register',
@@ -63,32 +53,24 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       const email = request.body.email.trim();
       if (!EMAIL_SHAPE.test(email)) throw new HttpError(422, 'Vul een geldig e-mailadres in.');
       const { password } = request.body;
-      if (byEmail.get(email.toLowerCase())) throw new HttpError(409, MESSAGES.emailInUse);
+      if (await store.userByEmailKey(email.toLowerCase())) throw new HttpError(409, MESSAGES.emailInUse);
       const { salt, hash } = await hashPassword(password);
       const id = newId();
-      try {
-        insertUser.run(
-          id,
-          username,
-          email,
-          email.toLowerCase(),
-          username.toLowerCase(),
-          salt,
-          hash,
-          // The name given at registration is the club's name, so new matches start under it.
-          username,
-          Date.now(),
-        );
-      } catch (error) {
-        // Two registrations of one address at once: the second finds it taken.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, MESSAGES.emailInUse);
-        }
-        throw error;
-      }
-      const user = byEmail.get(email.toLowerCase()) as UserRow;
+      const stored = await store.insertUser({
+        id,
+        username,
+        email,
+        passwordSalt: salt,
+        passwordHash: hash,
+        // The name given at registration is the club's name, so new matches start under it.
+        teamName: username,
+        createdAt: Date.now(),
+      });
+      // Two registrations of one address at once: the second finds it taken.
+      if (!stored) throw new HttpError(409, MESSAGES.emailInUse);
+      const user = (await store.userByEmailKey(email.toLowerCase())) as UserRow;
       reply.code(201);
-      return { user: userRecord(user), token: sessions.start(user.id) };
+      return { user: userRecord(user), token: await sessions.start(user.id) };
     },
   );
 
@@ -98,11 +80,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     async (request) => {
       const login = request.body.username.trim().toLowerCase();
       const { password } = request.body;
-      const byMail = byEmail.get(login) as UserRow | undefined;
-      const candidates = byMail ? [byMail] : (byUsername.all(login) as UserRow[]);
+      const byMail = await store.userByEmailKey(login);
+      const candidates = byMail ? [byMail] : await store.usersByUsernameKey(login);
       for (const user of candidates) {
         if (await verifyPassword(password, user.password_salt, user.password_hash)) {
-          return { user: userRecord(user), token: sessions.start(user.id) };
+          return { user: userRecord(user), token: await sessions.start(user.id) };
         }
       }
       if (candidates.length === 0) await wastePasswordCheck(password);
@@ -118,7 +100,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const user = byEmail.get(email.toLowerCase()) as UserRow | undefined;
+      const user = await store.userByEmailKey(email.toLowerCase());
       if (user) {
         try {
           await reset.send(user);
@@ -134,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
   app.get(
     '/auth/me',
     { schema: { summary: 'The signed-in account', security: SIGNED_IN } },
-    async (request) => userRecord(sessions.requireUser(request)),
+    async (request) => userRecord(await sessions.requireUser(request)),
   );
 
   app.patch<{ Body: { teamName: string } }>(
@@ -147,17 +129,10 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       },
     },
     async (request) => {
-      const user = sessions.requireUser(request);
+      const user = await sessions.requireUser(request);
       const teamName = request.body.teamName.trim();
-      db.transaction(() => {
-        setTeamName.run(teamName, user.id);
-        // Matches already made (and shared) carry the club name; they follow the rename.
-        const previous = user.team_name?.trim();
-        if (previous && previous !== teamName) {
-          renameHome.run(teamName, user.id, previous);
-          renameAway.run(teamName, user.id, previous);
-        }
-      })();
+      // Matches already made (and shared) carry the club name; they follow the rename.
+      await store.renameClub(user.id, teamName, user.team_name?.trim() || null);
       liveViews.ownerChanged(user.id);
       return userRecord({ ...user, team_name: teamName });
     },
@@ -168,7 +143,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     { schema: { summary: 'End the session', security: SIGNED_IN } },
     async (request, reply) => {
       const token = sessionTokenOf(request);
-      if (token) sessions.revoke(token);
+      if (token) await sessions.revoke(token);
       return reply.code(204).send();
     },
   );
@@ -183,12 +158,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       },
     },
     async (request, reply) => {
-      const user = sessions.requireUser(request);
+      const user = await sessions.requireUser(request);
       if (!(await verifyPassword(request.body.password, user.password_salt, user.password_hash))) {
         throw new HttpError(403, MESSAGES.wrongPassword);
       }
       // Sessions, players, matches with their events, clocks and line-ups go with the account.
-      deleteUser.run(user.id);
+      await store.deleteUser(user.id);
       liveViews.ownerChanged(user.id);
       return reply.code(204).send();
     },

@@ -56,18 +56,7 @@ function cleared(text: string | null | undefined): string | null | undefined {
 }
 
 export function eventRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { db, liveViews } = context;
-  const select = db.prepare('SELECT * FROM events WHERE match_id = ? AND id = ?');
-  const insert = db.prepare(
-    `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
-     VALUES (@match_id, @id, @kind, @side, @minute, @player_id, @secondary_player_id, @note, @created_at)`,
-  );
-  const update = db.prepare(
-    `UPDATE events SET kind = @kind, side = @side, minute = @minute, player_id = @player_id,
-     secondary_player_id = @secondary_player_id, note = @note WHERE match_id = @match_id AND id = @id`,
-  );
-  const remove = db.prepare('DELETE FROM events WHERE match_id = ? AND id = ?');
-  const countEvents = db.prepare('SELECT count(*) AS count FROM events WHERE match_id = ?');
+  const { store, liveViews } = context;
 
   app.post<{ Params: Params; Body: NewEventBody }>(
     '/matches/:id/events',
@@ -79,15 +68,15 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       },
     },
     async (request, reply) => {
-      const match = openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id);
       const { body } = request;
       // The phone names its events itself, so a retried create finds the event it already made.
       const id = body.id || newId(15);
-      const stored = select.get(match.id, id) as EventRow | undefined;
+      const stored = await store.event(match.id, id);
       if (stored) return eventRecord(stored);
       const { eventsPerMatch } = context.limits;
       // Every view and list of the match carries all its events: an endless timeline would stall them.
-      if ((countEvents.get(match.id) as { count: number }).count >= eventsPerMatch) {
+      if ((await store.countEvents(match.id)) >= eventsPerMatch) {
         const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
         throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
       }
@@ -102,7 +91,8 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         note: cleared(body.note) ?? null,
         created_at: new Date().toISOString(),
       };
-      insert.run(row);
+      // The same create may arrive twice at once, at two instances: one stores it, both answer it.
+      if (!(await store.insertEvent(row))) return eventRecord((await store.event(match.id, id)) as EventRow);
       liveViews.matchChanged(match.id);
       reply.code(201);
       return eventRecord(row);
@@ -119,9 +109,9 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       },
     },
     async (request) => {
-      const match = openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id);
       const { body } = request;
-      const event = select.get(match.id, request.params.eventId) as EventRow | undefined;
+      const event = await store.event(match.id, request.params.eventId);
       if (!event) throw new HttpError(404, MESSAGES.eventNotFound);
       const playerId = cleared(body.playerId);
       const secondaryPlayerId = cleared(body.secondaryPlayerId);
@@ -135,7 +125,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         secondary_player_id: secondaryPlayerId === undefined ? event.secondary_player_id : secondaryPlayerId,
         note: note === undefined ? event.note : note,
       };
-      update.run(next);
+      await store.updateEvent(next);
       liveViews.matchChanged(match.id);
       return eventRecord(next);
     },
@@ -151,8 +141,8 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       },
     },
     async (request, reply) => {
-      const match = openMatch(request, request.params.id);
-      if (remove.run(match.id, request.params.eventId).changes > 0) liveViews.matchChanged(match.id);
+      const match = await openMatch(request, request.params.id);
+      if ((await store.deleteEvent(match.id, request.params.eventId)) > 0) liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },
   );

@@ -33,20 +33,14 @@ interface LineupBody {
 }
 
 export function lineupRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { db, liveViews } = context;
-  const select = db.prepare('SELECT formation, slots FROM lineups WHERE match_id = ?');
-  const save = db.prepare(
-    `INSERT INTO lineups (match_id, formation, slots, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (match_id) DO UPDATE SET formation = excluded.formation, slots = excluded.slots,
-       updated_at = excluded.updated_at`,
-  );
+  const { store, liveViews } = context;
 
   app.get<{ Params: Params }>(
     '/matches/:id/lineup',
     { schema: { summary: 'The saved line-up; 404 before one is saved', security: MATCH_HOLDER } },
     async (request) => {
-      const match = openMatch(request, request.params.id);
-      const row = select.get(match.id) as { formation: string; slots: string } | undefined;
+      const match = await openMatch(request, request.params.id);
+      const row = await store.lineupOf(match.id);
       if (!row) throw new HttpError(404, MESSAGES.lineupNotFound);
       return { formation: row.formation, slots: JSON.parse(row.slots) };
     },
@@ -58,14 +52,14 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
       schema: { summary: 'Save the line-up, replacing the one before', security: MATCH_HOLDER, body: LINEUP },
     },
     async (request, reply) => {
-      const match = openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id);
       const { formation } = request.body;
       // Stored as answered: both members present in every slot, each a text or null.
       const slots = request.body.slots.map((slot) => ({
         playerId: slot.playerId ?? null,
         name: slot.name ?? null,
       }));
-      save.run(match.id, formation, JSON.stringify(slots), Date.now());
+      await store.saveLineup(match.id, formation, JSON.stringify(slots), Date.now());
       liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },

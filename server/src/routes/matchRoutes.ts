@@ -76,31 +76,14 @@ export function matchRoutes(
   openMatch: MatchAccess,
   queries: MatchQueries,
 ): void {
-  const { db, sessions, liveViews } = context;
-  const insert = db.prepare(
-    `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
-  const selectMatch = db.prepare('SELECT * FROM matches WHERE id = ?');
-  const update = db.prepare(
-    `UPDATE matches SET home_name = @home_name, away_name = @away_name, duration = @duration,
-     kickoff_at = @kickoff_at, finished = @finished WHERE id = @id`,
-  );
-  const remove = db.prepare('DELETE FROM matches WHERE id = ?');
-  const saveClock = db.prepare(
-    `INSERT INTO clocks (match_id, base_elapsed, running, half, started_at, client_now, skew_ms, received_at)
-     VALUES (@matchId, @baseElapsed, @running, @half, @startedAt, @clientNow, @skewMs, @receivedAt)
-     ON CONFLICT (match_id) DO UPDATE SET base_elapsed = excluded.base_elapsed, running = excluded.running,
-       half = excluded.half, started_at = excluded.started_at, client_now = excluded.client_now,
-       skew_ms = excluded.skew_ms, received_at = excluded.received_at`,
-  );
+  const { store, sessions, liveViews } = context;
 
   app.get(
     '/matches',
     { schema: { summary: "The account's matches, newest first", security: SIGNED_IN } },
     async (request) => {
-      const user = sessions.requireUser(request);
-      return queries.ofOwner(user.id).map(({ match, events }) => matchRecord(match, events));
+      const user = await sessions.requireUser(request);
+      return (await queries.ofOwner(user.id)).map(({ match, events }) => matchRecord(match, events));
     },
   );
 
@@ -115,7 +98,7 @@ export function matchRoutes(
     },
     async (request, reply) => {
       // Without a session the match belongs to no account and is controlled by a token instead.
-      const owner = sessionTokenOf(request) ? sessions.requireUser(request) : null;
+      const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
       if (!owner) await context.limitAnonymousMatch(request);
       const { duration } = request.body;
       const [kind, homeName, awayName] = [
@@ -125,19 +108,19 @@ export function matchRoutes(
       ].map((text) => text.trim());
       const id = newId();
       const controlToken = owner ? null : newToken();
-      insert.run(
+      await store.insertMatch({
         id,
-        owner?.id ?? null,
-        controlToken ? hashToken(controlToken) : null,
-        newId(18),
+        owner_id: owner?.id ?? null,
+        control_token_hash: controlToken ? hashToken(controlToken) : null,
+        share_token: newId(18),
         kind,
-        homeName,
-        awayName,
+        home_name: homeName,
+        away_name: awayName,
         duration,
-        Date.now(),
-      );
+        created_at: Date.now(),
+      });
       reply.code(201);
-      const record = queries.record(selectMatch.get(id) as MatchRow);
+      const record = await queries.record((await store.matchById(id)) as MatchRow);
       return controlToken ? { ...record, controlToken } : record;
     },
   );
@@ -145,14 +128,14 @@ export function matchRoutes(
   app.get<{ Params: Params }>(
     '/matches/:id',
     { schema: { summary: 'One match with its events', security: MATCH_HOLDER } },
-    async (request) => queries.record(openMatch(request, request.params.id)),
+    async (request) => queries.record(await openMatch(request, request.params.id)),
   );
 
   app.patch<{ Params: Params; Body: MatchPatchBody }>(
     '/matches/:id',
     { schema: { summary: 'Overwrite the fields the body holds', security: MATCH_HOLDER, body: MATCH_PATCH } },
     async (request) => {
-      const match = openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id);
       const { homeName, awayName, duration, kickoffAt, finished } = request.body;
       const next: MatchRow = {
         ...match,
@@ -162,7 +145,7 @@ export function matchRoutes(
         kickoff_at: kickoffAt === undefined ? match.kickoff_at : kickoffAt || null,
         finished: finished === undefined ? match.finished : finished ? 1 : 0,
       };
-      update.run(next);
+      await store.updateMatch(next);
       liveViews.matchChanged(match.id);
       return queries.record(next);
     },
@@ -172,8 +155,8 @@ export function matchRoutes(
     '/matches/:id',
     { schema: { summary: 'Delete a match', security: MATCH_HOLDER } },
     async (request, reply) => {
-      const match = openMatch(request, request.params.id);
-      remove.run(match.id);
+      const match = await openMatch(request, request.params.id);
+      await store.deleteMatch(match.id);
       liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },
@@ -183,10 +166,10 @@ export function matchRoutes(
     '/matches/:id/clock',
     { schema: { summary: "Store the recorder's clock", security: MATCH_HOLDER, body: CLOCK } },
     async (request, reply) => {
-      const match = openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id);
       const { baseElapsed, running, half, startedAt, clientNow } = request.body;
       const receivedAt = Date.now();
-      saveClock.run({
+      await store.saveClock({
         matchId: match.id,
         baseElapsed,
         running: running ? 1 : 0,

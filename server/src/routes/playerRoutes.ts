@@ -23,29 +23,14 @@ interface PlayerBody {
 }
 
 export function playerRoutes(app: FastifyInstance, context: ServiceContext, queries: MatchQueries): void {
-  const { db, sessions, liveViews } = context;
-  // Shirt numbers first, in order; players without one after them by name.
-  const squad = db.prepare(
-    `SELECT * FROM players WHERE user_id = ?
-     ORDER BY number IS NULL, number, name COLLATE NOCASE, created_at`,
-  );
-  const select = db.prepare('SELECT * FROM players WHERE id = ? AND user_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO players (id, user_id, name, number, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const update = db.prepare('UPDATE players SET name = @name, number = @number WHERE id = @id');
-  const remove = db.prepare('DELETE FROM players WHERE id = ? AND user_id = ?');
-  const lineups = db.prepare(
-    `SELECT l.match_id, l.slots FROM lineups l JOIN matches m ON m.id = l.match_id
-     WHERE m.owner_id = ? AND m.kind = 'match'`,
-  );
+  const { store, sessions, liveViews } = context;
 
   app.get(
     '/players',
     { schema: { summary: 'The squad, by shirt number', security: SIGNED_IN } },
     async (request) => {
-      const user = sessions.requireUser(request);
-      return (squad.all(user.id) as PlayerRow[]).map(playerRecord);
+      const user = await sessions.requireUser(request);
+      return (await store.squad(user.id)).map(playerRecord);
     },
   );
 
@@ -53,15 +38,15 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     '/players',
     { schema: { summary: 'Add a squad player', security: SIGNED_IN, body: NEW_PLAYER } },
     async (request, reply) => {
-      const user = sessions.requireUser(request);
+      const user = await sessions.requireUser(request);
       const name = request.body.name.trim();
       const number = request.body.number ?? null;
       const id = newId();
-      insert.run(id, user.id, name, number, Date.now());
+      await store.insertPlayer(id, user.id, name, number, Date.now());
       // Live views name the squad players their events point at.
       liveViews.ownerChanged(user.id);
       reply.code(201);
-      return playerRecord(select.get(id, user.id) as PlayerRow);
+      return playerRecord((await store.player(id, user.id)) as PlayerRow);
     },
   );
 
@@ -75,8 +60,8 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
       },
     },
     async (request) => {
-      const user = sessions.requireUser(request);
-      const player = select.get(request.params.id, user.id) as PlayerRow | undefined;
+      const user = await sessions.requireUser(request);
+      const player = await store.player(request.params.id, user.id);
       if (!player) throw new HttpError(404, MESSAGES.playerNotFound);
       const { name, number } = request.body;
       const next: PlayerRow = {
@@ -84,7 +69,7 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
         name: name?.trim() ?? player.name,
         number: number === undefined ? player.number : number,
       };
-      update.run(next);
+      await store.updatePlayer(next);
       liveViews.ownerChanged(user.id);
       return playerRecord(next);
     },
@@ -95,8 +80,8 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     '/players/:id',
     { schema: { summary: 'Remove a squad player', security: SIGNED_IN } },
     async (request, reply) => {
-      const user = sessions.requireUser(request);
-      if (remove.run(request.params.id, user.id).changes > 0) liveViews.ownerChanged(user.id);
+      const user = await sessions.requireUser(request);
+      if ((await store.deletePlayer(request.params.id, user.id)) > 0) liveViews.ownerChanged(user.id);
       return reply.code(204).send();
     },
   );
@@ -105,24 +90,28 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     '/stats/players',
     { schema: { summary: "Per-player figures over the account's matches", security: SIGNED_IN } },
     async (request) => {
-      const user = sessions.requireUser(request);
+      const user = await sessions.requireUser(request);
+      const [lineups, owned, squad] = await Promise.all([
+        store.lineupsOfOwner(user.id),
+        queries.ofOwner(user.id),
+        store.squad(user.id),
+      ]);
       const startersOf = new Map<string, Set<string>>();
-      for (const row of lineups.all(user.id) as { match_id: string; slots: string }[]) {
+      for (const row of lineups) {
         const slots = JSON.parse(row.slots) as { playerId: string | null }[];
         startersOf.set(
           row.match_id,
           new Set(slots.flatMap((slot) => (slot.playerId ? [slot.playerId] : []))),
         );
       }
-      const matches = queries
-        .ofOwner(user.id)
+      const matches = owned
         .filter(({ match }) => match.kind === 'match')
         .map(({ match, events }) => ({
           duration: match.duration,
           events,
           starters: startersOf.get(match.id) ?? new Set<string>(),
         }));
-      return computePlayerStats(squad.all(user.id) as PlayerRow[], matches);
+      return computePlayerStats(squad, matches);
     },
   );
 }

@@ -80,7 +80,8 @@ export function resetPage(app: FastifyInstance, context: ServiceContext, reset: 
     { schema: { hide: true } },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      if (!token || !(await reset.isValid(token)))
+        return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
       return send(reply, 200, formPage(token));
     },
   );
@@ -102,7 +103,9 @@ export function resetPage(app: FastifyInstance, context: ServiceContext, reset: 
       const field = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
       const token = field('token');
       const password = field('password');
-      if (!token || !reset.isValid(token)) return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      if (!token || !(await reset.isValid(token))) {
+        return send(reply, 410, messagePage('Link verlopen', DEAD_LINK));
+      }
       if (password.length < 8) return send(reply, 422, formPage(token, MESSAGES.passwordTooShort));
       if (password.length > 1024) return send(reply, 422, formPage(token, 'Dit wachtwoord is te lang.'));
       if (password !== field('confirm'))

@@ -33,7 +33,7 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
       },
     },
     async (request, reply) => {
-      const view = liveViews.get(request.params.token);
+      const view = await liveViews.get(request.params.token);
       if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
       const encoding = pickEncoding(request.headers['accept-encoding'], CODINGS);
       reply

@@ -1,0 +1,279 @@
+import type { ClockRow, EventRow, LineupRow, MatchRow, PlayerRow } from '../records';
+import type { UserRow } from '../sessions';
+import type { Param, SqlDatabase } from './sql';
+
+export type Store = ReturnType<typeof createStore>;
+
+export interface NewUser {
+  id: string;
+  username: string;
+  email: string;
+  passwordSalt: string;
+  passwordHash: string;
+  teamName: string;
+  createdAt: number;
+}
+
+export interface ClockWrite {
+  matchId: string;
+  baseElapsed: number;
+  running: number;
+  half: number;
+  startedAt: number | null;
+  clientNow: number;
+  skewMs: number;
+  receivedAt: number;
+}
+
+type SessionUser = UserRow & { token_hash: string; last_used_at: number };
+
+/**
+ * Every statement of the service, once, for both stores. Where SQLite and PostgreSQL differ the
+ * dialect picks the text right here.
+ */
+export function createStore(db: SqlDatabase) {
+  const sqlite = db.dialect === 'sqlite';
+  // SQLite's NOCASE folds ASCII letters only; lower() does the same on PostgreSQL's "C" columns.
+  const byNameNoCase = sqlite ? 'name COLLATE NOCASE' : 'lower(name)';
+
+  const eventColumns = (row: EventRow): Param[] => [
+    row.kind,
+    row.side,
+    row.minute,
+    row.player_id,
+    row.secondary_player_id,
+    row.note,
+  ];
+
+  return {
+    db,
+
+    // Accounts
+
+    userByEmailKey: (emailKey: string) =>
+      db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [emailKey]),
+    usersByUsernameKey: (usernameKey: string) =>
+      db.all<UserRow>('SELECT * FROM users WHERE username_key = ? ORDER BY created_at LIMIT 5', [
+        usernameKey,
+      ]),
+    /** False when the address is taken, also by a registration running at the same time. */
+    insertUser: async (user: NewUser) =>
+      (await db.run(
+        `INSERT INTO users (id, username, email, email_key, username_key, password_salt, password_hash, team_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+        [
+          user.id,
+          user.username,
+          user.email,
+          user.email.toLowerCase(),
+          user.username.toLowerCase(),
+          user.passwordSalt,
+          user.passwordHash,
+          user.teamName,
+          user.createdAt,
+        ],
+      )) > 0,
+    /** The club's new name, and its matches under the old name with it. */
+    renameClub: (userId: string, teamName: string, previous: string | null) =>
+      db.transaction(async (tx) => {
+        await tx.run('UPDATE users SET team_name = ? WHERE id = ?', [teamName, userId]);
+        if (previous && previous !== teamName) {
+          await tx.run('UPDATE matches SET home_name = ? WHERE owner_id = ? AND home_name = ?', [
+            teamName,
+            userId,
+            previous,
+          ]);
+          await tx.run('UPDATE matches SET away_name = ? WHERE owner_id = ? AND away_name = ?', [
+            teamName,
+            userId,
+            previous,
+          ]);
+        }
+      }),
+    deleteUser: (userId: string) => db.run('DELETE FROM users WHERE id = ?', [userId]),
+
+    // Sessions
+
+    insertSession: (tokenHash: string, userId: string, at: number) =>
+      db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', [
+        tokenHash,
+        userId,
+        at,
+        at,
+      ]),
+    sessionUser: (tokenHash: string) =>
+      db.get<SessionUser>(
+        `SELECT s.token_hash, s.last_used_at, u.id, u.username, u.email, u.password_salt, u.password_hash, u.team_name
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+        [tokenHash],
+      ),
+    touchSession: (tokenHash: string, at: number) =>
+      db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, tokenHash]),
+    deleteSession: (tokenHash: string) => db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]),
+    deleteSessionsOf: (userId: string) => db.run('DELETE FROM sessions WHERE user_id = ?', [userId]),
+
+    // Password reset
+
+    /** The account's one valid reset token; older ones and every expired one go. */
+    replaceResetToken: (userId: string, tokenHash: string, now: number, expiresAt: number) =>
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM reset_tokens WHERE expires_at <= ?', [now]);
+        await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
+        await tx.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
+          tokenHash,
+          userId,
+          expiresAt,
+        ]);
+      }),
+    resetToken: (tokenHash: string) =>
+      db.get<{ user_id: string; expires_at: number }>(
+        'SELECT user_id, expires_at FROM reset_tokens WHERE token_hash = ?',
+        [tokenHash],
+      ),
+    /**
+     * Uses a valid token: sets the password, voids the account's reset tokens and sessions. False
+     * when the token is unknown, expired or used, also by a request running at the same time (the
+     * token's row goes first, and only one delete finds it).
+     */
+    useResetToken: (tokenHash: string, now: number, passwordSalt: string, passwordHash: string) =>
+      db.transaction(async (tx) => {
+        const holder = await tx.get<{ user_id: string }>(
+          'DELETE FROM reset_tokens WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
+          [tokenHash, now],
+        );
+        if (!holder) return false;
+        await tx.run('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?', [
+          passwordSalt,
+          passwordHash,
+          holder.user_id,
+        ]);
+        await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [holder.user_id]);
+        await tx.run('DELETE FROM sessions WHERE user_id = ?', [holder.user_id]);
+        return true;
+      }),
+
+    // Matches
+
+    matchById: (id: string) => db.get<MatchRow>('SELECT * FROM matches WHERE id = ?', [id]),
+    matchByShareToken: (shareToken: string) =>
+      db.get<MatchRow>('SELECT * FROM matches WHERE share_token = ?', [shareToken]),
+    matchesOfOwner: (ownerId: string) =>
+      db.all<MatchRow>('SELECT * FROM matches WHERE owner_id = ? ORDER BY created_at DESC, id', [ownerId]),
+    insertMatch: (match: Omit<MatchRow, 'kickoff_at' | 'finished'>) =>
+      db.run(
+        `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+        [
+          match.id,
+          match.owner_id,
+          match.control_token_hash,
+          match.share_token,
+          match.kind,
+          match.home_name,
+          match.away_name,
+          match.duration,
+          match.created_at,
+        ],
+      ),
+    updateMatch: (match: MatchRow) =>
+      db.run(
+        'UPDATE matches SET home_name = ?, away_name = ?, duration = ?, kickoff_at = ?, finished = ? WHERE id = ?',
+        [match.home_name, match.away_name, match.duration, match.kickoff_at, match.finished, match.id],
+      ),
+    deleteMatch: (id: string) => db.run('DELETE FROM matches WHERE id = ?', [id]),
+    saveClock: (clock: ClockWrite) =>
+      db.run(
+        `INSERT INTO clocks (match_id, base_elapsed, running, half, started_at, client_now, skew_ms, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (match_id) DO UPDATE SET base_elapsed = excluded.base_elapsed, running = excluded.running,
+           half = excluded.half, started_at = excluded.started_at, client_now = excluded.client_now,
+           skew_ms = excluded.skew_ms, received_at = excluded.received_at`,
+        [
+          clock.matchId,
+          clock.baseElapsed,
+          clock.running,
+          clock.half,
+          clock.startedAt,
+          clock.clientNow,
+          clock.skewMs,
+          clock.receivedAt,
+        ],
+      ),
+    clockOf: (matchId: string) => db.get<ClockRow>('SELECT * FROM clocks WHERE match_id = ?', [matchId]),
+
+    // Events
+
+    eventsOfMatch: (matchId: string) =>
+      db.all<EventRow>('SELECT * FROM events WHERE match_id = ? ORDER BY minute, created_at', [matchId]),
+    eventsOfOwner: (ownerId: string) =>
+      db.all<EventRow>(
+        `SELECT e.* FROM events e JOIN matches m ON m.id = e.match_id
+         WHERE m.owner_id = ? ORDER BY e.minute, e.created_at`,
+        [ownerId],
+      ),
+    event: (matchId: string, id: string) =>
+      db.get<EventRow>('SELECT * FROM events WHERE match_id = ? AND id = ?', [matchId, id]),
+    countEvents: async (matchId: string) =>
+      (await db.get<{ count: number }>('SELECT count(*) AS count FROM events WHERE match_id = ?', [matchId]))
+        ?.count ?? 0,
+    /** False when the match already holds an event with this id, also one stored at the same time. */
+    insertEvent: async (row: EventRow) =>
+      (await db.run(
+        `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (match_id, id) DO NOTHING`,
+        [row.match_id, row.id, ...eventColumns(row), row.created_at],
+      )) > 0,
+    updateEvent: (row: EventRow) =>
+      db.run(
+        `UPDATE events SET kind = ?, side = ?, minute = ?, player_id = ?, secondary_player_id = ?, note = ?
+         WHERE match_id = ? AND id = ?`,
+        [...eventColumns(row), row.match_id, row.id],
+      ),
+    deleteEvent: (matchId: string, id: string) =>
+      db.run('DELETE FROM events WHERE match_id = ? AND id = ?', [matchId, id]),
+
+    // Squad
+
+    /** Shirt numbers first, in order; players without one after them by name. */
+    squad: (userId: string) =>
+      db.all<PlayerRow>(
+        `SELECT * FROM players WHERE user_id = ?
+         ORDER BY number IS NULL, number, ${byNameNoCase}, created_at`,
+        [userId],
+      ),
+    squadNames: (userId: string) =>
+      db.all<{ id: string; name: string }>('SELECT id, name FROM players WHERE user_id = ?', [userId]),
+    player: (id: string, userId: string) =>
+      db.get<PlayerRow>('SELECT * FROM players WHERE id = ? AND user_id = ?', [id, userId]),
+    insertPlayer: (id: string, userId: string, name: string, number: number | null, createdAt: number) =>
+      db.run('INSERT INTO players (id, user_id, name, number, created_at) VALUES (?, ?, ?, ?, ?)', [
+        id,
+        userId,
+        name,
+        number,
+        createdAt,
+      ]),
+    updatePlayer: (player: PlayerRow) =>
+      db.run('UPDATE players SET name = ?, number = ? WHERE id = ?', [player.name, player.number, player.id]),
+    deletePlayer: (id: string, userId: string) =>
+      db.run('DELETE FROM players WHERE id = ? AND user_id = ?', [id, userId]),
+
+    // Line-ups
+
+    lineupOf: (matchId: string) =>
+      db.get<LineupRow>('SELECT formation, slots FROM lineups WHERE match_id = ?', [matchId]),
+    lineupsOfOwner: (ownerId: string) =>
+      db.all<{ match_id: string; slots: string }>(
+        `SELECT l.match_id, l.slots FROM lineups l JOIN matches m ON m.id = l.match_id
+         WHERE m.owner_id = ? AND m.kind = 'match'`,
+        [ownerId],
+      ),
+    saveLineup: (matchId: string, formation: string, slots: string, at: number) =>
+      db.run(
+        `INSERT INTO lineups (match_id, formation, slots, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (match_id) DO UPDATE SET formation = excluded.formation, slots = excluded.slots,
+           updated_at = excluded.updated_at`,
+        [matchId, formation, slots, at],
+      ),
+  };
+}
