@@ -23,6 +23,7 @@ import { addBodyRules, schemaRefusal, type SchemaError } from './schemaRefusal';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './sessions';
 import type { Store } from './store/operations';
+import { isPassingFailure } from './store/sql';
 import { createWatchPreview } from './watchPreview';
 import { createWebApp } from './webApp';
 
@@ -71,7 +72,7 @@ function describe(error: unknown): { status: number; message: string; headers: R
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return { status: 415, message: MESSAGES.notJson, headers: {} };
   // A writer that holds the database longer than the busy time-out: passing, so retryable.
-  if (code?.startsWith('SQLITE_BUSY') || code?.startsWith('SQLITE_LOCKED')) {
+  if (isPassingFailure(error)) {
     return { status: 503, message: MESSAGES.busy, headers: RETRY_AFTER };
   }
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     port: numberSetting('PORT', process.env.PORT, 8080),
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(projectRoot, process.env.DATA_DIR || '.data'),
+    databaseUrl: process.env.DATABASE_URL || undefined,
     webRoot: path.join(projectRoot, 'dist'),
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,

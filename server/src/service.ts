@@ -11,7 +11,10 @@ export interface ServiceOptions {
   port?: number;
   /** Default 127.0.0.1. */
   host?: string;
+  /** The SQLite file's folder (and the outbox's), unless `databaseUrl` is given. */
   dataDir: string;
+  /** A postgres:// address: the store is that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
   /** Folder of the web export (dist/); null or left out = serve no app. */
   webRoot?: string | null;
   /** Origins of a separately served app (the dev server) allowed to call the API; "*" for any. */
@@ -58,6 +61,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const host = options.host ?? '127.0.0.1';
   const store = await openStore({
     dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
     busyTimeoutMs: options.busyTimeoutMs,
     synchronous: options.synchronous,
   });

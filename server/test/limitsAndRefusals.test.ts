@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { DATABASE_FILE } from '../src/database';
 import { NEW_MATCH, newEvent, startTestService, type CallOptions, type TestService } from './testService';
 
 let service: TestService;
@@ -210,16 +207,18 @@ describe('limits', () => {
   it('takes at most 1000 events in a match, and a repeated one still answers the stored event', async () => {
     const { token: owner } = await limited.signUp();
     const match = (await limited.call('POST', '/matches', { token: owner, body: NEW_MATCH })).body;
-    const db = new Database(path.join(limited.dataDir, DATABASE_FILE));
+    const db = await limited.outside();
     try {
-      const insert = db.prepare(
-        `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, ?, 'goal', 'home', 1, '')`,
-      );
-      db.transaction(() => {
-        for (let i = 0; i < 999; i++) insert.run(match.id, `e${i}`);
-      })();
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < 999; i++) {
+          await tx.run(
+            `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, ?, 'goal', 'home', 1, '')`,
+            [match.id, `e${i}`],
+          );
+        }
+      });
     } finally {
-      db.close();
+      await db.close();
     }
     const add = (id: string) =>
       limited.call('POST', `/matches/${match.id}/events`, { token: owner, body: newEvent({ id }) });

@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { DATABASE_FILE } from '../src/database';
+import type { SqlDatabase } from '../src/store/sql';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 // A kept live view is only rebuilt after a write that changes what it shows. To see whether an
@@ -8,16 +6,16 @@ import { NEW_MATCH, newEvent, startTestService, type TestService } from './testS
 // shows that name, a kept one does not.
 
 let service: TestService;
-let outside: Database.Database;
+let outside: SqlDatabase;
 let owner: { token: string; user: { id: string } };
 
 beforeAll(async () => {
   service = await startTestService();
-  outside = new Database(path.join(service.dataDir, DATABASE_FILE));
+  outside = await service.outside();
   owner = await service.signUp('VV Oost');
 });
 afterAll(async () => {
-  outside.close();
+  await outside.close();
   await service.close();
 });
 
@@ -33,8 +31,8 @@ async function newMatch(): Promise<Watched> {
 const watch = (match: Watched) => service.call('GET', `/watch/${match.shareToken}`);
 
 /** Renames the match in the database only; the service is not told. */
-function renameBehindTheService(match: Watched, name: string): void {
-  outside.prepare('UPDATE matches SET away_name = ? WHERE id = ?').run(name, match.id);
+async function renameBehindTheService(match: Watched, name: string): Promise<void> {
+  await outside.run('UPDATE matches SET away_name = ? WHERE id = ?', [name, match.id]);
 }
 
 it('keeps the answer of one match while another match is written, and rebuilds its own', async () => {
@@ -42,8 +40,8 @@ it('keeps the answer of one match while another match is written, and rebuilds i
   const watched = await newMatch();
   const before = await watch(watched);
   const writtenBefore = await watch(written);
-  renameBehindTheService(watched, 'Niet herbouwd');
-  renameBehindTheService(written, 'Herbouwd');
+  await renameBehindTheService(watched, 'Niet herbouwd');
+  await renameBehindTheService(written, 'Herbouwd');
 
   const added = await service.call('POST', `/matches/${written.id}/events`, {
     token: owner.token,
@@ -72,22 +70,20 @@ describe.each<[string, Write]>([
   [
     'changing an event',
     async (match) => {
-      outside
-        .prepare(
-          `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, 'e1', 'goal', 'home', 1, '')`,
-        )
-        .run(match.id);
+      await outside.run(
+        `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, 'e1', 'goal', 'home', 1, '')`,
+        [match.id],
+      );
       return as('PATCH', '/matches/{id}/events/e1', { minute: 5 })(match);
     },
   ],
   [
     'deleting an event',
     async (match) => {
-      outside
-        .prepare(
-          `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, 'e1', 'goal', 'home', 1, '')`,
-        )
-        .run(match.id);
+      await outside.run(
+        `INSERT INTO events (match_id, id, kind, side, minute, created_at) VALUES (?, 'e1', 'goal', 'home', 1, '')`,
+        [match.id],
+      );
       return as('DELETE', '/matches/{id}/events/e1')(match);
     },
   ],
@@ -109,7 +105,7 @@ describe.each<[string, Write]>([
   it('rebuilds the answer of the match it changed', async () => {
     const match = await newMatch();
     const before = await watch(match);
-    renameBehindTheService(match, 'Herbouwd');
+    await renameBehindTheService(match, 'Herbouwd');
     expect((await write(match)).status).toBeLessThan(300);
     const after = await watch(match);
     expect(after.body.awayName).toBe('Herbouwd');
@@ -141,7 +137,7 @@ describe.each<[string, Write]>([
       body: newEvent({ id: 'dubbel' }),
     });
     const before = await watch(match);
-    renameBehindTheService(match, 'Niet herbouwd');
+    await renameBehindTheService(match, 'Niet herbouwd');
     await write(match);
     const after = await watch(match);
     expect(after.body.awayName).toBe('Uit');

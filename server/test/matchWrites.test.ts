@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { DATABASE_FILE } from '../src/database';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 let service: TestService;
@@ -131,9 +128,9 @@ describe('match fields and clock', () => {
     expect((await service.call('PATCH', `/matches/${matchId}/clock`, { token, body: clock })).status).toBe(
       204,
     );
-    const db = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
+    const db = await service.outside();
     try {
-      const row = db.prepare('SELECT * FROM clocks WHERE match_id = ?').get(matchId) as Record<
+      const row = (await db.get('SELECT * FROM clocks WHERE match_id = ?', [matchId])) as Record<
         string,
         number
       >;
@@ -141,7 +138,7 @@ describe('match fields and clock', () => {
       expect(row.skew_ms).toBeGreaterThanOrEqual(60_000);
       expect(row.skew_ms).toBeLessThan(65_000);
     } finally {
-      db.close();
+      await db.close();
     }
     const bad = await service.call('PATCH', `/matches/${matchId}/clock`, {
       token,

@@ -1,9 +1,6 @@
-import Database from 'better-sqlite3';
 import net from 'node:net';
-import path from 'node:path';
 import { API_PATH } from '../src/createApp';
-import { DATABASE_FILE } from '../src/database';
-import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
+import { NEW_MATCH, newEvent, startTestService, TEST_STORE, type TestService } from './testService';
 
 // The app's write queue gives up for good on a 4xx other than 429; a passing condition must
 // therefore be answered 503 (or 429), never 408 or another 4xx.
@@ -27,11 +24,21 @@ function stalledRequest(service: TestService): { socket: net.Socket; answer: Pro
 
 it('answers 503 while another writer holds the database, and stores the write once it is free', async () => {
   const service = await startTestService({ busyTimeoutMs: 50 });
-  const other = new Database(path.join(service.dataDir, DATABASE_FILE));
+  const other = await service.outside();
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  let holding: Promise<void> = Promise.resolve();
   try {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
-    other.exec('BEGIN IMMEDIATE');
+    await new Promise<void>((held) => {
+      // SQLite's transaction takes the write lock as it begins; PostgreSQL's needs the table locked.
+      holding = other.transaction(async (tx) => {
+        if (TEST_STORE === 'postgres') await tx.run('LOCK TABLE events IN EXCLUSIVE MODE');
+        held();
+        await released;
+      });
+    });
     const busy = await service.call('POST', `/matches/${match.id}/events`, {
       token,
       body: newEvent({ id: 'e1' }),
@@ -41,14 +48,17 @@ it('answers 503 while another writer holds the database, and stores the write on
     expect(busy.body).toEqual({ error: { message: 'De server is even bezet. Probeer het zo opnieuw.' } });
     // Reads go on meanwhile.
     expect((await service.call('GET', `/matches/${match.id}`, { token })).status).toBe(200);
-    other.exec('ROLLBACK');
+    release();
+    await holding;
     const retried = await service.call('POST', `/matches/${match.id}/events`, {
       token,
       body: newEvent({ id: 'e1' }),
     });
     expect(retried.status).toBe(201);
   } finally {
-    other.close();
+    release();
+    await holding;
+    await other.close();
     await service.close();
   }
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { openDatabase } from '../src/database';
-import { makeDataDir, NEW_MATCH, newEvent, startTestService } from './testService';
+import { postgresDatabase } from '../src/store/postgresDatabase';
+import { createTestDatabase, dropTestDatabase } from './postgres/testDatabases';
+import { makeDataDir, NEW_MATCH, newEvent, startTestService, TEST_STORE } from './testService';
 
 it('keeps accounts, sessions, matches, events, squads and line-ups across a restart', async () => {
   const first = await startTestService();
@@ -33,15 +35,31 @@ it('keeps accounts, sessions, matches, events, squads and line-ups across a rest
   }
 });
 
-it('opens its database so that a commit is on disk before the write is answered', () => {
-  const dataDir = makeDataDir();
-  const db = openDatabase(dataDir);
-  try {
-    // 2 = FULL: the app drops a write from its queue on the 2xx, so NORMAL could lose it on power loss.
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-  } finally {
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+// The app drops a write from its queue on the 2xx, so a commit that a power loss can undo loses it.
+const durableOpening = {
+  sqlite: async () => {
+    const dataDir = makeDataDir();
+    const db = openDatabase(dataDir);
+    try {
+      // 2 = FULL, where NORMAL could lose the last commits.
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  // The test cluster itself runs with synchronous_commit off; the service's connections turn it on.
+  postgres: async () => {
+    const url = await createTestDatabase();
+    const db = await postgresDatabase({ url, lockTimeoutMs: 250 });
+    try {
+      expect(await db.get('SHOW synchronous_commit')).toEqual({ synchronous_commit: 'on' });
+    } finally {
+      await db.close();
+      await dropTestDatabase(url);
+    }
+  },
+};
+
+it('opens its database so that a commit is on disk before the write is answered', durableOpening[TEST_STORE]);

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { API_PATH } from '../src/createApp';
+import { DATABASE_FILE } from '../src/database';
 import { startService, type RunningService, type ServiceOptions } from '../src/service';
+import { postgresDatabase } from '../src/store/postgresDatabase';
+import type { SqlDatabase } from '../src/store/sql';
+import { sqliteDatabase } from '../src/store/sqliteDatabase';
+import { createTestDatabase, dropTestDatabase } from './postgres/testDatabases';
 
 export const API = API_PATH;
 
@@ -26,16 +32,37 @@ export interface Answer {
 export interface TestService extends RunningService {
   api: string;
   dataDir: string;
+  /** The PostgreSQL database the service runs on; undefined on SQLite. */
+  databaseUrl?: string;
   outboxDir: string;
   call(method: string, apiPath: string, options?: CallOptions): Promise<Answer>;
   /** Registers a fresh account and returns its token and user. */
   signUp(name?: string): Promise<{ token: string; user: { id: string; email: string } }>;
-  /** Stops the service; the data folder stays until `remove`. */
+  /** A connection of its own to the service's database, to write or hold it behind the service's back. */
+  outside(): Promise<SqlDatabase>;
+  /** Stops the service; the data folder (and database) stay until `remove`. */
   stop(): Promise<void>;
-  remove(): void;
+  remove(): Promise<void>;
 }
 
 let accounts = 0;
+
+/** The store the tests run on: the Jest project "service on PostgreSQL" sets it. */
+export const TEST_STORE: 'sqlite' | 'postgres' =
+  (globalThis as { VELMORA_TEST_STORE?: string }).VELMORA_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+// On PostgreSQL each data folder has a database of its own, named in a file in it, so a service
+// started again on the same folder finds the same data.
+const DATABASE_URL_FILE = 'database-url';
+
+async function databaseOf(dataDir: string): Promise<string | undefined> {
+  if (TEST_STORE !== 'postgres') return undefined;
+  const file = path.join(dataDir, DATABASE_URL_FILE);
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+  const url = await createTestDatabase();
+  fs.writeFileSync(file, url);
+  return url;
+}
 
 export function makeDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
@@ -45,7 +72,8 @@ export async function startTestService(
   options: Partial<ServiceOptions> = {},
   dataDir = makeDataDir(),
 ): Promise<TestService> {
-  const service = await startService({ port: 0, ...options, dataDir });
+  const databaseUrl = options.databaseUrl ?? (await databaseOf(dataDir));
+  const service = await startService({ port: 0, ...options, dataDir, databaseUrl });
   const api = service.url + API;
   let stopped = false;
 
@@ -72,6 +100,7 @@ export async function startTestService(
     ...service,
     api,
     dataDir,
+    databaseUrl,
     outboxDir: options.outboxDir ?? path.join(dataDir, 'outbox'),
     call,
     async signUp(name = 'VV Oost') {
@@ -88,12 +117,18 @@ export async function startTestService(
       stopped = true;
       await service.close();
     },
-    remove() {
+    async outside() {
+      return databaseUrl
+        ? postgresDatabase({ url: databaseUrl, lockTimeoutMs: 1000, poolSize: 1 })
+        : sqliteDatabase(new Database(path.join(dataDir, DATABASE_FILE)));
+    },
+    async remove() {
+      if (databaseUrl && !options.databaseUrl) await dropTestDatabase(databaseUrl);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     async close() {
       await test.stop();
-      test.remove();
+      await test.remove();
     },
   };
   return test;

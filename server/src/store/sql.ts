@@ -18,3 +18,13 @@ export interface SqlDatabase extends Executor {
   transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+// A passing condition, answered with the retryable 503: SQLite's busy or locked database, and
+// PostgreSQL's lock time-out, serialisation failure, deadlock, full or starting server.
+const PASSING_POSTGRES = new Set(['55P03', '40001', '40P01', '53300', '57P03']);
+
+export function isPassingFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return false;
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || PASSING_POSTGRES.has(code);
+}

@@ -1,0 +1,178 @@
+// Each entry moves the schema one version up; the database records how far it has come
+// (SQLite's `user_version`, PostgreSQL's `schema_version` table). Append only: a released step is
+// never edited. Both stores hold the same tables; PostgreSQL's texts compare byte by byte like
+// SQLite's ("C"), and its times in milliseconds need 64 bits.
+
+export const SQLITE_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    username_key TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    team_name TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_username_key ON users (username_key);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX reset_tokens_user ON reset_tokens (user_id);
+
+  CREATE TABLE players (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    number INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX players_user ON players (user_id);
+
+  CREATE TABLE matches (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT REFERENCES users (id) ON DELETE CASCADE,
+    control_token_hash TEXT,
+    share_token TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL,
+    home_name TEXT NOT NULL,
+    away_name TEXT NOT NULL,
+    duration INTEGER NOT NULL,
+    kickoff_at TEXT,
+    finished INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX matches_owner ON matches (owner_id, created_at);
+
+  CREATE TABLE clocks (
+    match_id TEXT PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+    base_elapsed INTEGER NOT NULL,
+    running INTEGER NOT NULL,
+    half INTEGER NOT NULL,
+    started_at INTEGER,
+    client_now INTEGER NOT NULL,
+    skew_ms INTEGER NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE events (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    side TEXT NOT NULL,
+    minute INTEGER NOT NULL,
+    player_id TEXT,
+    secondary_player_id TEXT,
+    note TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (match_id, id)
+  );
+
+  CREATE TABLE lineups (
+    match_id TEXT PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+    formation TEXT NOT NULL,
+    slots TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT COLLATE "C" PRIMARY KEY,
+    username TEXT COLLATE "C" NOT NULL,
+    email TEXT COLLATE "C" NOT NULL,
+    email_key TEXT COLLATE "C" NOT NULL UNIQUE,
+    username_key TEXT COLLATE "C" NOT NULL,
+    password_salt TEXT COLLATE "C" NOT NULL,
+    password_hash TEXT COLLATE "C" NOT NULL,
+    team_name TEXT COLLATE "C",
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX users_username_key ON users (username_key);
+
+  CREATE TABLE sessions (
+    token_hash TEXT COLLATE "C" PRIMARY KEY,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    last_used_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  CREATE TABLE reset_tokens (
+    token_hash TEXT COLLATE "C" PRIMARY KEY,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX reset_tokens_user ON reset_tokens (user_id);
+
+  CREATE TABLE players (
+    id TEXT COLLATE "C" PRIMARY KEY,
+    user_id TEXT COLLATE "C" NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT COLLATE "C" NOT NULL,
+    number INTEGER,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX players_user ON players (user_id);
+
+  CREATE TABLE matches (
+    id TEXT COLLATE "C" PRIMARY KEY,
+    owner_id TEXT COLLATE "C" REFERENCES users (id) ON DELETE CASCADE,
+    control_token_hash TEXT COLLATE "C",
+    share_token TEXT COLLATE "C" NOT NULL UNIQUE,
+    kind TEXT COLLATE "C" NOT NULL,
+    home_name TEXT COLLATE "C" NOT NULL,
+    away_name TEXT COLLATE "C" NOT NULL,
+    duration INTEGER NOT NULL,
+    kickoff_at TEXT COLLATE "C",
+    finished INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX matches_owner ON matches (owner_id, created_at);
+
+  CREATE TABLE clocks (
+    match_id TEXT COLLATE "C" PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+    base_elapsed BIGINT NOT NULL,
+    running INTEGER NOT NULL,
+    half INTEGER NOT NULL,
+    started_at BIGINT,
+    client_now BIGINT NOT NULL,
+    skew_ms BIGINT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE events (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    id TEXT COLLATE "C" NOT NULL,
+    kind TEXT COLLATE "C" NOT NULL,
+    side TEXT COLLATE "C" NOT NULL,
+    minute INTEGER NOT NULL,
+    player_id TEXT COLLATE "C",
+    secondary_player_id TEXT COLLATE "C",
+    note TEXT COLLATE "C",
+    created_at TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (match_id, id)
+  );
+
+  CREATE TABLE lineups (
+    match_id TEXT COLLATE "C" PRIMARY KEY REFERENCES matches (id) ON DELETE CASCADE,
+    formation TEXT COLLATE "C" NOT NULL,
+    slots TEXT COLLATE "C" NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  `,
+];

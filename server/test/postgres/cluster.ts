@@ -1,0 +1,93 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Cluster {
+  /** postgres://… of the cluster's own database `velmora`. */
+  url: string;
+  stop(): void;
+}
+
+/** Debian's server binaries: /usr/lib/postgresql/{version}/bin, the newest. */
+function binaries(): string {
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root)
+    ? fs.readdirSync(root).filter((name) => fs.existsSync(path.join(root, name, 'bin', 'initdb')))
+    : [];
+  if (versions.length === 0) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  versions.sort((a, b) => Number(b) - Number(a));
+  return path.join(root, versions[0], 'bin');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A throwaway cluster in a temporary folder on a free loopback port, for tests and benchmarks.
+ * PostgreSQL refuses to run as root, so as root it runs as the `postgres` user. Durability is off:
+ * nothing in it outlives the run.
+ */
+export async function startCluster(): Promise<Cluster> {
+  const bin = binaries();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pg-'));
+  const data = path.join(dir, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
+  const run = (command: string, args: string[]) => {
+    const [file, argv] = asRoot
+      ? [
+          'setpriv',
+          ['--reuid=postgres', '--regid=postgres', '--init-groups', path.join(bin, command), ...args],
+        ]
+      : [path.join(bin, command), args];
+    const result = spawnSync(file, argv as string[], { encoding: 'utf8', cwd: dir });
+    if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
+  };
+  const port = await freePort();
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'velmora',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      'start',
+    ]);
+    run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', 'velmora']);
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: `postgres://velmora@127.0.0.1:${port}/velmora`,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
