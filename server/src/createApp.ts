@@ -23,6 +23,7 @@ import { addBodyRules, schemaRefusal, type SchemaError } from './schemaRefusal';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './sessions';
 import type { Store } from './store/operations';
+import { databaseRateLimitStore } from './store/rateLimitStore';
 import { isPassingFailure } from './store/sql';
 import { createWatchPreview } from './watchPreview';
 import { createWebApp } from './webApp';
@@ -192,7 +193,12 @@ export function createApp(options: AppOptions): FastifyInstance {
     reply.code(404).header('Cache-Control', 'no-store').send(errorBody(MESSAGES.unknownRoute));
   });
 
-  app.register(fastifyRateLimit, { global: false });
+  // Instances sharing a database count each address once; one SQLite process counts in memory.
+  const shared = store.db.dialect === 'postgres';
+  app.register(fastifyRateLimit, {
+    global: false,
+    ...(shared ? { store: databaseRateLimitStore(store) } : {}),
+  });
   app.register(fastifySwagger, OPENAPI_OPTIONS);
   app.register(async (service) => {
     const tooMany = (message: string) => (_request: FastifyRequest, limit: { ttl?: number }) =>

@@ -35,18 +35,25 @@ interface Entry {
   view: LiveView;
   matchId: string;
   ownerId: string | null;
+  /** The match's version when it was read (instances sharing a database). */
+  version: number;
 }
 
 /**
  * The live views of the matches being watched, by share token. The routes that write say which
  * match (or which account's matches) they changed; every other answer stays as it was built.
+ *
+ * Where several instances share a PostgreSQL database, each write raises the version of the
+ * matches it changed in its own transaction (`store.changeMatch`), and every answer from memory
+ * first checks that version: a write through another instance is seen by the next request.
  */
 export function createLiveViews(store: Store, queries: MatchQueries) {
+  const shared = store.db.dialect === 'postgres';
   const entries = new Map<string, Entry>();
   const tokenOfMatch = new Map<string, string>();
   // Views being built, so a crowd asking at once builds one. A build reads in several steps: one
   // that a write passed through is answered but neither kept nor shared with later requests.
-  const building = new Map<string, Promise<LiveView | null>>();
+  const building = new Map<string, Promise<Entry | null>>();
   let writes = 0;
 
   async function build(match: MatchRow): Promise<LiveView> {
@@ -78,32 +85,52 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
     tokenOfMatch.delete(entry.matchId);
   }
 
+  /** A new build; the match row is read first, so the version it carries is never newer than the view. */
+  function load(shareToken: string): Promise<Entry | null> {
+    const startedAt = writes;
+    const loading = (async () => {
+      const match = await store.matchByShareToken(shareToken);
+      if (!match) return null;
+      const entry: Entry = {
+        view: await build(match),
+        matchId: match.id,
+        ownerId: match.owner_id,
+        version: match.version,
+      };
+      if (writes === startedAt) {
+        // The oldest entry makes room; a crowd keeps asking for the few matches it watches.
+        if (entries.size >= ENTRIES_MAX) drop(entries.keys().next().value as string);
+        entries.set(shareToken, entry);
+        tokenOfMatch.set(match.id, shareToken);
+      }
+      return entry;
+    })();
+    building.set(shareToken, loading);
+    const done = () => {
+      if (building.get(shareToken) === loading) building.delete(shareToken);
+    };
+    loading.then(done, done);
+    return loading;
+  }
+
+  /**
+   * A kept build, or one begun before this request, may predate another instance's write: it is
+   * answered while its version is the match's, else a build of this request's own is.
+   */
+  async function current(shareToken: string, candidate: Entry): Promise<LiveView | null> {
+    const row = await store.matchVersion(shareToken);
+    if (row && row.version === candidate.version) return candidate.view;
+    if (entries.get(shareToken) === candidate) drop(shareToken);
+    return row ? ((await load(shareToken))?.view ?? null) : null;
+  }
+
   return {
     /** The live view of a share token; null when no match has it. */
-    get(shareToken: string): Promise<LiveView | null> {
-      const kept = entries.get(shareToken);
-      if (kept) return Promise.resolve(kept.view);
-      const pending = building.get(shareToken);
-      if (pending) return pending;
-      const startedAt = writes;
-      const view = (async () => {
-        const match = await store.matchByShareToken(shareToken);
-        if (!match) return null;
-        const built = await build(match);
-        if (writes === startedAt) {
-          // The oldest entry makes room; a crowd keeps asking for the few matches it watches.
-          if (entries.size >= ENTRIES_MAX) drop(entries.keys().next().value as string);
-          entries.set(shareToken, { view: built, matchId: match.id, ownerId: match.owner_id });
-          tokenOfMatch.set(match.id, shareToken);
-        }
-        return built;
-      })();
-      building.set(shareToken, view);
-      const done = () => {
-        if (building.get(shareToken) === view) building.delete(shareToken);
-      };
-      view.then(done, done);
-      return view;
+    async get(shareToken: string): Promise<LiveView | null> {
+      const candidate = entries.get(shareToken) ?? (await building.get(shareToken));
+      if (candidate) return shared ? current(shareToken, candidate) : candidate.view;
+      if (candidate === null && !shared) return null;
+      return (await load(shareToken))?.view ?? null;
     },
 
     /** After a write to the match: its events, clock, line-up or settings, or its removal. */

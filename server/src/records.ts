@@ -14,6 +14,8 @@ export interface MatchRow {
   kickoff_at: string | null;
   finished: number;
   created_at: number;
+  /** Raised by each write that changes the live view, where instances share the database. */
+  version: number;
 }
 
 export interface EventRow {

@@ -92,7 +92,9 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         created_at: new Date().toISOString(),
       };
       // The same create may arrive twice at once, at two instances: one stores it, both answer it.
-      if (!(await store.insertEvent(row))) return eventRecord((await store.event(match.id, id)) as EventRow);
+      if (!(await store.changeMatch(match.id, (write) => write.insertEvent(row)))) {
+        return eventRecord((await store.event(match.id, id)) as EventRow);
+      }
       liveViews.matchChanged(match.id);
       reply.code(201);
       return eventRecord(row);
@@ -125,7 +127,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         secondary_player_id: secondaryPlayerId === undefined ? event.secondary_player_id : secondaryPlayerId,
         note: note === undefined ? event.note : note,
       };
-      await store.updateEvent(next);
+      await store.changeMatch(match.id, (write) => write.updateEvent(next));
       liveViews.matchChanged(match.id);
       return eventRecord(next);
     },
@@ -142,7 +144,10 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     },
     async (request, reply) => {
       const match = await openMatch(request, request.params.id);
-      if ((await store.deleteEvent(match.id, request.params.eventId)) > 0) liveViews.matchChanged(match.id);
+      const { eventId } = request.params;
+      if ((await store.changeMatch(match.id, (write) => write.deleteEvent(match.id, eventId))) > 0) {
+        liveViews.matchChanged(match.id);
+      }
       return reply.code(204).send();
     },
   );

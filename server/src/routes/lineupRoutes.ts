@@ -59,7 +59,9 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
         playerId: slot.playerId ?? null,
         name: slot.name ?? null,
       }));
-      await store.saveLineup(match.id, formation, JSON.stringify(slots), Date.now());
+      await store.changeMatch(match.id, (write) =>
+        write.saveLineup(match.id, formation, JSON.stringify(slots), Date.now()),
+      );
       liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },

@@ -145,7 +145,7 @@ export function matchRoutes(
         kickoff_at: kickoffAt === undefined ? match.kickoff_at : kickoffAt || null,
         finished: finished === undefined ? match.finished : finished ? 1 : 0,
       };
-      await store.updateMatch(next);
+      await store.changeMatch(match.id, (write) => write.updateMatch(next));
       liveViews.matchChanged(match.id);
       return queries.record(next);
     },
@@ -169,17 +169,19 @@ export function matchRoutes(
       const match = await openMatch(request, request.params.id);
       const { baseElapsed, running, half, startedAt, clientNow } = request.body;
       const receivedAt = Date.now();
-      await store.saveClock({
-        matchId: match.id,
-        baseElapsed,
-        running: running ? 1 : 0,
-        half,
-        startedAt,
-        clientNow,
-        // Positive when the phone's clock runs behind the service's.
-        skewMs: receivedAt - clientNow,
-        receivedAt,
-      });
+      await store.changeMatch(match.id, (write) =>
+        write.saveClock({
+          matchId: match.id,
+          baseElapsed,
+          running: running ? 1 : 0,
+          half,
+          startedAt,
+          clientNow,
+          // Positive when the phone's clock runs behind the service's.
+          skewMs: receivedAt - clientNow,
+          receivedAt,
+        }),
+      );
       liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },

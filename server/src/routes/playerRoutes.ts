@@ -42,7 +42,7 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
       const name = request.body.name.trim();
       const number = request.body.number ?? null;
       const id = newId();
-      await store.insertPlayer(id, user.id, name, number, Date.now());
+      await store.changeOwner(user.id, (write) => write.insertPlayer(id, user.id, name, number, Date.now()));
       // Live views name the squad players their events point at.
       liveViews.ownerChanged(user.id);
       reply.code(201);
@@ -69,7 +69,7 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
         name: name?.trim() ?? player.name,
         number: number === undefined ? player.number : number,
       };
-      await store.updatePlayer(next);
+      await store.changeOwner(user.id, (write) => write.updatePlayer(next));
       liveViews.ownerChanged(user.id);
       return playerRecord(next);
     },
@@ -81,7 +81,10 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     { schema: { summary: 'Remove a squad player', security: SIGNED_IN } },
     async (request, reply) => {
       const user = await sessions.requireUser(request);
-      if ((await store.deletePlayer(request.params.id, user.id)) > 0) liveViews.ownerChanged(user.id);
+      const removed = await store.changeOwner(user.id, (write) =>
+        write.deletePlayer(request.params.id, user.id),
+      );
+      if (removed > 0) liveViews.ownerChanged(user.id);
       return reply.code(204).send();
     },
   );

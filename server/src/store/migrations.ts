@@ -88,6 +88,17 @@ export const SQLITE_MIGRATIONS: string[] = [
     updated_at INTEGER NOT NULL
   );
   `,
+  // For instances sharing a PostgreSQL database: a version per match, raised by every write that
+  // changes its live view, and the request counters of the rate limits. One SQLite process keeps
+  // both in memory, so there they stay unused.
+  `
+  ALTER TABLE matches ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -173,6 +184,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
     formation TEXT COLLATE "C" NOT NULL,
     slots TEXT COLLATE "C" NOT NULL,
     updated_at BIGINT NOT NULL
+  );
+  `,
+  `
+  ALTER TABLE matches ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE rate_limits (
+    key TEXT COLLATE "C" PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at BIGINT NOT NULL
   );
   `,
 ];

@@ -1,8 +1,9 @@
 import type { ClockRow, EventRow, LineupRow, MatchRow, PlayerRow } from '../records';
 import type { UserRow } from '../sessions';
-import type { Param, SqlDatabase } from './sql';
+import type { Executor, Param, SqlDatabase } from './sql';
 
 export type Store = ReturnType<typeof createStore>;
+export type Statements = ReturnType<typeof statements>;
 
 export interface NewUser {
   id: string;
@@ -28,10 +29,50 @@ export interface ClockWrite {
 type SessionUser = UserRow & { token_hash: string; last_used_at: number };
 
 /**
+ * The service's store: every statement, and the writes that change live views.
+ *
+ * Where instances share a PostgreSQL database, such a write raises the version of each match it
+ * changes in the same transaction, which every instance's kept views are checked against. One
+ * SQLite process keeps its views correct in memory (`liveViews`), so there the write runs alone.
+ */
+export function createStore(db: SqlDatabase) {
+  const shared = db.dialect === 'postgres';
+  const direct = statements(db);
+  const within = (tx: Executor): SqlDatabase => ({
+    dialect: db.dialect,
+    ...tx,
+    transaction: (work) => work(tx),
+    close: async () => {},
+  });
+  function raising<T>(
+    raise: (inner: Statements) => Promise<unknown>,
+    write: (inner: Statements) => Promise<T>,
+  ) {
+    if (!shared) return write(direct);
+    return db.transaction(async (tx) => {
+      const inner = statements(within(tx));
+      const result = await write(inner);
+      // A write that changed nothing (no row, or an event already stored) leaves the views be.
+      if (result !== 0 && result !== false) await raise(inner);
+      return result;
+    });
+  }
+  return {
+    ...direct,
+    /** A write to what the match's live view shows. */
+    changeMatch: <T>(matchId: string, write: (inner: Statements) => Promise<T>) =>
+      raising((inner) => inner.raiseMatchVersion(matchId), write),
+    /** A write to what the live views of all the account's matches show. */
+    changeOwner: <T>(ownerId: string, write: (inner: Statements) => Promise<T>) =>
+      raising((inner) => inner.raiseOwnerVersions(ownerId), write),
+  };
+}
+
+/**
  * Every statement of the service, once, for both stores. Where SQLite and PostgreSQL differ the
  * dialect picks the text right here.
  */
-export function createStore(db: SqlDatabase) {
+function statements(db: SqlDatabase) {
   const sqlite = db.dialect === 'sqlite';
   // SQLite's NOCASE folds ASCII letters only; lower() does the same on PostgreSQL's "C" columns.
   const byNameNoCase = sqlite ? 'name COLLATE NOCASE' : 'lower(name)';
@@ -159,7 +200,7 @@ export function createStore(db: SqlDatabase) {
       db.get<MatchRow>('SELECT * FROM matches WHERE share_token = ?', [shareToken]),
     matchesOfOwner: (ownerId: string) =>
       db.all<MatchRow>('SELECT * FROM matches WHERE owner_id = ? ORDER BY created_at DESC, id', [ownerId]),
-    insertMatch: (match: Omit<MatchRow, 'kickoff_at' | 'finished'>) =>
+    insertMatch: (match: Omit<MatchRow, 'kickoff_at' | 'finished' | 'version'>) =>
       db.run(
         `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -180,6 +221,12 @@ export function createStore(db: SqlDatabase) {
         'UPDATE matches SET home_name = ?, away_name = ?, duration = ?, kickoff_at = ?, finished = ? WHERE id = ?',
         [match.home_name, match.away_name, match.duration, match.kickoff_at, match.finished, match.id],
       ),
+    /** The live view's version of a shared match; undefined when no match has the token. */
+    matchVersion: (shareToken: string) =>
+      db.get<{ version: number }>('SELECT version FROM matches WHERE share_token = ?', [shareToken]),
+    raiseMatchVersion: (id: string) => db.run('UPDATE matches SET version = version + 1 WHERE id = ?', [id]),
+    raiseOwnerVersions: (ownerId: string) =>
+      db.run('UPDATE matches SET version = version + 1 WHERE owner_id = ?', [ownerId]),
     deleteMatch: (id: string) => db.run('DELETE FROM matches WHERE id = ?', [id]),
     saveClock: (clock: ClockWrite) =>
       db.run(
@@ -257,6 +304,20 @@ export function createStore(db: SqlDatabase) {
       db.run('UPDATE players SET name = ?, number = ? WHERE id = ?', [player.name, player.number, player.id]),
     deletePlayer: (id: string, userId: string) =>
       db.run('DELETE FROM players WHERE id = ? AND user_id = ?', [id, userId]),
+
+    // Rate limits shared by instances
+
+    /** Counts a request in its window (a new one when the last has ended): the count and when the window ends. */
+    countRequest: (key: string, now: number, windowMs: number) =>
+      db.get<{ count: number; expires_at: number }>(
+        `INSERT INTO rate_limits (key, count, expires_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_limits.expires_at <= ? THEN 1 ELSE rate_limits.count + 1 END,
+           expires_at = CASE WHEN rate_limits.expires_at <= ? THEN excluded.expires_at ELSE rate_limits.expires_at END
+         RETURNING count, expires_at`,
+        [key, now + windowMs, now, now],
+      ) as Promise<{ count: number; expires_at: number }>,
+    dropEndedCounts: (now: number) => db.run('DELETE FROM rate_limits WHERE expires_at <= ?', [now]),
 
     // Line-ups
 
