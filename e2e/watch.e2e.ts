@@ -1,5 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { API_PATH } from '../server/src/createApp';
+import { buildServiceWorker } from '../server/src/serviceWorker';
+import { startService } from '../server/src/service';
 import { type Harness, registerAccount, startHarness } from './harness';
 import { button, controlToken, eventually, serviceMatch, startQuickMatch } from './matchHelpers';
 import { callApi } from './signedIn';
@@ -134,5 +141,128 @@ describe('one browser, several tabs', () => {
     await second.getByText('Open in een ander tabblad').waitFor();
     await second.getByText(/wordt in een ander tabblad bijgehouden/).waitFor();
     expect(await second.getByRole('button', { name: 'Goal Thuis' }).count()).toBe(0);
+  });
+});
+
+const EXPORT = path.resolve(process.env.E2E_WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
+
+describe('opening without a connection', () => {
+  /** A service of its own, so the test can take it away: the browser then gets no answer at all. */
+  async function ownService(webRoot = EXPORT) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-offline-'));
+    const service = await startService({ port: 0, dataDir, webRoot });
+    return {
+      service,
+      async stop() {
+        await service.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  /** Until the page's service worker has installed and controls it. */
+  const underServiceWorker = (page: Page) =>
+    page.waitForFunction(() => navigator.serviceWorker && navigator.serviceWorker.controller !== null);
+
+  it('reloads the start screen, a match being recorded and a live link after the service is gone', async () => {
+    const own = await ownService();
+    const context = await harness.browser.newContext({ baseURL: own.service.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.').waitFor();
+      await underServiceWorker(page);
+
+      const matchId = await startQuickMatch(page);
+      const { shareToken } = await serviceMatch(
+        `${own.service.url}${API_PATH}`,
+        matchId,
+        await controlToken(page, matchId),
+      );
+      const viewer = await context.newPage();
+      await viewer.goto(`/watch/${shareToken}`);
+      await viewer.getByText('LIVE', { exact: true }).waitFor();
+      await viewer.waitForFunction(() => !document.getElementById('vm-watch-answer'));
+      await viewer.close();
+
+      await own.stop();
+      await page.reload();
+      await page.getByText('Tijdlijn', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Goal Thuis' }).click();
+      await button(page, 'Overslaan').click();
+      await page.getByText('1 nog niet verzonden', { exact: true }).waitFor();
+      expect(await page.getByText('Niet opgeslagen').count()).toBe(0);
+
+      await page.goto('/');
+      await page.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.').waitFor();
+
+      const offlineViewer = await context.newPage();
+      await offlineViewer.goto(`/watch/${shareToken}`);
+      await offlineViewer
+        .getByText('Niet actueel: geen verbinding. Dit is de laatst bekende stand.')
+        .waitFor();
+      await offlineViewer.getByText('0 - 0', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+      await own.stop().catch(() => undefined);
+    }
+  });
+});
+
+describe('a new build', () => {
+  it('replaces the old one at the next visit, with one page load each, and is the one kept offline', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-build-'));
+    const webRoot = path.join(root, 'dist');
+    fs.cpSync(EXPORT, webRoot, { recursive: true });
+    const dataDir = path.join(root, 'data');
+    const service = await startService({ port: 0, dataDir, webRoot });
+    const context = await harness.browser.newContext({ baseURL: service.url });
+    let stopped = false;
+    try {
+      const page = await context.newPage();
+      let loads = 0;
+      page.on('load', () => (loads += 1));
+      const build = () =>
+        page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'A');
+      await page.goto('/');
+      await page.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.').waitFor();
+      await page.waitForFunction(
+        () => navigator.serviceWorker && navigator.serviceWorker.controller !== null,
+      );
+      expect(await build()).toBe('A');
+
+      // The next build: another page (and so another service worker), written over the old one.
+      const index = path.join(webRoot, 'index.html');
+      fs.writeFileSync(
+        index,
+        fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="B" />'),
+      );
+      await buildServiceWorker(webRoot);
+
+      await page.goto('/');
+      await page.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.').waitFor();
+      expect(await build()).toBe('B');
+      // The new worker takes over and keeps the new page, without reloading the one on screen.
+      await page.waitForFunction(
+        () =>
+          caches
+            .match('/index.html')
+            .then((kept) => (kept ? kept.text() : ''))
+            .then((text) => text.includes('content="B"')),
+        undefined,
+        { polling: 200 },
+      );
+      expect(loads).toBe(2);
+
+      await service.close();
+      stopped = true;
+      await page.reload();
+      await page.getByText('Volg en deel je wedstrijd live, vanaf de zijlijn.').waitFor();
+      expect(await build()).toBe('B');
+    } finally {
+      await context.close();
+      if (!stopped) await service.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -35,7 +35,10 @@ export function webExportIsStale(projectRoot: string, outDir = 'dist'): boolean 
   return SOURCES.some((source) => newestChange(path.join(projectRoot, source)) > built);
 }
 
-/** Builds the export with the Expo CLI (offline) when it is stale; throws when the build fails. */
+/**
+ * Builds the export with the Expo CLI (offline) and adds its service worker, when it is stale;
+ * throws when the build fails.
+ */
 export function ensureWebExport(projectRoot: string, options: WebExportOptions = {}): void {
   const outDir = options.outDir ?? 'dist';
   if (!webExportIsStale(projectRoot, outDir)) return;
@@ -46,4 +49,9 @@ export function ensureWebExport(projectRoot: string, options: WebExportOptions =
     env: { ...process.env, ...options.env, EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error('De web-export kon niet worden gebouwd.');
+  const worker = spawnSync('npx', ['tsx', path.join('server', 'src', 'buildServiceWorker.ts'), outDir], {
+    cwd: projectRoot,
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) throw new Error('De service worker kon niet worden gebouwd.');
 }

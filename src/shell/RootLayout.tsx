@@ -6,12 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../accounts/AuthProvider';
 import { api, localStore } from '../data';
 import { secureStore } from '../platform/secureStore';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { colors } from '../ui';
 import { DialogHost } from '../ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
 import { headerLook } from './headerLook';
 
 const clearCachedMatches = () => localStore.clearCachedMatches();
+
+// Once per page load, before any screen: keeps the web build for opening without a connection.
+registerServiceWorker();
 
 /** The top of the screen tree: gestures, safe-area insets, the session and the app's screen stack. */
 export function RootLayout() {

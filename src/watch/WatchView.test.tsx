@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { Match, MatchEvent, WatchClock } from '../data';
+import { createLastKnownMatch } from './lastKnownMatch';
 import { LIVE_CLOCK_TICK_MS } from './LiveClock';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
 import { testEvent, testMatch } from '../testing/records';
@@ -293,5 +295,67 @@ describe('WatchView line-up', () => {
     expect(screen.getByText('1-3-2')).toBeOnTheScreen();
     expect(screen.getByText('Noah, Daan')).toBeOnTheScreen();
     expect(screen.queryByText('Verdediging')).not.toBeOnTheScreen();
+  });
+});
+
+describe('WatchView without a connection', () => {
+  const BEHIND = 'Niet actueel: geen verbinding. Dit is de laatst bekende stand.';
+
+  it('says the score may be behind after a failed refresh, until the next answer', async () => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    await settle(() => client.calls[0].resolve(match({ events: [event('g1', {})] })));
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+    await tick();
+    await settle(() => client.calls[1].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.getByText(BEHIND)).toBeOnTheScreen();
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    await tick();
+    await settle(() => client.calls[2].resolve(match({ events: [] })));
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+    expect(screen.getByText('0 - 0')).toBeOnTheScreen();
+  });
+
+  it('opens on the match last seen for that link, marked as behind, and keeps every answer', async () => {
+    const store = memoryKeyValueStore();
+    const lastKnown = createLastKnownMatch(store);
+    await lastKnown.save(match({ events: [event('g1', { playerName: 'Jan Smit' })] }));
+
+    const offline = scriptedClient();
+    const first = await render(<WatchView token="tok" client={offline} lastKnown={lastKnown} />);
+    expect(screen.queryByText('Jan Smit')).not.toBeOnTheScreen();
+    await settle(() => offline.calls[0].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.getByText('Jan Smit')).toBeOnTheScreen();
+    expect(screen.getByText(BEHIND)).toBeOnTheScreen();
+
+    await tick();
+    await settle(() => offline.calls[1].resolve(match({ awayName: 'Nieuw', events: [] })));
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+    expect(JSON.parse(store.entries.get('vm.watch.last') ?? '{}').awayName).toBe('Nieuw');
+    await first.unmount();
+
+    // Another link finds nothing of this one.
+    const other = scriptedClient();
+    await render(<WatchView token="ander" client={other} lastKnown={lastKnown} />);
+    await settle(() => other.calls[0].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.queryByText('NIEUW')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Tijdlijn')).not.toBeOnTheScreen();
+  });
+
+  it('lets an answer that comes while the last seen match is being read win', async () => {
+    let release!: (text: string | null) => void;
+    const store = {
+      ...memoryKeyValueStore(),
+      get: () => new Promise<string | null>((resolve) => (release = resolve)),
+    };
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} lastKnown={createLastKnownMatch(store)} />);
+    await settle(() => client.calls[0].reject(new Error('Geen verbinding met de server.')));
+    await tick();
+    await settle(() => client.calls[1].resolve(match({ events: [] })));
+    await settle(() => release(JSON.stringify(match({ events: [event('g1', { playerName: 'Oud' })] }))));
+    expect(screen.queryByText('Oud')).not.toBeOnTheScreen();
+    expect(screen.getByText('0 - 0')).toBeOnTheScreen();
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
   });
 });

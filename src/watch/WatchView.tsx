@@ -5,6 +5,7 @@ import type { ApiClient, Match } from '../data';
 import { byTimeline, scoreOf } from '../data/score';
 import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
 import { TimelineKey, TwoSidedRow } from '../match/TwoSidedRow';
+import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
@@ -17,11 +18,13 @@ export interface WatchViewProps {
   now?: () => number;
   /** The live view the page came with, if any; the page's own unless a test sets one. */
   firstAnswer?: (token: string) => Match | undefined;
+  /** The match this device saw last, for opening the link without a connection. */
+  lastKnown?: LastKnownMatch;
 }
 
 /** The live view of one match by its share token; read-only and without any account. */
-export function WatchView({ token, client, now = Date.now, firstAnswer }: WatchViewProps) {
-  const { match, loading } = useWatchMatch(token, client, undefined, firstAnswer);
+export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnown }: WatchViewProps) {
+  const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown });
 
   if (loading) {
     return (
@@ -37,10 +40,10 @@ export function WatchView({ token, client, now = Date.now, firstAnswer }: WatchV
       </Screen>
     );
   }
-  return <LiveBoard match={match} now={now} />;
+  return <LiveBoard match={match} current={current} now={now} />;
 }
 
-function LiveBoard({ match, now }: { match: Match; now: () => number }) {
+function LiveBoard({ match, current, now }: { match: Match; current: boolean; now: () => number }) {
   const score = scoreOf(match.events);
   const timeline = [...match.events].sort(byTimeline);
 
@@ -57,6 +60,11 @@ function LiveBoard({ match, now }: { match: Match; now: () => number }) {
               <View style={styles.dot} />
               <Text style={styles.live}>LIVE</Text>
             </View>
+          )}
+          {current ? null : (
+            <Muted style={styles.behind}>
+              Niet actueel: geen verbinding. Dit is de laatst bekende stand.
+            </Muted>
           )}
 
           <View style={styles.board}>
@@ -123,5 +131,6 @@ const styles = StyleSheet.create({
   team: { ...type.heading, maxWidth: '100%' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
   heading: { marginBottom: space.md },
+  behind: { textAlign: 'center', marginTop: space.sm },
   footer: { textAlign: 'center', marginTop: space.xxl },
 });
