@@ -9,6 +9,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,server}/**/*.test.ts'],
+      // Several instances on one database: PostgreSQL's alone.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -119,7 +119,7 @@ export async function startTestService(
     },
     async outside() {
       return databaseUrl
-        ? postgresDatabase({ url: databaseUrl, lockTimeoutMs: 1000, poolSize: 1 })
+        ? postgresDatabase({ url: databaseUrl, lockTimeoutMs: 1000, poolSize: 2 })
         : sqliteDatabase(new Database(path.join(dataDir, DATABASE_FILE)));
     },
     async remove() {

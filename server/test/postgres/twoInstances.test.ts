@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { SqlDatabase } from '../../src/store/sql';
+import { NEW_MATCH, newEvent, startTestService, type TestService } from '../testService';
+import { createTestDatabase, dropTestDatabase } from './testDatabases';
+
+// Two instances of the service on one PostgreSQL database, as behind a load balancer: whatever
+// one instance stored or counted, the other answers by.
+
+let databaseUrl: string;
+let a: TestService;
+let b: TestService;
+
+beforeEach(async () => {
+  databaseUrl = await createTestDatabase();
+  // Long lock waits: the interleaving test holds a table while both instances wait for it.
+  const options = { databaseUrl, busyTimeoutMs: 30_000, rateLimit: { max: 5, windowMs: 60_000 } };
+  a = await startTestService(options);
+  b = await startTestService(options);
+});
+afterEach(async () => {
+  await a.close();
+  await b.close();
+  await dropTestDatabase(databaseUrl);
+});
+
+const login = (service: TestService, email: string, password: string) =>
+  service.call('POST', '/auth/login', { body: { username: email, password } });
+
+it('takes a session made by one instance at the other, and ends it there for both', async () => {
+  const { token, user } = await a.signUp();
+  expect((await b.call('GET', '/auth/me', { token })).body).toEqual(user);
+  expect((await b.call('POST', '/auth/logout', { token })).status).toBe(204);
+  expect((await a.call('GET', '/auth/me', { token })).status).toBe(401);
+});
+
+it('takes a reset link mailed by one instance at the other, once', async () => {
+  const { user } = await a.signUp();
+  expect((await a.call('POST', '/auth/forgot-password', { body: { email: user.email } })).status).toBe(204);
+  const [mail] = fs.readdirSync(a.outboxDir).filter((name) => name.endsWith('.json'));
+  const { link } = JSON.parse(fs.readFileSync(path.join(a.outboxDir, mail), 'utf8'));
+  const token = new URL(link).searchParams.get('token') as string;
+  const submit = (service: TestService) =>
+    fetch(`${service.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password: 'nieuwgeheim', confirm: 'nieuwgeheim' }).toString(),
+    });
+  expect((await submit(b)).status).toBe(200);
+  expect((await submit(a)).status).toBe(410);
+  expect((await login(a, user.email, 'nieuwgeheim')).status).toBe(200);
+});
+
+it('counts the sign-in attempts of one address at both instances together', async () => {
+  // The registration counts as the first of 5.
+  const { user } = await a.signUp();
+  const statuses = [];
+  for (const service of [b, a, b, a]) statuses.push((await login(service, user.email, 'fout-fout')).status);
+  expect(statuses).toEqual([401, 401, 401, 401]);
+  expect((await login(b, user.email, 'geheim123')).status).toBe(429);
+  expect((await login(a, user.email, 'geheim123')).status).toBe(429);
+});
+
+/** Resolves once `count` statements of the database wait for a lock. */
+async function waitersOnLock(outside: SqlDatabase, count: number): Promise<void> {
+  for (;;) {
+    const row = await outside.get<{ waiting: number }>(
+      `SELECT count(*) AS waiting FROM pg_stat_activity
+       WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+    );
+    if ((row?.waiting ?? 0) >= count) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+it('stores one event when both instances receive the same create at once', async () => {
+  const { token } = await a.signUp();
+  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  const outside = await a.outside();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let holding: Promise<void> = Promise.resolve();
+  try {
+    // Both creates find no event with the id, then wait at their insert until the table is free.
+    await new Promise<void>((held) => {
+      holding = outside.transaction(async (tx) => {
+        await tx.run('LOCK TABLE events IN EXCLUSIVE MODE');
+        held();
+        await released;
+      });
+    });
+    const event = newEvent({ id: 'gelijktijdig', minute: 12 });
+    const answers = [a, b].map((service) =>
+      service.call('POST', `/matches/${match.id}/events`, { token, body: event }),
+    );
+    await waitersOnLock(outside, 2);
+    release();
+    await holding;
+    const [first, second] = await Promise.all(answers);
+    expect([first.status, second.status].sort()).toEqual([200, 201]);
+    expect(first.body).toEqual(second.body);
+    const stored = await b.call('GET', `/matches/${match.id}`, { token });
+    expect(stored.body.events).toEqual([first.body]);
+  } finally {
+    release();
+    await holding;
+    await outside.close();
+  }
+});
+
+describe('a live view kept by one instance', () => {
+  let owner: { token: string; user: { id: string } };
+  let match: { id: string; shareToken: string };
+  const watchAtB = () => b.call('GET', `/watch/${match.shareToken}`);
+
+  beforeEach(async () => {
+    owner = await a.signUp('VV Oost');
+    match = (await a.call('POST', '/matches', { token: owner.token, body: NEW_MATCH })).body;
+    expect((await watchAtB()).body.events).toEqual([]);
+  });
+
+  it('stays as it was while nothing changes', async () => {
+    const first = await watchAtB();
+    const again = await b.call('GET', `/watch/${match.shareToken}`, {
+      headers: { 'If-None-Match': first.headers.get('etag') as string },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it.each<[string, () => Promise<unknown>, (view: any) => unknown, unknown]>([
+    [
+      'an event',
+      () =>
+        a.call('POST', `/matches/${match.id}/events`, { token: owner.token, body: newEvent({ id: 'g1' }) }),
+      (view) => view.events.map((event: { id: string }) => event.id),
+      ['g1'],
+    ],
+    [
+      'the clock',
+      () =>
+        a.call('PATCH', `/matches/${match.id}/clock`, {
+          token: owner.token,
+          body: { baseElapsed: 60_000, running: false, half: 2, startedAt: null, clientNow: Date.now() },
+        }),
+      (view) => view.clock.half,
+      2,
+    ],
+    [
+      'a club rename',
+      () => a.call('PATCH', '/auth/me', { token: owner.token, body: { teamName: 'VV Oost-West' } }),
+      (view) => view.homeName,
+      'VV Oost-West',
+    ],
+    [
+      "a squad player's name",
+      async () => {
+        const player = (await a.call('POST', '/players', { token: owner.token, body: { name: 'Jan' } })).body;
+        await b.call('POST', `/matches/${match.id}/events`, {
+          token: owner.token,
+          body: newEvent({ id: 'g1', playerId: player.id }),
+        });
+        await watchAtB();
+        return a.call('PATCH', `/players/${player.id}`, {
+          token: owner.token,
+          body: { name: 'Jan de Vries' },
+        });
+      },
+      (view) => view.events[0].playerName,
+      'Jan de Vries',
+    ],
+  ])(
+    'shows %s written through the other instance at the next request',
+    async (_what, write, read, expected) => {
+      await write();
+      expect(read((await watchAtB()).body)).toEqual(expected);
+    },
+  );
+
+  it('answers 404 once the other instance deleted the match', async () => {
+    expect((await a.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
+    expect((await watchAtB()).status).toBe(404);
+  });
+});
