@@ -30,19 +30,11 @@ const sharedTexts = (page: Page) => page.evaluate('window.__shared') as Promise<
 const squadRow = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
 
-/**
- * On the web a sheet that is opening or closing can pull the focus away while a field is being
- * filled, losing keys: so wait until a closed sheet is gone, and type a minute until it shows.
- */
+/** A sheet closes once it has its answer. */
 const closed = (page: Page, text: string) => page.getByText(text).waitFor({ state: 'hidden' });
 
-async function typeMinute(page: Page, minute: number) {
-  const field = page.getByLabel('Minuut', { exact: true });
-  await eventually(async () => {
-    await field.fill(String(minute));
-    expect(await field.inputValue()).toBe(String(minute));
-  });
-}
+const typeMinute = (page: Page, minute: number) =>
+  page.getByLabel('Minuut', { exact: true }).fill(String(minute));
 
 async function substitute(page: Page, minute: number, leaving: string, coming: string) {
   await button(page, 'Wissel').click();

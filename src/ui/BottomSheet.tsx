@@ -38,7 +38,7 @@ export function BottomSheet({ visible, onClose, style, children }: BottomSheetPr
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={modalAnimation(visible)}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
@@ -63,6 +63,15 @@ export function BottomSheet({ visible, onClose, style, children }: BottomSheetPr
       </View>
     </Modal>
   );
+}
+
+/**
+ * On the web a fading-out modal keeps its focus trap until it is gone, pulling the focus of a field
+ * tapped meanwhile (in the next sheet) back into itself, and then gives the focus to the control
+ * that opened it; so there a hidden sheet leaves at once and typing always lands where it is aimed.
+ */
+function modalAnimation(visible: boolean): 'fade' | 'none' {
+  return Platform.OS === 'web' && !visible ? 'none' : 'fade';
 }
 
 /** Points the on-screen keyboard covers, 0 while it is hidden; followed for the sheet's whole life. */
