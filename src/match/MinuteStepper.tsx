@@ -1,16 +1,6 @@
-import { useRef } from 'react';
-import {
-  type FocusEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, hit, Muted, radius, space, tabularNums, type } from '../ui';
+import { colors, hit, Muted, radius, space, tabularNums, type, useSelectAllOnFocus } from '../ui';
 import { MAX_MINUTE, minuteFromText } from './minutes';
 
 interface MinuteStepperProps {
@@ -56,38 +46,6 @@ export function MinuteStepper({ value, onChange, label = 'Minuut' }: MinuteStepp
       </Pressable>
     </View>
   );
-}
-
-type SelectAllProps = Pick<TextInputProps, 'selectTextOnFocus' | 'onFocus' | 'onBlur' | 'onKeyPress'>;
-
-/**
- * All the text is selected as the field gets the focus, so the first digit typed replaces the
- * minute. React Native Web selects only after a timer (for Safari), and on a busy page keys typed
- * at once overtake that timer: they land after the old digits, and the late selection then
- * swallows them ("45" typed over 1 made 14, then 5). So there the first key selects if the timer
- * has not yet, and the timer selects only if no key came first.
- */
-function useSelectAllOnFocus(): SelectAllProps {
-  // The web's input element, while its text is still to be selected.
-  const unselected = useRef<HTMLInputElement | null>(null);
-  if (Platform.OS !== 'web') return { selectTextOnFocus: true };
-  const select = () => {
-    unselected.current?.select();
-    unselected.current = null;
-  };
-  return {
-    onFocus: (event: FocusEvent) => {
-      const input = event.target as unknown as HTMLInputElement;
-      unselected.current = input;
-      setTimeout(() => {
-        if (unselected.current === input) select();
-      }, 0);
-    },
-    onBlur: () => {
-      unselected.current = null;
-    },
-    onKeyPress: select,
-  };
 }
 
 const styles = StyleSheet.create({

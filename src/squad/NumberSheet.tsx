@@ -2,7 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../data/types';
-import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, tabularNums, type } from '../ui';
+import {
+  BottomSheet,
+  Button,
+  colors,
+  Heading,
+  hit,
+  Muted,
+  radius,
+  space,
+  tabularNums,
+  type,
+  useSelectAllOnFocus,
+} from '../ui';
 import { cleanNumberText, NUMBER_MAX, NUMBER_MIN, numberSheetState } from './numberSheetState';
 
 export interface NumberSheetProps {
@@ -21,6 +33,7 @@ const textOf = (player: Player | null) => (player?.number == null ? '' : String(
 /** Sets, changes or clears one player's shirt number. Holds only the text being typed. */
 export function NumberSheet({ visible, player, squad, busy, error, onDismiss, onConfirm }: NumberSheetProps) {
   const [text, setText] = useState(() => textOf(player));
+  const selectAll = useSelectAllOnFocus();
   const [shownFor, setShownFor] = useState<{ visible: boolean; player: Player | null }>({ visible, player });
   // Refilled each time the sheet shows, and when another player is handed in while it shows.
   if (shownFor.visible !== visible || shownFor.player !== player) {
@@ -44,7 +57,7 @@ export function NumberSheet({ visible, player, squad, busy, error, onDismiss, on
           placeholderTextColor={colors.textFaint}
           keyboardType="number-pad"
           maxLength={2}
-          selectTextOnFocus
+          {...selectAll}
           autoFocus
           returnKeyType="done"
           onSubmitEditing={() => {

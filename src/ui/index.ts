@@ -10,3 +10,4 @@ export { Screen } from './Screen';
 export { selectedState } from './selectedState';
 export { colors, hit, radius, space, tabularNums, textField, type } from './theme';
 export { useLoadOnFocus } from './useLoadOnFocus';
+export { useSelectAllOnFocus } from './useSelectAllOnFocus';
