@@ -8,9 +8,11 @@ import {
   type Reply,
   type SeenRequest,
 } from '../testing/loopbackServer';
+import { createLatestPublisher, type PublishOutcome } from '../lineup/latestPublisher';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createRestClient } from './restClient';
+import type { Lineup } from './types';
 
 const serviceMatch = (id = 'm1') => ({
   id,
@@ -40,7 +42,8 @@ function answerFor(req: SeenRequest) {
     const id = decodeURIComponent(path.split('/')[4] ?? '') || (req.body as { id?: string }).id || 'e1';
     return { body: { id, kind: 'goal', side: 'home', minute: 1, createdAt: 'x', synced: true } };
   }
-  if (path.endsWith('/lineup') && req.method === 'GET') return { body: { formation: '4-3-3', slots: [] } };
+  if (path.endsWith('/lineup'))
+    return req.method === 'GET' ? { body: { formation: '4-3-3', slots: [] } } : { status: 204 };
   if (
     path.startsWith('/watch/') ||
     (path.startsWith('/matches') && req.method !== 'DELETE' && !path.endsWith('/clock'))
@@ -309,13 +312,77 @@ describe('answers', () => {
     body: '<html><body>Meld je aan bij het gastennetwerk</body></html>',
     contentType: 'text/html',
   };
-  const writes: Record<string, (c: ApiClient) => Promise<unknown>> = {
-    deleteEvent: (c) => c.deleteEvent('m1', 'ev_1'),
+  const calls: Record<keyof ApiClient, (c: ApiClient) => Promise<unknown>> = {
+    login: (c) => c.login('a@b.nl', 'pw'),
+    register: (c) => c.register('VV', 'a@b.nl', 'pw'),
+    requestPasswordReset: (c) => c.requestPasswordReset('a@b.nl'),
+    me: (c) => c.me(),
+    updateTeamName: (c) => c.updateTeamName('VV'),
+    logout: (c) => c.logout(),
+    deleteAccount: (c) => c.deleteAccount('pw'),
+    listMatches: (c) => c.listMatches(),
+    getMatch: (c) => c.getMatch('m1'),
+    createMatch: (c) => c.createMatch({ kind: 'match', homeName: 'A', awayName: 'B', duration: 60 }),
+    updateMatch: (c) => c.updateMatch('m1', { finished: true }),
+    deleteMatch: (c) => c.deleteMatch('m1'),
     updateClock: (c) => c.updateClock('m1', { baseElapsed: 5, running: true, half: 1, startedAt: 9 }),
     addEvent: (c) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }),
     updateEvent: (c) => c.updateEvent('m1', 'ev_1', { minute: 4 }),
-    updateMatch: (c) => c.updateMatch('m1', { finished: true }),
+    deleteEvent: (c) => c.deleteEvent('m1', 'ev_1'),
+    watchMatch: (c) => c.watchMatch('share1'),
+    getLineup: (c) => c.getLineup('m1'),
+    saveLineup: (c) => c.saveLineup('m1', { formation: '2-2-1', slots: [] }),
+    listPlayers: (c) => c.listPlayers(),
+    addPlayer: (c) => c.addPlayer('Jan'),
+    updatePlayer: (c) => c.updatePlayer('p1', { number: 7 }),
+    removePlayer: (c) => c.removePlayer('p1'),
+    playerStats: (c) => c.playerStats(),
   };
+  const unexpected = async (call: Promise<unknown>) => {
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toEqual(new ApiError('Onverwacht antwoord van de server.'));
+    // Without a status the offline client retries the write rather than refusing it.
+    expect((error as ApiError).status).toBeUndefined();
+  };
+
+  // Signing out never fails, and the line-up screen checks the line-up it reads itself.
+  const notChecked = ['logout', 'getLineup'];
+  const checked = (Object.keys(calls) as (keyof ApiClient)[]).filter((name) => !notChecked.includes(name));
+
+  describe.each<[string, Reply]>([
+    ['a portal page', portalPage],
+    ['an empty object', { body: {} }],
+  ])("behind a portal answering %s, no operation takes it for the service's answer", (_answer, reply) => {
+    it.each(checked)('%s', async (name) => {
+      server.respond = () => reply;
+      await unexpected(calls[name](client));
+      // Nothing is kept or forgotten on an answer that is not the service's.
+      expect(Object.fromEntries(tokens.entries)).toEqual({
+        'vm.session.token': 'sess',
+        'vm.control.m1': 'ctrl',
+      });
+    });
+  });
+
+  it('leaves out only the operations that take any answer', () => {
+    expect([...checked, ...notChecked].sort()).toEqual(Object.keys(client).sort());
+  });
+
+  it('reports a line-up published behind a portal as not published', async () => {
+    server.respond = () => portalPage;
+    const heard: PublishOutcome[] = [];
+    const settled = new Promise<void>((resolve) => {
+      createLatestPublisher(
+        (lineup: Lineup) => client.saveLineup('m1', lineup),
+        (outcome) => {
+          heard.push(outcome);
+          resolve();
+        },
+      ).publish({ formation: '2-2-1', slots: [] });
+    });
+    await settled;
+    expect(heard).toEqual([{ ok: false, error: new ApiError('Onverwacht antwoord van de server.') }]);
+  });
   it.each<[string, string, Reply]>([
     ['deleteEvent', 'a portal page', portalPage],
     ['deleteEvent', 'an empty object', { body: {} }],
@@ -330,14 +397,37 @@ describe('answers', () => {
     ['updateMatch', 'another match', { body: serviceMatch('m2') }],
   ])("%s does not take %s for the service's answer", async (name, _answer, reply) => {
     server.respond = () => reply;
-    await expect(writes[name](client)).rejects.toEqual(new ApiError('Onverwacht antwoord van de server.'));
+    await expect(calls[name as keyof ApiClient](client)).rejects.toEqual(
+      new ApiError('Onverwacht antwoord van de server.'),
+    );
   });
 
-  it.each(['deleteEvent', 'updateClock'])('%s takes an empty 200 or a 204 as done', async (name) => {
+  it.each([
+    'deleteEvent',
+    'updateClock',
+    'requestPasswordReset',
+    'deleteAccount',
+    'deleteMatch',
+    'saveLineup',
+    'removePlayer',
+  ] as const)('%s takes an empty 200 or a 204 as done', async (name) => {
     for (const reply of [{ status: 200 }, { status: 204 }]) {
       server.respond = () => reply;
-      await expect(writes[name](client)).resolves.toBeUndefined();
+      await expect(calls[name](client)).resolves.toBeUndefined();
     }
+  });
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>, Reply]>([
+    ['updatePlayer', (c) => c.updatePlayer('p1', { number: 7 }), { body: { id: 'p2', name: 'Piet' } }],
+    ['addPlayer', (c) => c.addPlayer('Jan'), { status: 201, body: { id: 'p1' } }],
+    ['getMatch', (c) => c.getMatch('m1'), { body: serviceMatch('m2') }],
+    ['createMatch', calls.createMatch, { status: 201, body: { ...serviceMatch(), id: '' } }],
+    ['me', (c) => c.me(), { body: { id: 'u1', username: 'VV Oost' } }],
+    ['login', calls.login, { body: { user: {}, token: 'newtok' } }],
+  ])('%s does not take a record of another shape or id', async (_name, call, reply) => {
+    server.respond = () => reply;
+    await unexpected(call(client));
+    expect(tokens.entries.get('vm.session.token')).toBe('sess');
   });
 
   it.each([

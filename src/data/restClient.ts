@@ -3,7 +3,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { heldFields } from './heldFields';
 import { controlTokenKey, SESSION_TOKEN_KEY } from './storageKeys';
-import type { AuthResult, Match, NewEvent } from './types';
+import type { AuthResult, Match, NewEvent, Player, User } from './types';
 import { watchParts } from './watchParts';
 
 export interface RestClientOptions {
@@ -124,8 +124,8 @@ export function createRestClient(options: RestClientOptions): ApiClient {
   }
 
   /**
-   * A write the service confirms with an empty answer. Any body is someone else's answer (a captive
-   * portal's page), so the write must not count as done.
+   * A request the service confirms with an empty answer. Any body is someone else's answer (a
+   * captive portal's page), so the request must not count as done.
    */
   async function requestNoAnswer(method: string, path: string, opts: RequestOptions): Promise<void> {
     const { text } = await exchange(method, path, opts);
@@ -154,14 +154,13 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
     register: (username, email, password) => authenticate('/auth/register', { username, email, password }),
 
-    async requestPasswordReset(email) {
-      await request('POST', '/auth/forgot-password', { body: { email }, auth: false });
-    },
+    requestPasswordReset: (email) =>
+      requestNoAnswer('POST', '/auth/forgot-password', { body: { email }, auth: false }),
 
-    me: () => orNull(401, async () => asObject(await request('GET', '/auth/me')) as never),
+    me: () => orNull(401, async () => userRecord(await request('GET', '/auth/me'))),
 
     updateTeamName: async (teamName) =>
-      asObject(await request('PATCH', '/auth/me', { body: { teamName } })) as never,
+      userRecord(await request('PATCH', '/auth/me', { body: { teamName } })),
 
     async logout() {
       try {
@@ -173,7 +172,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     async deleteAccount(password) {
-      await request('POST', '/auth/delete-account', { body: { password } });
+      await requestNoAnswer('POST', '/auth/delete-account', { body: { password } });
       await forget(SESSION_TOKEN_KEY);
     },
 
@@ -182,7 +181,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     getMatch: (id) =>
-      orNull(404, async () => normalizeMatch(await request('GET', `/matches/${seg(id)}`, { matchId: id }))),
+      orNull(404, async () => matchRecord(await request('GET', `/matches/${seg(id)}`, { matchId: id }), id)),
 
     async createMatch(input) {
       const { kind, homeName, awayName, duration } = input;
@@ -190,7 +189,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         body: { kind, homeName, awayName, duration },
         auth: input.anonymous !== true,
       });
-      const match = normalizeMatch(answer);
+      const match = matchRecord(answer, undefined);
       const control = (answer as { controlToken?: unknown }).controlToken;
       if (typeof control === 'string' && control !== '') {
         await keep(controlTokenKey(match.id), control, MATCH_NOT_KEPT);
@@ -201,13 +200,11 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
     async updateMatch(id, patch) {
       const body = heldFields(patch, MATCH_PATCH_FIELDS);
-      const match = normalizeMatch(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }));
-      if (match.id !== id) throw new ApiError(UNEXPECTED_ANSWER);
-      return match;
+      return matchRecord(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }), id);
     },
 
     async deleteMatch(id) {
-      await request('DELETE', `/matches/${seg(id)}`, { matchId: id });
+      await requestNoAnswer('DELETE', `/matches/${seg(id)}`, { matchId: id });
       await forget(controlTokenKey(id));
     },
 
@@ -244,7 +241,9 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
     watchMatch: (token) =>
       orNull(404, async () =>
-        normalizeWatched(await request('GET', `/watch/${seg(token)}`, { auth: false })),
+        normalizeWatched(
+          recordWithId(await request('GET', `/watch/${seg(token)}`, { auth: false }), undefined),
+        ),
       ),
 
     getLineup: (matchId) =>
@@ -253,22 +252,21 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         async () => (await request('GET', `/matches/${seg(matchId)}/lineup`, { matchId })) as never,
       ),
 
-    async saveLineup(matchId, lineup) {
-      const body = { formation: lineup.formation, slots: lineup.slots };
-      await request('POST', `/matches/${seg(matchId)}/lineup`, { body, matchId });
-    },
+    saveLineup: (matchId, lineup) =>
+      requestNoAnswer('POST', `/matches/${seg(matchId)}/lineup`, {
+        body: { formation: lineup.formation, slots: lineup.slots },
+        matchId,
+      }),
 
     listPlayers: async () => asList(await request('GET', '/players')) as never,
 
     addPlayer: async (name, number) =>
-      asObject(await request('POST', '/players', { body: { name, number: number ?? null } })) as never,
+      playerRecord(await request('POST', '/players', { body: { name, number: number ?? null } }), undefined),
 
     updatePlayer: async (id, patch) =>
-      asObject(await request('PATCH', `/players/${seg(id)}`, { body: patch })) as never,
+      playerRecord(await request('PATCH', `/players/${seg(id)}`, { body: patch }), id),
 
-    async removePlayer(id) {
-      await request('DELETE', `/players/${seg(id)}`);
-    },
+    removePlayer: (id) => requestNoAnswer('DELETE', `/players/${seg(id)}`, {}),
 
     playerStats: async () => asList(await request('GET', '/stats/players')) as never,
   };
@@ -322,13 +320,38 @@ function recordWithId(value: unknown, id: string | undefined): Record<string, un
   return record;
 }
 
+function matchRecord(value: unknown, id: string | undefined): Match {
+  return normalizeMatch(recordWithId(value, id));
+}
+
+function playerRecord(value: unknown, id: string | undefined): Player {
+  const record = recordWithId(value, id);
+  if (typeof record.name !== 'string') throw new ApiError(UNEXPECTED_ANSWER);
+  return record as unknown as Player;
+}
+
+function isUser(value: unknown): value is User {
+  return (
+    isObject(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.username === 'string' &&
+    typeof value.email === 'string'
+  );
+}
+
+function userRecord(value: unknown): User {
+  if (!isUser(value)) throw new ApiError(UNEXPECTED_ANSWER);
+  return value;
+}
+
 function asList(value: unknown): unknown[] {
   if (!Array.isArray(value)) throw new ApiError(UNEXPECTED_ANSWER);
   return value;
 }
 
 function isAuthResult(value: unknown): value is AuthResult {
-  return isObject(value) && isObject(value.user) && typeof value.token === 'string' && value.token !== '';
+  return isObject(value) && isUser(value.user) && typeof value.token === 'string' && value.token !== '';
 }
 
 /** The live view: a match with the members only viewers get. */
