@@ -18,7 +18,11 @@ module.exports = {
       // TEST_DATABASE_URL names), a database of its own for each service a test starts.
       displayName: 'service on PostgreSQL',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/src/lineup/latestPublisher.test.ts'],
+      testMatch: [
+        '<rootDir>/server/test/**/*.test.ts',
+        '<rootDir>/src/lineup/latestPublisher.test.ts',
+        '<rootDir>/src/offline/syncWithService.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globals: { VELMORA_TEST_STORE: 'postgres' },
       globalSetup: '<rootDir>/server/test/postgres/globalSetup.ts',

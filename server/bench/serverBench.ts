@@ -2,7 +2,10 @@
 // a floor measured in the same run (a bare Node HTTP server in its own process sending the same
 // bytes), then 100 watched matches with and without a recorder writing elsewhere, and what
 // durable commits (synchronous FULL) cost. The load comes from autocannon with several workers.
-// Every run is bounded in time, and every server is stopped at the end.
+// With `--postgres` (`npm run bench:server -- --postgres`) it then measures the live view and the
+// writes with 1, 2 and 4 instances on one PostgreSQL database: BENCH_DATABASE_URL, an empty
+// database to spare, or else a throwaway cluster of Debian's PostgreSQL with durable commits.
+// Every run is bounded in time, and every server and cluster is stopped at the end.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { fork, type ChildProcess } from 'node:child_process';
@@ -13,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { API_PATH as API } from '../src/createApp';
 import { DATABASE_FILE } from '../src/database';
+import { startCluster, type Cluster } from '../test/postgres/cluster';
 import type { BareAnswer } from './bareServer';
 
 const EVENTS = 300;
@@ -24,6 +28,7 @@ const WATCHED = 100;
 const WRITER_MATCHES = 50;
 const RECORDER_RATE = 5;
 const PACED_WRITES = 500;
+const INSTANCES = [1, 2, 4];
 
 interface Child {
   url: string;
@@ -419,11 +424,78 @@ async function main(): Promise<void> {
         `${ratio(durable.viewers.p99 / lossy.viewers.p99)} the viewers' p99 and ` +
         `${ratio(durable.viewers.rate / lossy.viewers.rate)} their req/s while ${PACED_WRITES} writes/s arrive.`,
     );
+    if (process.argv.includes('--postgres')) {
+      const sqlite = { view: compared[0].service, writes: durableWrites };
+      failures += await postgresFigures(sqlite, start, stopChild);
+    }
     console.log(`Failures (answers other than expected, connection errors): ${failures}`);
     if (failures > 0) process.exitCode = 1;
   } finally {
     for (const child of children) await stopChild(child);
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Warm-up, then the medians of ROUNDS runs. */
+async function repeated(run: () => Promise<Figures>): Promise<Figures> {
+  await run();
+  const runs: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) runs.push(await run());
+  return {
+    rate: median(runs.map((r) => r.rate)),
+    p99: median(runs.map((r) => r.p99)),
+    failures: runs.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+/**
+ * The live view (plain, one match of 300 events, every answer checking the match's version) and
+ * 20 recorders' writes, with 1, 2 and 4 instances on one PostgreSQL database; the failures.
+ */
+async function postgresFigures(
+  sqlite: { view: Figures; writes: Figures },
+  start: (script: string, args: string[]) => Promise<Child>,
+  stop: (child: Child) => Promise<void>,
+): Promise<number> {
+  let cluster: Cluster | null = null;
+  let databaseUrl = process.env.BENCH_DATABASE_URL;
+  if (!databaseUrl) {
+    cluster = await startCluster({ durable: true });
+    databaseUrl = cluster.url;
+  }
+  try {
+    const rows: { instances: number; view: Figures; writes: Figures }[] = [];
+    let seeded: Seeded | null = null;
+    for (const count of INSTANCES) {
+      const instances = await start('benchInstances.ts', [databaseUrl, String(count)]);
+      seeded ??= await seed(instances.url);
+      const watchUrl = `${instances.url}${API}/watch/${seeded.match.shareToken}`;
+      const view = await repeated(() => load(watchUrl, {}));
+      const written = await repeated(() =>
+        load(instances.url, writes(seeded as Seeded, { connections: 20 })),
+      );
+      rows.push({ instances: count, view, writes: written });
+      await stop(instances);
+    }
+    console.log(
+      `
+| Store | Instances | Live view req/s | p99 (ms) | Ratio to SQLite | Writes/s (20 recorders) | Write p99 (ms) | Ratio to SQLite |`,
+    );
+    console.log('|---|---|---|---|---|---|---|---|');
+    const line = (store: string, instances: number, view: Figures, written: Figures) =>
+      console.log(
+        `| ${store} | ${instances} | ${Math.round(view.rate)} | ${ms(view.p99)} | ${ratio(view.rate / sqlite.view.rate)} | ` +
+          `${Math.round(written.rate)} | ${ms(written.p99)} | ${ratio(written.rate / sqlite.writes.rate)} |`,
+      );
+    line('SQLite (synchronous FULL)', 1, sqlite.view, sqlite.writes);
+    for (const row of rows) line('PostgreSQL', row.instances, row.view, row.writes);
+    console.log(
+      `
+PostgreSQL: ${cluster ? 'a throwaway cluster, durable commits' : 'BENCH_DATABASE_URL'}; instances share one port (Node's cluster module, connections handed round in turn).`,
+    );
+    return rows.reduce((sum, row) => sum + row.view.failures + row.writes.failures, 0);
+  } finally {
+    cluster?.stop();
   }
 }
 

@@ -64,6 +64,26 @@ async function databaseOf(dataDir: string): Promise<string | undefined> {
   return url;
 }
 
+/** The store options of a service keeping its data in `dataDir`, on the store the tests run on. */
+export async function testStoreOf(dataDir: string): Promise<{ dataDir: string; databaseUrl?: string }> {
+  return { dataDir, databaseUrl: await databaseOf(dataDir) };
+}
+
+/** A connection of its own to the store of `dataDir`, to read or write behind the service's back. */
+export async function outsideOf(dataDir: string, databaseUrl?: string): Promise<SqlDatabase> {
+  const url = databaseUrl ?? (await databaseOf(dataDir));
+  return url
+    ? postgresDatabase({ url, lockTimeoutMs: 1000, poolSize: 2 })
+    : sqliteDatabase(new Database(path.join(dataDir, DATABASE_FILE)));
+}
+
+/** Removes the data folder, and its database on PostgreSQL. */
+export async function removeTestStore(dataDir: string): Promise<void> {
+  const file = path.join(dataDir, DATABASE_URL_FILE);
+  if (fs.existsSync(file)) await dropTestDatabase(fs.readFileSync(file, 'utf8'));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
 export function makeDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-service-'));
 }
@@ -117,14 +137,11 @@ export async function startTestService(
       stopped = true;
       await service.close();
     },
-    async outside() {
-      return databaseUrl
-        ? postgresDatabase({ url: databaseUrl, lockTimeoutMs: 1000, poolSize: 2 })
-        : sqliteDatabase(new Database(path.join(dataDir, DATABASE_FILE)));
-    },
+    outside: () => outsideOf(dataDir, databaseUrl),
     async remove() {
-      if (databaseUrl && !options.databaseUrl) await dropTestDatabase(databaseUrl);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      // A database given by the test is the test's to drop.
+      if (options.databaseUrl) fs.rmSync(dataDir, { recursive: true, force: true });
+      else await removeTestStore(dataDir);
     },
     async close() {
       await test.stop();

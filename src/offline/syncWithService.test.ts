@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API_PATH as API } from '../../server/src/createApp';
 import { startService, type RunningService } from '../../server/src/service';
+import { outsideOf, removeTestStore, testStoreOf } from '../../server/test/testService';
 import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
 import type { EventPatch, Match, MatchPatch, NewEvent } from '../data/types';
@@ -18,7 +18,6 @@ import type { Timers } from './retryBackoff';
 
 // Against the reference service. Real timers, shortened a hundredfold so the back-off plays out in
 // seconds while keeping its shape.
-const SERVICE_DB = 'velmora-service.db';
 const quickTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms / 100),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -46,7 +45,7 @@ afterEach(async () => {
   await service?.close();
   proxy = service = undefined;
   sqlite.dispose();
-  rmSync(dataDir, { recursive: true, force: true });
+  await removeTestStore(dataDir);
 });
 
 function phone(baseUrl: string, store: LocalStore, timeoutMs = 2000): OfflineClient {
@@ -86,7 +85,7 @@ const held = (match: Match) =>
 
 it('records 200 writes across two matches while the service is down and sends them all once it is back', async () => {
   const port = Number(new URL(await closedPortUrl()).port);
-  service = await startService({ port, dataDir, webRoot: null });
+  service = await startService({ port, ...(await testStoreOf(dataDir)), webRoot: null });
   const base = `${service.url}${API}`;
   const store = createLocalStore(sqlite.open);
   const client = phone(base, store);
@@ -144,12 +143,12 @@ it('records 200 writes across two matches while the service is down and sends th
   }
   expect(await store.pendingCount()).toBe(200);
 
-  service = await startService({ port, dataDir, webRoot: null });
+  service = await startService({ port, ...(await testStoreOf(dataDir)), webRoot: null });
   await waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue', 20_000);
   expect(await store.failedCount()).toBe(0);
 
   const reader: ApiClient = createRestClient({ baseUrl: base, tokens });
-  const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
+  const db = await outsideOf(dataDir);
   try {
     for (const side of [0, 1]) {
       const match = (await reader.getMatch(matches[side].id))!;
@@ -162,9 +161,10 @@ it('records 200 writes across two matches while the service is down and sends th
           return match.events.find((e) => e.id === id)!.createdAt;
         });
       expect(times).toEqual([...times].sort());
-      const clock = db
-        .prepare('SELECT base_elapsed, running, half, started_at FROM clocks WHERE match_id = ?')
-        .get(matches[side].id);
+      const clock = await db.get(
+        'SELECT base_elapsed, running, half, started_at FROM clocks WHERE match_id = ?',
+        [matches[side].id],
+      );
       const last = clocks[side] as {
         baseElapsed: number;
         running: boolean;
@@ -178,11 +178,11 @@ it('records 200 writes across two matches while the service is down and sends th
         started_at: last.startedAt,
       });
     }
-    expect(db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({
+    expect(await db.get('SELECT COUNT(*) AS n FROM events')).toEqual({
       n: expected[0].size + expected[1].size,
     });
   } finally {
-    db.close();
+    await db.close();
   }
 });
 
@@ -204,7 +204,7 @@ const writes: [string, (client: ApiClient, matchId: string, keptId: string) => P
 ];
 
 it.each(writes)('applies %s once when its answer comes after the time-out', async (_, write, eventsAfter) => {
-  service = await startService({ port: 0, dataDir, webRoot: null });
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
   const target = service.url;
   let delaying = false;
   let delayed = 0;
@@ -235,17 +235,17 @@ it.each(writes)('applies %s once when its answer comes after the time-out', asyn
 
   expect(delayed).toBeGreaterThanOrEqual(2);
   expect((await store.pending()).length + (await store.failedCount())).toBe(0);
-  const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
-  expect(db.prepare('SELECT COUNT(*) AS n FROM events WHERE match_id = ?').get(match.id)).toEqual({
+  const db = await outsideOf(dataDir);
+  expect(await db.get('SELECT COUNT(*) AS n FROM events WHERE match_id = ?', [match.id])).toEqual({
     n: eventsAfter,
   });
-  db.close();
+  await db.close();
 });
 
 it.each(writes)(
   'applies %s once when the app stopped after sending it but before forgetting it',
   async (_, write, eventsAfter) => {
-    service = await startService({ port: 0, dataDir, webRoot: null });
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
     const base = `${service.url}${API}`;
     const store = createLocalStore(sqlite.open);
     const first = phone(base, store);
@@ -273,10 +273,10 @@ it.each(writes)(
     await waitFor(async () => (await restarted.pendingCount()) === 0, 'the write sent again');
     expect(await restarted.failedCount()).toBe(0);
 
-    const db = new Database(join(dataDir, SERVICE_DB), { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM events WHERE match_id = ?').get(match.id)).toEqual({
+    const db = await outsideOf(dataDir);
+    expect(await db.get('SELECT COUNT(*) AS n FROM events WHERE match_id = ?', [match.id])).toEqual({
       n: eventsAfter,
     });
-    db.close();
+    await db.close();
   },
 );

@@ -34,10 +34,10 @@ function freePort(): Promise<number> {
 
 /**
  * A throwaway cluster in a temporary folder on a free loopback port, for tests and benchmarks.
- * PostgreSQL refuses to run as root, so as root it runs as the `postgres` user. Durability is off:
- * nothing in it outlives the run.
+ * PostgreSQL refuses to run as root, so as root it runs as the `postgres` user. For tests durability
+ * is off, since nothing in it outlives the run; a benchmark asks for it (`durable`).
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = binaries();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pg-'));
   const data = path.join(dir, 'data');
@@ -72,7 +72,8 @@ export async function startCluster(): Promise<Cluster> {
       path.join(dir, 'log'),
       '-w',
       '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400` +
+        (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
       'start',
     ]);
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', 'velmora']);
