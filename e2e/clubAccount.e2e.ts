@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { expectReadable } from './contrast';
-import { type Harness, startHarness } from './harness';
+import { harnessForFile } from './harness';
 import { button, eventually } from './matchHelpers';
 import { newestMailTo } from './outbox';
 
 // One club's life in the web build, step after step in one profile; a second profile without an
 // account follows the match through its live link. The steps share state and run in order.
 
-let harness: Harness;
+const harness = harnessForFile();
 let recorder: Page;
 let viewer: Page;
 let matchId = '';
@@ -21,12 +21,8 @@ const NEW_PASSWORD = 'nieuw-geheim-2';
 const WITHIN_ONE_REFRESH = 14_000;
 
 beforeAll(async () => {
-  harness = await startHarness();
   recorder = (await harness.newPage()).page;
   viewer = (await harness.newPage()).page;
-});
-afterAll(async () => {
-  await harness?.close();
 });
 
 const visible = (page: Page, placeholder: string) =>

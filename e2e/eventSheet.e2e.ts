@@ -1,29 +1,17 @@
-import type { Page } from 'playwright-core';
-
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
+import { harnessForFile, registerAccount } from './harness';
 import {
   button,
   controlToken,
   eventually,
   serviceMatch,
+  squadRow,
   startQuickMatch,
   timelineRows,
 } from './matchHelpers';
-import { callApi, openSignedIn } from './signedIn';
+import { callApi, createClubMatch, openSignedIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
-
-/** A squad row of the event sheet: a number badge, then the name. */
-const squadRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
+const harness = harnessForFile();
 
 it('does not take the scorer typed again as the assist, and says why', async () => {
   const token = await registerAccount(harness.api, 'assist');
@@ -31,12 +19,7 @@ it('does not take the scorer typed again as the assist, and says why', async () 
     id: string;
   };
   await callApi(harness.api, token, 'POST', '/players', { name: 'Noah', number: 7 });
-  const match = (await callApi(harness.api, token, 'POST', '/matches', {
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 60,
-  })) as { id: string };
+  const match = await createClubMatch(harness.api, token);
   const page = await openSignedIn(harness, token, `/match/${match.id}`);
 
   await page.getByRole('button', { name: 'Goal Thuis' }).click();

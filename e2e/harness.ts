@@ -82,6 +82,22 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+/**
+ * The harness of one test file, started before its first flow and closed after its last: its
+ * members are there from the first flow on.
+ */
+export function harnessForFile(): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness());
+  });
+  afterAll(async () => {
+    // Left empty when starting failed.
+    if ('close' in harness) await harness.close();
+  });
+  return harness;
+}
+
 /** Registers an account straight on the service and answers its session token. */
 export async function registerAccount(api: string, username: string): Promise<string> {
   const answer = await fetch(`${api}/auth/register`, {

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
-import { callApi, openSignedIn, signIn } from './signedIn';
+import { harnessForFile, registerAccount } from './harness';
+import { callApi, createClubMatch, openSignedIn, signIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const SQUAD = ['Anna', 'Bram', 'Cas', 'Daan', 'Eva', 'Femke'];
 
@@ -28,12 +21,7 @@ async function put(page: Page, line: string, player: string) {
 it('publishes a 7-player line-up that a second phone of the same account sees', async () => {
   const token = await registerAccount(harness.api, 'opstelling');
   for (const name of SQUAD) await callApi(harness.api, token, 'POST', '/players', { name, number: null });
-  const match = (await callApi(harness.api, token, 'POST', '/matches', {
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 60,
-  })) as { id: string };
+  const match = await createClubMatch(harness.api, token);
 
   const page = await openSignedIn(harness, token, `/lineup/${match.id}`);
   await page.getByText('Basisopstelling').waitFor();

@@ -1,5 +1,5 @@
 import { expectReadable } from './contrast';
-import { type Harness, startHarness } from './harness';
+import { harnessForFile } from './harness';
 import {
   button,
   controlToken,
@@ -10,14 +10,7 @@ import {
   timelineRows,
 } from './matchHelpers';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** A fresh profile on a new quick match, with what the service holds of it. */
 async function recording() {

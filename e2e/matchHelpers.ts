@@ -43,6 +43,36 @@ export async function eventually(check: () => Promise<void>, timeoutMs = 15_000)
 /** A button by its exact accessible name ("Uit" must not find "Sluiten"). */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A squad row of the event sheet: a number badge, then the name. */
+export const squadRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
+
+/**
+ * From the match screen, opens its line-up, picks the formation with one position per player and
+ * fills its positions in order; answers once the service has it.
+ */
+export async function publishLineup(page: Page, matchId: string, formation: string, players: string[]) {
+  await page.getByRole('button', { name: 'Basisopstelling' }).click();
+  await page.waitForURL(`**/lineup/${matchId}`);
+  await page.getByRole('button', { name: 'Formatie kiezen' }).click();
+  await page.getByRole('button', { name: `${players.length} spelers` }).click();
+  await page.getByText(formation, { exact: true }).click();
+  for (const name of players) {
+    await page
+      .getByRole('button', { name: /, nog leeg$/ })
+      .first()
+      .click();
+    await page.getByText(name, { exact: true }).click();
+  }
+  await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
+}
+
+/** From the line-up screen back to the match screen. */
+export async function backToMatch(page: Page, matchId: string) {
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await page.waitForURL(`**/match/${matchId}`);
+}
+
 /** The match screen's timeline rows. */
 export const timelineRows = (page: Page) =>
   page.getByRole('button', { name: / minuten, wijzig speler of minuut$/ });

@@ -1,16 +1,9 @@
 import { FORMATION_KEYS, formationLabel, sizeOf } from '../src/lineup/formations';
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
-import { callApi, openSignedIn } from './signedIn';
+import { harnessForFile, registerAccount } from './harness';
+import { callApi, createClubMatch, openSignedIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** From a narrow Android phone to a large iPhone. */
 const WIDTHS = [320, 360, 390, 430];
@@ -79,12 +72,7 @@ function overlaps(positions: Box[]): number {
 
 it('fits every formation on the pitch from 320 to 430 px wide, cutting names with an ellipsis', async () => {
   const token = await registerAccount(harness.api, 'smalveld');
-  const match = (await callApi(harness.api, token, 'POST', '/matches', {
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 60,
-  })) as { id: string };
+  const match = await createClubMatch(harness.api, token);
   const page = await openSignedIn(harness, token, '/');
 
   for (const formation of FORMATION_KEYS) {

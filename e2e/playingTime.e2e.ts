@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { type Harness, registerAccount, startHarness } from './harness';
-import { button, eventually } from './matchHelpers';
-import { callApi } from './signedIn';
+import { harnessForFile, registerAccount } from './harness';
+import { backToMatch, button, eventually, publishLineup, squadRow } from './matchHelpers';
+import { addPlayers, callApi, createClubMatch, openSignedIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const STARTERS = ['Anna', 'Bram', 'Cas', 'Daan', 'Eva', 'Femke'];
 
@@ -25,10 +18,6 @@ const SHARE_STUB = `
 `;
 
 const sharedTexts = (page: Page) => page.evaluate('window.__shared') as Promise<string[]>;
-
-/** A squad row of the event sheet: a number badge, then the name. */
-const squadRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
 
 /** A sheet closes once it has its answer. */
 const closed = (page: Page, text: string) => page.getByText(text).waitFor({ state: 'hidden' });
@@ -70,22 +59,10 @@ async function playingTime(page: Page, minute: string, field: Minutes, bench: Mi
 
 it('counts playing time live from the line-up, shares the report and ends where the statistics do', async () => {
   const token = await registerAccount(harness.api, `speeltijd-${Date.now().toString(36)}`);
-  for (const name of [...STARTERS, 'Gijs', 'Hidde'])
-    await callApi(harness.api, token, 'POST', '/players', { name });
-  const match = (await callApi(harness.api, token, 'POST', '/matches', {
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 60,
-  })) as { id: string; shareToken: string };
+  await addPlayers(harness.api, token, [...STARTERS, 'Gijs', 'Hidde']);
+  const match = await createClubMatch(harness.api, token);
 
-  const { page } = await harness.newPage();
-  await page.addInitScript((session) => {
-    if (!window.localStorage.getItem('vm.session.token'))
-      window.localStorage.setItem('vm.session.token', session);
-  }, token);
-  await page.addInitScript(SHARE_STUB);
-  await page.goto(`/match/${match.id}`);
+  const page = await openSignedIn(harness, token, `/match/${match.id}`, SHARE_STUB);
   await page.getByText('Tijdlijn', { exact: true }).waitFor();
 
   // Without a line-up the menu offers the report only.
@@ -94,21 +71,8 @@ it('counts playing time live from the line-up, shares the report and ends where 
   expect(await button(page, 'Speeltijd').count()).toBe(0);
   await button(page, 'Annuleren').click();
 
-  await page.getByRole('button', { name: 'Basisopstelling' }).click();
-  await page.waitForURL(`**/lineup/${match.id}`);
-  await page.getByRole('button', { name: 'Formatie kiezen' }).click();
-  await page.getByRole('button', { name: '6 spelers' }).click();
-  await page.getByText('1-2-2-1', { exact: true }).click();
-  for (const name of STARTERS) {
-    await page
-      .getByRole('button', { name: /, nog leeg$/ })
-      .first()
-      .click();
-    await page.getByText(name, { exact: true }).click();
-  }
-  await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
-  await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  await page.waitForURL(`**/match/${match.id}`);
+  await publishLineup(page, match.id, '1-2-2-1', STARTERS);
+  await backToMatch(page, match.id);
 
   // Gijs replaces Femke at 20; half time stands the clock at 30:00.
   await substitute(page, 20, 'Femke', 'Gijs');

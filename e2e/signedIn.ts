@@ -27,13 +27,38 @@ export async function signIn(api: string, username: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** A fresh browser profile whose app starts signed in with the given session, on `path`. */
-export async function openSignedIn(harness: Harness, token: string, path: string): Promise<Page> {
+export interface ClubMatch {
+  id: string;
+  shareToken: string;
+}
+
+/** A 60-minute match "Thuis - Uit" of the account, made straight on the service. */
+export async function createClubMatch(api: string, token: string): Promise<ClubMatch> {
+  const body = { kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 60 };
+  return (await callApi(api, token, 'POST', '/matches', body)) as ClubMatch;
+}
+
+/** Adds squad players without a shirt number straight on the service, in this order. */
+export async function addPlayers(api: string, token: string, names: string[]): Promise<void> {
+  for (const name of names) await callApi(api, token, 'POST', '/players', { name });
+}
+
+/**
+ * A fresh browser profile whose app starts signed in with the given session, on `path`; `setUp` is
+ * script text run in the page before the app, after the session is in place.
+ */
+export async function openSignedIn(
+  harness: Harness,
+  token: string,
+  path: string,
+  setUp?: string,
+): Promise<Page> {
   const { page } = await harness.newPage();
   await page.addInitScript((session) => {
     if (!window.localStorage.getItem('vm.session.token'))
       window.localStorage.setItem('vm.session.token', session);
   }, token);
+  if (setUp !== undefined) await page.addInitScript(setUp);
   await page.goto(path);
   return page;
 }

@@ -1,15 +1,8 @@
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
+import { harnessForFile, registerAccount } from './harness';
 import { callApi, openSignedIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 interface Player {
   id: string;

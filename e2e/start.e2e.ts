@@ -2,16 +2,9 @@ import type { Page, Request } from 'playwright-core';
 
 import { API_PATH } from '../server/src/createApp';
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
+import { harnessForFile, registerAccount } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const TAGLINE = 'Volg en deel je wedstrijd live, vanaf de zijlijn.';
 const SESSION_KEY = 'vm.session.token';

@@ -1,54 +1,22 @@
-import type { Page } from 'playwright-core';
-
 import { expectReadable } from './contrast';
-import { type Harness, registerAccount, startHarness } from './harness';
-import { eventually } from './matchHelpers';
-import { callApi, openSignedIn } from './signedIn';
+import { harnessForFile, registerAccount } from './harness';
+import { backToMatch, eventually, publishLineup, squadRow } from './matchHelpers';
+import { addPlayers, callApi, createClubMatch, openSignedIn } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 const STARTERS = ['Anna', 'Bram', 'Cas', 'Daan', 'Eva', 'Femke'];
 
-/** A squad row of the match screen's event sheet: a number badge, then the name. */
-const squadRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\W*\\d*\\s*${name}$`) });
-
 it('counts appearances, starts, minutes and goals of a match with a line-up, a substitution and goals', async () => {
   const token = await registerAccount(harness.api, 'cijfers');
-  for (const name of [...STARTERS, 'Gijs', 'Hidde'])
-    await callApi(harness.api, token, 'POST', '/players', { name });
-  const match = (await callApi(harness.api, token, 'POST', '/matches', {
-    kind: 'match',
-    homeName: 'Thuis',
-    awayName: 'Uit',
-    duration: 60,
-  })) as { id: string };
+  await addPlayers(harness.api, token, [...STARTERS, 'Gijs', 'Hidde']);
+  const match = await createClubMatch(harness.api, token);
 
   const page = await openSignedIn(harness, token, `/match/${match.id}`);
-  await page.getByRole('button', { name: 'Basisopstelling' }).click();
-  await page.waitForURL(`**/lineup/${match.id}`);
-  await page.getByRole('button', { name: 'Formatie kiezen' }).click();
-  await page.getByRole('button', { name: '6 spelers' }).click();
-  await page.getByText('1-2-2-1', { exact: true }).click();
-  for (const name of STARTERS) {
-    await page
-      .getByRole('button', { name: /, nog leeg$/ })
-      .first()
-      .click();
-    await page.getByText(name, { exact: true }).click();
-  }
+  await publishLineup(page, match.id, '1-2-2-1', STARTERS);
   await page.getByText('6/6').waitFor();
-  await page.getByText('Gepubliceerd—kijkers zien deze opstelling.').waitFor();
   await expectReadable(page);
-  await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  await page.waitForURL(`**/match/${match.id}`);
+  await backToMatch(page, match.id);
 
   // Anna scores from Bram's assist; Gijs replaces Femke at 30 and scores at 40.
   await page.getByRole('button', { name: 'Goal Thuis' }).click();

@@ -7,18 +7,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { API_PATH } from '../server/src/createApp';
 import { buildServiceWorker } from '../server/src/serviceWorker';
 import { startService } from '../server/src/service';
-import { type Harness, registerAccount, startHarness } from './harness';
+import { harnessForFile, registerAccount } from './harness';
 import { button, controlToken, eventually, serviceMatch, startQuickMatch } from './matchHelpers';
-import { callApi } from './signedIn';
+import { callApi, createClubMatch } from './signedIn';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** Past the live view's 10 s refresh, with room for a busy machine. */
 const REFRESHED = { timeout: 20_000 };
@@ -79,12 +72,7 @@ describe('a parent following the live link', () => {
 
   it('sees a published line-up by line, and its change at the next refresh', async () => {
     const token = await registerAccount(harness.api, 'kijkers');
-    const match = (await callApi(harness.api, token, 'POST', '/matches', {
-      kind: 'match',
-      homeName: 'Thuis',
-      awayName: 'Uit',
-      duration: 60,
-    })) as { id: string; shareToken: string };
+    const match = await createClubMatch(harness.api, token);
     const slots = (names: (string | null)[]) => names.map((name) => ({ playerId: null, name }));
     const publish = (formation: string, names: (string | null)[]) =>
       callApi(harness.api, token, 'POST', `/matches/${match.id}/lineup`, { formation, slots: slots(names) });
