@@ -81,14 +81,26 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  return {
-    url: `postgres://velmora@127.0.0.1:${port}/velmora`,
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    },
+  let stopped = false;
+  const interrupted = (signal: NodeJS.Signals) => {
+    stop();
+    process.kill(process.pid, signal);
   };
+  function stop(): void {
+    if (stopped) return;
+    stopped = true;
+    process.removeListener('exit', stop);
+    process.removeListener('SIGINT', interrupted);
+    process.removeListener('SIGTERM', interrupted);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  // A run that ends early or is interrupted leaves no server behind either.
+  process.once('exit', stop);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  return { url: `postgres://velmora@127.0.0.1:${port}/velmora`, stop };
 }
