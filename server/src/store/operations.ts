@@ -158,6 +158,9 @@ function statements(db: SqlDatabase) {
     /** The account's one valid reset token; older ones and every expired one go. */
     replaceResetToken: (userId: string, tokenHash: string, now: number, expiresAt: number) =>
       db.transaction(async (tx) => {
+        // Two requests at once at two instances: the second waits here, then voids the first's token.
+        // SQLite's transaction holds the whole database already.
+        if (!sqlite) await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
         await tx.run('DELETE FROM reset_tokens WHERE expires_at <= ?', [now]);
         await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [userId]);
         await tx.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [

@@ -108,6 +108,36 @@ it('stores one event when both instances receive the same create at once', async
   }
 });
 
+it('keeps only one reset link when both instances are asked for one at once', async () => {
+  const { user } = await a.signUp();
+  const outside = await a.outside();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let holding: Promise<void> = Promise.resolve();
+  try {
+    // Both requests wait for the reset tokens; then each replaces what it finds.
+    await new Promise<void>((held) => {
+      holding = outside.transaction(async (tx) => {
+        await tx.run('LOCK TABLE reset_tokens IN EXCLUSIVE MODE');
+        held();
+        await released;
+      });
+    });
+    const asked = [a, b].map((service) =>
+      service.call('POST', '/auth/forgot-password', { body: { email: user.email } }),
+    );
+    await waitersOnLock(outside, 2);
+    release();
+    await holding;
+    expect((await Promise.all(asked)).map((answer) => answer.status)).toEqual([204, 204]);
+    expect(await outside.get('SELECT count(*) AS tokens FROM reset_tokens')).toEqual({ tokens: 1 });
+  } finally {
+    release();
+    await holding;
+    await outside.close();
+  }
+});
+
 describe('a live view kept by one instance', () => {
   let owner: { token: string; user: { id: string } };
   let match: { id: string; shareToken: string };
