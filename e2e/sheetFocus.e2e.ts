@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { type Harness, startHarness } from './harness';
+import { harnessForFile } from './harness';
 import { button, startQuickMatch } from './matchHelpers';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 /** Stops every CSS animation where it stands, those still to start too, until `release`. */
 async function holdAnimations(page: Page) {
