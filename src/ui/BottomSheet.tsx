@@ -77,8 +77,7 @@ function modalAnimation(visible: boolean): 'fade' | 'none' {
 /** Points the on-screen keyboard covers, 0 while it is hidden; followed for the sheet's whole life. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
-  // A hidden keyboard reports height 0, so the height alone says where the panel ends.
-  useEffect(() => onKeyboardChange((report) => setHeight(report.height)), []);
+  useEffect(() => onKeyboardChange(setHeight), []);
   return height;
 }
 
