@@ -19,6 +19,12 @@ export function lineupKey(matchId: string): string {
   return `vm.lineup.${matchId}`;
 }
 
+/**
+ * Key-value store: the live view followed last, one entry only, so the phone's storage never fills
+ * with old matches.
+ */
+export const LAST_WATCHED_KEY = 'vm.watch.last';
+
 /** Key-value store: the demo client's signed-in user, matches, squad and line-ups. */
 export const DEMO_USER_KEY = 'vm.user';
 export const DEMO_MATCHES_KEY = 'vm.matches';

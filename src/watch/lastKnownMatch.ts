@@ -1,8 +1,6 @@
 import { type Match, normalizeWatched } from '../data';
+import { LAST_WATCHED_KEY } from '../data/storageKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
-
-/** One entry for the live link followed last, so the phone's storage never fills with old matches. */
-const LAST_WATCHED_KEY = 'vm.watch.last';
 
 /** The last live view this device saw, kept for opening a live link without a connection. */
 export interface LastKnownMatch {
