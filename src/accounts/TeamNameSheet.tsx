@@ -6,7 +6,7 @@ import { ErrorLine } from './ErrorLine';
 import { FormField } from './FormField';
 import { teamNameDraft } from './teamNameDraft';
 
-export const TEAM_NAME_MAX = 255;
+const TEAM_NAME_MAX = 255;
 
 export interface TeamNameSheetProps {
   visible: boolean;

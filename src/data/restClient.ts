@@ -360,7 +360,7 @@ export function normalizeWatched(value: unknown): Match {
 }
 
 /** Every match the service returns takes this shape; other members are dropped. */
-export function normalizeMatch(value: unknown): Match {
+function normalizeMatch(value: unknown): Match {
   const raw = asObject(value);
   const match: Match = {
     id: raw.id as string,

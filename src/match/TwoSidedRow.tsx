@@ -8,7 +8,7 @@ import type { TaggedLine, TagTone } from './taggedLines';
 // so the live view carries none of the match screen along.
 
 /** Width of the centre column with the line and the minute chips; the key line leaves the same gap. */
-export const CENTRE_WIDTH = 56;
+const CENTRE_WIDTH = 56;
 
 /** What one cell shows: the head, then either the tagged lines or the single text (null: none). */
 export interface TwoSidedCell {

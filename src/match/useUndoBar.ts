@@ -5,7 +5,7 @@ import { removeEvent } from './removeEvent';
 import type { MatchScreenScope } from './useMatchScreenScope';
 import type { MatchState } from './useMatchState';
 
-export const UNDO_MS = 5000;
+const UNDO_MS = 5000;
 
 /** The event a tap just recorded, and what the bar calls it ("Goal", "Gele kaart", ...). */
 export interface UndoOffer {

@@ -7,7 +7,7 @@ const IDS_PER_FILL = 64;
 export type RandomFill = (bytes: Uint8Array) => void;
 
 /** Node's and the browsers' own source; the app passes the platform's (see platform/randomBytes). */
-export const defaultRandomFill: RandomFill = (bytes) => {
+const defaultRandomFill: RandomFill = (bytes) => {
   globalThis.crypto.getRandomValues(bytes);
 };
 
