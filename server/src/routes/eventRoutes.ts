@@ -113,23 +113,19 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     async (request) => {
       const match = await openMatch(request, request.params.id);
       const { body } = request;
-      const event = await store.event(match.id, request.params.eventId);
-      if (!event) throw new HttpError(404, MESSAGES.eventNotFound);
-      const playerId = cleared(body.playerId);
-      const secondaryPlayerId = cleared(body.secondaryPlayerId);
-      const note = cleared(body.note);
-      const next: EventRow = {
-        ...event,
-        kind: body.kind ?? event.kind,
-        side: body.side ?? event.side,
-        minute: body.minute ?? event.minute,
-        player_id: playerId === undefined ? event.player_id : playerId,
-        secondary_player_id: secondaryPlayerId === undefined ? event.secondary_player_id : secondaryPlayerId,
-        note: note === undefined ? event.note : note,
-      };
-      await store.changeMatch(match.id, (write) => write.updateEvent(next));
+      const stored = await store.changeMatch(match.id, (write) =>
+        write.patchEvent(match.id, request.params.eventId, {
+          kind: body.kind,
+          side: body.side,
+          minute: body.minute,
+          player_id: cleared(body.playerId),
+          secondary_player_id: cleared(body.secondaryPlayerId),
+          note: cleared(body.note),
+        }),
+      );
       liveViews.matchChanged(match.id);
-      return eventRecord(next);
+      if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
+      return eventRecord(stored);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
 import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
@@ -137,17 +138,18 @@ export function matchRoutes(
     async (request) => {
       const match = await openMatch(request, request.params.id);
       const { homeName, awayName, duration, kickoffAt, finished } = request.body;
-      const next: MatchRow = {
-        ...match,
-        home_name: homeName?.trim() ?? match.home_name,
-        away_name: awayName?.trim() ?? match.away_name,
-        duration: duration ?? match.duration,
-        kickoff_at: kickoffAt === undefined ? match.kickoff_at : kickoffAt || null,
-        finished: finished === undefined ? match.finished : finished ? 1 : 0,
-      };
-      await store.changeMatch(match.id, (write) => write.updateMatch(next));
+      const stored = await store.changeMatch(match.id, (write) =>
+        write.patchMatch(match.id, {
+          home_name: homeName?.trim(),
+          away_name: awayName?.trim(),
+          duration,
+          kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
+          finished: finished === undefined ? undefined : finished ? 1 : 0,
+        }),
+      );
       liveViews.matchChanged(match.id);
-      return queries.record(next);
+      if (!stored) throw new HttpError(404, MESSAGES.matchNotFound);
+      return queries.record(stored);
     },
   );
 

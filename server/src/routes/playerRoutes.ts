@@ -61,17 +61,13 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     },
     async (request) => {
       const user = await sessions.requireUser(request);
-      const player = await store.player(request.params.id, user.id);
-      if (!player) throw new HttpError(404, MESSAGES.playerNotFound);
       const { name, number } = request.body;
-      const next: PlayerRow = {
-        ...player,
-        name: name?.trim() ?? player.name,
-        number: number === undefined ? player.number : number,
-      };
-      await store.changeOwner(user.id, (write) => write.updatePlayer(next));
+      const stored = await store.changeOwner(user.id, (write) =>
+        write.patchPlayer(request.params.id, user.id, { name: name?.trim(), number }),
+      );
+      if (!stored) throw new HttpError(404, MESSAGES.playerNotFound);
       liveViews.ownerChanged(user.id);
-      return playerRecord(next);
+      return playerRecord(stored);
     },
   );
 

@@ -28,6 +28,44 @@ export interface ClockWrite {
 
 type SessionUser = UserRow & { token_hash: string; last_used_at: number };
 
+/** The columns a patch sets; a column left undefined keeps what the row holds. */
+export type MatchPatch = Partial<
+  Pick<MatchRow, 'home_name' | 'away_name' | 'duration' | 'kickoff_at' | 'finished'>
+>;
+export type EventPatch = Partial<
+  Pick<EventRow, 'kind' | 'side' | 'minute' | 'player_id' | 'secondary_player_id' | 'note'>
+>;
+export type PlayerPatch = Partial<Pick<PlayerRow, 'name' | 'number'>>;
+
+const MATCH_PATCH: (keyof MatchPatch)[] = ['home_name', 'away_name', 'duration', 'kickoff_at', 'finished'];
+const EVENT_PATCH: (keyof EventPatch)[] = [
+  'kind',
+  'side',
+  'minute',
+  'player_id',
+  'secondary_player_id',
+  'note',
+];
+const PLAYER_PATCH: (keyof PlayerPatch)[] = ['name', 'number'];
+
+/**
+ * The SET clause of a patch and its values. Each column keeps what the row holds when the
+ * statement runs unless the patch sets it, so two patches of different fields at once both land.
+ * The text names the fixed columns only; every value is a placeholder.
+ */
+function patchOf<P extends object>(
+  columns: (keyof P & string)[],
+  patch: P,
+): { set: string; params: Param[] } {
+  return {
+    set: columns.map((column) => `${column} = CASE WHEN ? = 1 THEN ? ELSE ${column} END`).join(', '),
+    params: columns.flatMap((column): Param[] => {
+      const value = patch[column] as Param | undefined;
+      return value === undefined ? [0, null] : [1, value];
+    }),
+  };
+}
+
 /**
  * The service's store: every statement, and the writes that change live views.
  *
@@ -76,15 +114,6 @@ function statements(db: SqlDatabase) {
   const sqlite = db.dialect === 'sqlite';
   // SQLite's NOCASE folds ASCII letters only; lower() does the same on PostgreSQL's "C" columns.
   const byNameNoCase = sqlite ? 'name COLLATE NOCASE' : 'lower(name)';
-
-  const eventColumns = (row: EventRow): Param[] => [
-    row.kind,
-    row.side,
-    row.minute,
-    row.player_id,
-    row.secondary_player_id,
-    row.note,
-  ];
 
   return {
     db,
@@ -219,11 +248,11 @@ function statements(db: SqlDatabase) {
           match.created_at,
         ],
       ),
-    updateMatch: (match: MatchRow) =>
-      db.run(
-        'UPDATE matches SET home_name = ?, away_name = ?, duration = ?, kickoff_at = ?, finished = ? WHERE id = ?',
-        [match.home_name, match.away_name, match.duration, match.kickoff_at, match.finished, match.id],
-      ),
+    /** The match as stored after the patch; undefined when it is gone. */
+    patchMatch: (id: string, patch: MatchPatch) => {
+      const { set, params } = patchOf(MATCH_PATCH, patch);
+      return db.get<MatchRow>(`UPDATE matches SET ${set} WHERE id = ? RETURNING *`, [...params, id]);
+    },
     /** The live view's version of a shared match; undefined when no match has the token. */
     matchVersion: (shareToken: string) =>
       db.get<{ version: number }>('SELECT version FROM matches WHERE share_token = ?', [shareToken]),
@@ -271,14 +300,27 @@ function statements(db: SqlDatabase) {
       (await db.run(
         `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (match_id, id) DO NOTHING`,
-        [row.match_id, row.id, ...eventColumns(row), row.created_at],
+        [
+          row.match_id,
+          row.id,
+          row.kind,
+          row.side,
+          row.minute,
+          row.player_id,
+          row.secondary_player_id,
+          row.note,
+          row.created_at,
+        ],
       )) > 0,
-    updateEvent: (row: EventRow) =>
-      db.run(
-        `UPDATE events SET kind = ?, side = ?, minute = ?, player_id = ?, secondary_player_id = ?, note = ?
-         WHERE match_id = ? AND id = ?`,
-        [...eventColumns(row), row.match_id, row.id],
-      ),
+    /** The event as stored after the patch; undefined when it is gone. */
+    patchEvent: (matchId: string, id: string, patch: EventPatch) => {
+      const { set, params } = patchOf(EVENT_PATCH, patch);
+      return db.get<EventRow>(`UPDATE events SET ${set} WHERE match_id = ? AND id = ? RETURNING *`, [
+        ...params,
+        matchId,
+        id,
+      ]);
+    },
     deleteEvent: (matchId: string, id: string) =>
       db.run('DELETE FROM events WHERE match_id = ? AND id = ?', [matchId, id]),
 
@@ -303,8 +345,15 @@ function statements(db: SqlDatabase) {
         number,
         createdAt,
       ]),
-    updatePlayer: (player: PlayerRow) =>
-      db.run('UPDATE players SET name = ?, number = ? WHERE id = ?', [player.name, player.number, player.id]),
+    /** The player as stored after the patch; undefined when it is gone. */
+    patchPlayer: (id: string, userId: string, patch: PlayerPatch) => {
+      const { set, params } = patchOf(PLAYER_PATCH, patch);
+      return db.get<PlayerRow>(`UPDATE players SET ${set} WHERE id = ? AND user_id = ? RETURNING *`, [
+        ...params,
+        id,
+        userId,
+      ]);
+    },
     deletePlayer: (id: string, userId: string) =>
       db.run('DELETE FROM players WHERE id = ? AND user_id = ?', [id, userId]),
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SqlDatabase } from '../../src/store/sql';
-import { NEW_MATCH, newEvent, startTestService, type TestService } from '../testService';
+import { NEW_MATCH, newEvent, startTestService, type Answer, type TestService } from '../testService';
 import { createTestDatabase, dropTestDatabase } from './testDatabases';
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: whatever
@@ -73,69 +73,113 @@ async function waitersOnLock(outside: SqlDatabase, count: number): Promise<void>
   }
 }
 
-it('stores one event when both instances receive the same create at once', async () => {
-  const { token } = await a.signUp();
-  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+/**
+ * Sends the requests while another connection locks `table`, and frees it once every one of them
+ * waits for it: each has read what it reads before any of them writes.
+ */
+async function sentWhileLocked(table: string, requests: (() => Promise<Answer>)[]): Promise<Answer[]> {
   const outside = await a.outside();
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   let holding: Promise<void> = Promise.resolve();
   try {
-    // Both creates find no event with the id, then wait at their insert until the table is free.
     await new Promise<void>((held) => {
       holding = outside.transaction(async (tx) => {
-        await tx.run('LOCK TABLE events IN EXCLUSIVE MODE');
+        await tx.run(`LOCK TABLE ${table} IN EXCLUSIVE MODE`);
         held();
         await released;
       });
     });
-    const event = newEvent({ id: 'gelijktijdig', minute: 12 });
-    const answers = [a, b].map((service) =>
-      service.call('POST', `/matches/${match.id}/events`, { token, body: event }),
-    );
-    await waitersOnLock(outside, 2);
+    const answers = requests.map((send) => send());
+    await waitersOnLock(outside, requests.length);
     release();
     await holding;
-    const [first, second] = await Promise.all(answers);
-    expect([first.status, second.status].sort()).toEqual([200, 201]);
-    expect(first.body).toEqual(second.body);
-    const stored = await b.call('GET', `/matches/${match.id}`, { token });
-    expect(stored.body.events).toEqual([first.body]);
+    return await Promise.all(answers);
   } finally {
     release();
     await holding;
     await outside.close();
   }
+}
+
+it('stores one event when both instances receive the same create at once', async () => {
+  const { token } = await a.signUp();
+  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  // Both creates find no event with the id, then wait at their insert until the table is free.
+  const event = newEvent({ id: 'gelijktijdig', minute: 12 });
+  const [first, second] = await sentWhileLocked(
+    'events',
+    [a, b].map(
+      (service) => () => service.call('POST', `/matches/${match.id}/events`, { token, body: event }),
+    ),
+  );
+  expect([first.status, second.status].sort()).toEqual([200, 201]);
+  expect(first.body).toEqual(second.body);
+  const stored = await b.call('GET', `/matches/${match.id}`, { token });
+  expect(stored.body.events).toEqual([first.body]);
 });
 
 it('keeps only one reset link when both instances are asked for one at once', async () => {
   const { user } = await a.signUp();
+  // Both requests wait for the reset tokens; then each replaces what it finds.
+  const asked = await sentWhileLocked(
+    'reset_tokens',
+    [a, b].map(
+      (service) => () => service.call('POST', '/auth/forgot-password', { body: { email: user.email } }),
+    ),
+  );
+  expect(asked.map((answer) => answer.status)).toEqual([204, 204]);
   const outside = await a.outside();
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let holding: Promise<void> = Promise.resolve();
   try {
-    // Both requests wait for the reset tokens; then each replaces what it finds.
-    await new Promise<void>((held) => {
-      holding = outside.transaction(async (tx) => {
-        await tx.run('LOCK TABLE reset_tokens IN EXCLUSIVE MODE');
-        held();
-        await released;
-      });
-    });
-    const asked = [a, b].map((service) =>
-      service.call('POST', '/auth/forgot-password', { body: { email: user.email } }),
-    );
-    await waitersOnLock(outside, 2);
-    release();
-    await holding;
-    expect((await Promise.all(asked)).map((answer) => answer.status)).toEqual([204, 204]);
     expect(await outside.get('SELECT count(*) AS tokens FROM reset_tokens')).toEqual({ tokens: 1 });
   } finally {
-    release();
-    await holding;
     await outside.close();
   }
+});
+
+describe('two patches of different fields at once, one at each instance', () => {
+  let token: string;
+  let matchId: string;
+  let playerId: string;
+
+  beforeEach(async () => {
+    ({ token } = await a.signUp());
+    matchId = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body.id;
+    await a.call('POST', `/matches/${matchId}/events`, { token, body: newEvent({ id: 'g1' }) });
+    playerId = (await a.call('POST', '/players', { token, body: { name: 'Jan' } })).body.id;
+  });
+
+  it.each<[string, string, () => string, [object, object], () => Promise<unknown>]>([
+    [
+      'a match',
+      'matches',
+      () => `/matches/${matchId}`,
+      [{ awayName: 'Gasten' }, { finished: true }],
+      async () => (await a.call('GET', `/matches/${matchId}`, { token })).body,
+    ],
+    [
+      'an event',
+      'events',
+      () => `/matches/${matchId}/events/g1`,
+      [{ minute: 30 }, { note: 'Kopbal' }],
+      async () => (await a.call('GET', `/matches/${matchId}`, { token })).body.events[0],
+    ],
+    [
+      'a squad player',
+      'players',
+      () => `/players/${playerId}`,
+      [{ name: 'Jan de Vries' }, { number: 9 }],
+      async () => (await a.call('GET', '/players', { token })).body[0],
+    ],
+  ])('keeps both on %s', async (_what, table, path, [first, second], read) => {
+    // Both read the row as it was, then wait at their write until the table is free.
+    const answers = await sentWhileLocked(table, [
+      () => a.call('PATCH', path(), { token, body: first }),
+      () => b.call('PATCH', path(), { token, body: second }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(await read()).toMatchObject({ ...first, ...second });
+  });
 });
 
 describe('a live view kept by one instance', () => {
