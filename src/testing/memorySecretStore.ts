@@ -1,18 +1,9 @@
 import type { SecretStore } from '../platform/secretStore';
+import { memoryKeyValueStore } from './memoryKeyValueStore';
 
-/** A secret store held in memory only, for tests. */
+/** A secret store held in memory only, for tests: the key-value store in memory serves as one. */
 export function memorySecretStore(initial: Record<string, string> = {}): SecretStore & {
   entries: Map<string, string>;
 } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    get: async (key) => entries.get(key) ?? null,
-    set: async (key, value) => {
-      entries.set(key, value);
-    },
-    remove: async (key) => {
-      entries.delete(key);
-    },
-  };
+  return memoryKeyValueStore(initial);
 }
