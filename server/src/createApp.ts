@@ -35,7 +35,7 @@ export interface RateLimit {
   windowMs: number;
 }
 
-export interface AppOptions {
+interface AppOptions {
   store: Store;
   mailer: Mailer;
   publicOrigin: () => string;

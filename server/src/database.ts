@@ -17,7 +17,7 @@ export interface DatabaseOptions {
 }
 
 // better-sqlite3 waits on the event loop, so every other request waits too: keep it short.
-const BUSY_TIMEOUT_MS = 250;
+export const BUSY_TIMEOUT_MS = 250;
 
 /** Opens (or creates) the service's database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {

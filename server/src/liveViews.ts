@@ -6,7 +6,7 @@ import { watchRecord, type MatchRow } from './records';
 import type { Store } from './store/operations';
 
 /** One match's live view, built once and kept until a write changes what it shows. */
-export interface LiveView {
+interface LiveView {
   body: Buffer;
   /** Hash of the body; each coding's ETag is made from it. */
   hash: string;

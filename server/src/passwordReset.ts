@@ -3,28 +3,24 @@ import { hashPassword, hashToken, newToken } from './secrets';
 import type { UserRow } from './sessions';
 import type { Store } from './store/operations';
 
-export const RESET_VALID_MS = 60 * 60 * 1000;
+const RESET_VALID_MS = 60 * 60 * 1000;
 export const RESET_PAGE_PATH = '/reset-password';
 
 export type PasswordReset = ReturnType<typeof createPasswordReset>;
 
-export function createPasswordReset(
-  store: Store,
-  mailer: Mailer,
-  publicOrigin: () => string,
-  now: () => number = Date.now,
-) {
+export function createPasswordReset(store: Store, mailer: Mailer, publicOrigin: () => string) {
   /** The account a token may reset, or null when it is unknown, used or expired. */
   async function holderOf(token: string): Promise<string | null> {
     const row = await store.resetToken(hashToken(token));
-    return row && row.expires_at > now() ? row.user_id : null;
+    return row && row.expires_at > Date.now() ? row.user_id : null;
   }
 
   return {
     /** Mails a single-use link; an earlier link of the same account stops working. */
     async send(user: UserRow): Promise<void> {
       const token = newToken();
-      await store.replaceResetToken(user.id, hashToken(token), now(), now() + RESET_VALID_MS);
+      const at = Date.now();
+      await store.replaceResetToken(user.id, hashToken(token), at, at + RESET_VALID_MS);
       const link = `${publicOrigin()}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
       await mailer.send({
         to: user.email,
@@ -54,7 +50,7 @@ export function createPasswordReset(
       if ((await holderOf(token)) === null) return false;
       const { salt, hash } = await hashPassword(password);
       // Checked again after hashing: the same link may have been used meanwhile.
-      return store.useResetToken(hashToken(token), now(), salt, hash);
+      return store.useResetToken(hashToken(token), Date.now(), salt, hash);
     },
   };
 }

@@ -1,14 +1,14 @@
 import { playingTimes, type TimedEvent } from '../../src/squad/playingTime';
 import type { EventRow, PlayerRow } from './records';
 
-export interface StatsMatch {
+interface StatsMatch {
   duration: number;
   events: EventRow[];
   /** Player ids in the match's published line-up. */
   starters: ReadonlySet<string>;
 }
 
-export interface PlayerStatsRow {
+interface PlayerStatsRow {
   playerId: string;
   name: string;
   appearances: number;

@@ -91,7 +91,7 @@ export function matchRecord(match: MatchRow, events: EventRow[]) {
  * The recorder's clock as viewers read it: the running stretch's start moved from the phone's
  * clock onto the service's by the skew measured at the report.
  */
-export function watchClockRecord(clock: ClockRow) {
+function watchClockRecord(clock: ClockRow) {
   const running = clock.running === 1 && clock.started_at !== null;
   return {
     baseElapsed: clock.base_elapsed,
@@ -101,7 +101,7 @@ export function watchClockRecord(clock: ClockRow) {
 }
 
 /** The published line-up as viewers see it: names only, never a squad id. */
-export function watchLineupRecord(lineup: LineupRow) {
+function watchLineupRecord(lineup: LineupRow) {
   const slots = JSON.parse(lineup.slots) as { name: string | null }[];
   return { formation: lineup.formation, slots: slots.map((slot) => ({ name: slot.name || null })) };
 }

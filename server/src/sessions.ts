@@ -13,7 +13,7 @@ export interface UserRow {
 }
 
 /** A session lasts as long as it is used: it ends this long after its last request. */
-export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 // Last use is written at most this often, so reads do not turn into writes.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
@@ -30,12 +30,12 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return typeof header === 'string' && header !== '' ? header : null;
 }
 
-export function createSessions(store: Store, now: () => number = Date.now) {
+export function createSessions(store: Store) {
   /** The account of a token, or null when the token is unknown or has lapsed. */
   async function find(token: string): Promise<UserRow | null> {
     const row = await store.sessionUser(hashToken(token));
     if (!row || !tokenMatches(token, row.token_hash)) return null;
-    const at = now();
+    const at = Date.now();
     if (at - row.last_used_at > SESSION_IDLE_MS) {
       await store.deleteSession(row.token_hash);
       return null;
@@ -47,7 +47,7 @@ export function createSessions(store: Store, now: () => number = Date.now) {
   return {
     async start(userId: string): Promise<string> {
       const token = newToken();
-      await store.insertSession(hashToken(token), userId, now());
+      await store.insertSession(hashToken(token), userId, Date.now());
       return token;
     },
 

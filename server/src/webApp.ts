@@ -28,7 +28,7 @@ const TYPES: Record<string, string> = {
 };
 
 // expo-sqlite's web build needs a cross-origin isolated page (SharedArrayBuffer, OPFS).
-export const ISOLATION_HEADERS = {
+const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
@@ -105,7 +105,7 @@ function fileFor(root: string, urlPath: string): string | null {
  * Serves the web export: existing files as they are, and the app's index.html for any other page
  * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
  */
-export function createWebApp(webRoot: string, headOf: PageHead = async () => null) {
+export function createWebApp(webRoot: string, headOf: PageHead) {
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
 

@@ -20,7 +20,7 @@ function newestChange(target: string): number {
   return newest;
 }
 
-export interface WebExportOptions {
+interface WebExportOptions {
   /** Folder of the export under the project; "dist" unless told. */
   outDir?: string;
   /** Build settings (EXPO_PUBLIC_*) that this export is made with. */
@@ -28,7 +28,7 @@ export interface WebExportOptions {
 }
 
 /** True when the export's index.html is missing or older than any source of the app. */
-export function webExportIsStale(projectRoot: string, outDir = 'dist'): boolean {
+function webExportIsStale(projectRoot: string, outDir = 'dist'): boolean {
   const index = path.join(projectRoot, outDir, 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;

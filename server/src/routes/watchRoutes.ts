@@ -6,7 +6,7 @@ import type { ServiceContext } from '../serviceContext';
 type Params = { token: string };
 
 /** Short and public: a cache in front can answer a crowd of viewers who each ask every 10 s. */
-export const WATCH_CACHE_CONTROL = 'public, max-age=5';
+const WATCH_CACHE_CONTROL = 'public, max-age=5';
 
 const CODINGS: readonly Encoding[] = ['br', 'gzip'];
 const ETAG_SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };

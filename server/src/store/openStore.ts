@@ -1,16 +1,14 @@
-import { openDatabase, type DatabaseOptions } from '../database';
+import { BUSY_TIMEOUT_MS, openDatabase, type DatabaseOptions } from '../database';
 import { createStore, type Store } from './operations';
 import { postgresDatabase } from './postgresDatabase';
 import { sqliteDatabase } from './sqliteDatabase';
 
-export interface StoreOptions extends DatabaseOptions {
+interface StoreOptions extends DatabaseOptions {
   /** Folder of the SQLite file, used when no `databaseUrl` is given. */
   dataDir: string;
   /** A postgres:// address: the store is that PostgreSQL database, which several instances may share. */
   databaseUrl?: string;
 }
-
-const BUSY_TIMEOUT_MS = 250;
 
 /** The service's store, its schema brought up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {

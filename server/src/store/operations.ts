@@ -3,9 +3,9 @@ import type { UserRow } from '../sessions';
 import type { Executor, Param, SqlDatabase } from './sql';
 
 export type Store = ReturnType<typeof createStore>;
-export type Statements = ReturnType<typeof statements>;
+type Statements = ReturnType<typeof statements>;
 
-export interface NewUser {
+interface NewUser {
   id: string;
   username: string;
   email: string;
@@ -15,7 +15,7 @@ export interface NewUser {
   createdAt: number;
 }
 
-export interface ClockWrite {
+interface ClockWrite {
   matchId: string;
   baseElapsed: number;
   running: number;
@@ -29,13 +29,11 @@ export interface ClockWrite {
 type SessionUser = UserRow & { token_hash: string; last_used_at: number };
 
 /** The columns a patch sets; a column left undefined keeps what the row holds. */
-export type MatchPatch = Partial<
-  Pick<MatchRow, 'home_name' | 'away_name' | 'duration' | 'kickoff_at' | 'finished'>
->;
-export type EventPatch = Partial<
+type MatchPatch = Partial<Pick<MatchRow, 'home_name' | 'away_name' | 'duration' | 'kickoff_at' | 'finished'>>;
+type EventPatch = Partial<
   Pick<EventRow, 'kind' | 'side' | 'minute' | 'player_id' | 'secondary_player_id' | 'note'>
 >;
-export type PlayerPatch = Partial<Pick<PlayerRow, 'name' | 'number'>>;
+type PlayerPatch = Partial<Pick<PlayerRow, 'name' | 'number'>>;
 
 const MATCH_PATCH: (keyof MatchPatch)[] = ['home_name', 'away_name', 'duration', 'kickoff_at', 'finished'];
 const EVENT_PATCH: (keyof EventPatch)[] = [

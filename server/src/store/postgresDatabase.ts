@@ -2,7 +2,7 @@ import pg, { type CustomTypesConfig, type PoolClient, type QueryResult } from 'p
 import { POSTGRES_MIGRATIONS } from './migrations';
 import type { Executor, Param, SqlDatabase } from './sql';
 
-export interface PostgresOptions {
+interface PostgresOptions {
   /** A postgres:// address. */
   url: string;
   /** How long a statement waits for a lock held by another writer before it fails (answered 503). */

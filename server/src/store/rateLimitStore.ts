@@ -8,14 +8,14 @@ const PRUNE_EVERY_MS = 60_000;
  * client address once. Every instance makes its limits in the same order (createApp), so the nth
  * limit of each counts under the same name.
  */
-export function databaseRateLimitStore(store: Store, now: () => number = Date.now) {
+export function databaseRateLimitStore(store: Store) {
   let limits = 0;
   let prunedAt = 0;
 
   function counter(name: string): FastifyRateLimitStore {
     return {
       incr(key, callback, timeWindow) {
-        const at = now();
+        const at = Date.now();
         if (at - prunedAt > PRUNE_EVERY_MS) {
           prunedAt = at;
           store.dropEndedCounts(at).catch(() => {});

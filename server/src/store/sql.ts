@@ -9,7 +9,7 @@ export interface Executor {
   run(sql: string, params?: readonly Param[]): Promise<number>;
 }
 
-export type Dialect = 'sqlite' | 'postgres';
+type Dialect = 'sqlite' | 'postgres';
 
 /** One open database, SQLite or PostgreSQL. */
 export interface SqlDatabase extends Executor {
