@@ -82,16 +82,19 @@ export function useEventActions(
     [latestMatch, setDetailing],
   );
 
-  /** Applies a patch to one event at once, and puts the event list back when the write fails. */
+  /**
+   * Applies a patch to one event at once, and puts that event back as it was when the write fails;
+   * an event recorded meanwhile stays on the timeline.
+   */
   const patchEvent = useCallback(
-    async (current: Match, eventId: string, patch: EventPatch, fallback: string) => {
-      const before = current.events;
-      commit({ ...current, events: before.map((e) => (e.id === eventId ? patchedEvent(e, patch) : e)) });
+    async (current: Match, event: MatchEvent, patch: EventPatch, fallback: string) => {
+      const swap = (events: MatchEvent[], by: MatchEvent) => events.map((e) => (e.id === event.id ? by : e));
+      commit({ ...current, events: swap(current.events, patchedEvent(event, patch)) });
       try {
-        await scope.deps().client.updateEvent(current.id, eventId, patch);
+        await scope.deps().client.updateEvent(current.id, event.id, patch);
       } catch (failure) {
         if (!scope.isOpen()) return;
-        commit((latest) => ({ ...latest, events: before }));
+        commit((latest) => ({ ...latest, events: swap(latest.events, event) }));
         scope.reportFailure('Niet opgeslagen', failure, fallback);
       }
     },
@@ -112,21 +115,20 @@ export function useEventActions(
       const found = endDetail();
       if (!found) return;
       const patch = detailPatch(found[1], playerId, secondaryPlayerId, minute);
-      if (patch) void patchEvent(found[0], found[1].id, patch, 'De speler kon niet worden opgeslagen.');
+      if (patch) void patchEvent(found[0], found[1], patch, 'De speler kon niet worden opgeslagen.');
     },
     [endDetail, patchEvent],
   );
 
   const ownGoal = useCallback(() => {
     const found = endDetail();
-    if (found) void patchEvent(found[0], found[1].id, { kind: 'own_goal', playerId: null }, SAVE_FAILED);
+    if (found) void patchEvent(found[0], found[1], { kind: 'own_goal', playerId: null }, SAVE_FAILED);
   }, [endDetail, patchEvent]);
 
   const typedName = useCallback(
     (name: string) => {
       const found = endDetail();
-      if (found)
-        void patchEvent(found[0], found[1].id, { note: name }, 'De naam kon niet worden opgeslagen.');
+      if (found) void patchEvent(found[0], found[1], { note: name }, 'De naam kon niet worden opgeslagen.');
     },
     [endDetail, patchEvent],
   );

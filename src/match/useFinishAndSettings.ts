@@ -24,7 +24,10 @@ export function useFinishAndSettings(
   // Set once per opening of the screen, so a resumed match is not finished again until it reopens.
   const autoFinished = useRef(false);
 
-  /** Applies a match patch at once; the whole match as it was comes back when the write fails. */
+  /**
+   * Applies a match patch at once; the fields it changed come back when the write fails, and an
+   * event recorded meanwhile stays on the timeline.
+   */
   const patchMatch = useCallback(
     async (patch: MatchPatch) => {
       const before = latestMatch();
@@ -34,7 +37,10 @@ export function useFinishAndSettings(
         await scope.deps().client.updateMatch(before.id, patch);
       } catch (failure) {
         if (!scope.isOpen()) return;
-        commit(before);
+        const undone = Object.fromEntries(
+          Object.keys(patch).map((field) => [field, before[field as keyof MatchPatch]]),
+        );
+        commit((latest) => ({ ...latest, ...undone }));
         scope.reportFailure('Niet opgeslagen', failure, 'De wijziging kon niet worden opgeslagen.');
       }
     },

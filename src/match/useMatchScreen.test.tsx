@@ -258,6 +258,34 @@ describe('detailing an event', () => {
   });
 });
 
+describe('a failing write while another tap lands', () => {
+  const scored = testEvent({ id: 'g', playerId: 'p1', minute: 20 });
+  type Model = ReturnType<typeof useMatchScreen>;
+
+  it.each([
+    ['a settings write', 'updateMatch' as const, (model: Model) => model.saveSettings({ homeName: 'DVC' })],
+    [
+      'an event write',
+      'updateEvent' as const,
+      (model: Model) => {
+        model.detail('g');
+        model.confirmDetail('p3', undefined, 20);
+      },
+    ],
+  ])('puts back only what %s changed: a goal recorded meanwhile stays', async (_, write, change) => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [scored] }), players: squad });
+    let refuse: (failure: Error) => void = () => {};
+    script.deps.client[write] = () => new Promise((_resolve, reject) => (refuse = reject));
+    const { result } = await open(script);
+    await act(async () => change(result.current));
+    await act(async () => result.current.recordGoal('away'));
+    await act(async () => refuse(new Error('')));
+    expect(result.current.match?.homeName).toBe(testMatch().homeName);
+    expect(eventsOf(result.current.match)).toEqual([scored, expect.objectContaining({ side: 'away' })]);
+    expect(script.lastDialog()).toMatchObject({ title: 'Niet opgeslagen' });
+  });
+});
+
 describe('typed names with an account', () => {
   it('picks the squad player of that name, apart from case and outer blanks, without writing', async () => {
     const script = scriptedMatchDeps({ players: squad });
