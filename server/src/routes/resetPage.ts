@@ -1,13 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { escapeHtml } from '../escapeHtml';
 import { HttpError, MESSAGES } from '../httpError';
 import { RESET_PAGE_PATH, type PasswordReset } from '../passwordReset';
 import type { ServiceContext } from '../serviceContext';
 
 const DEAD_LINK = 'Deze link is verlopen of al gebruikt. Vraag in de app een nieuwe link aan.';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 function page(title: string, content: string): string {
   return `<!doctype html>
