@@ -20,7 +20,6 @@ export function createWatchPreview(
   liveViews: Pick<LiveViews, 'get'>,
   configuredOrigin: string | null,
   ownOrigin: () => string,
-  now: () => number = Date.now,
 ): PageHead {
   function originOf(request: FastifyRequest): string {
     if (configuredOrigin) return configuredOrigin;
@@ -51,7 +50,7 @@ export function createWatchPreview(
     ].join('\n    ');
     // Only a browser opening the page gets the match itself; a preview fetcher sends no Sec-Fetch-*.
     if (request.headers['sec-fetch-dest'] !== 'document') return { head };
-    const root = `<div id="root">${watchPageRoot(match, now())}</div>${firstAnswerScript(view.body)}`;
+    const root = `<div id="root">${watchPageRoot(match, Date.now())}</div>${firstAnswerScript(view.body)}`;
     return { head, root };
   };
 }
