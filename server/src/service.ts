@@ -35,7 +35,7 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /**
    * How long a write waits for another writer of the database before it is answered 503 (default
-   * 250 ms). The wait holds up every other request, since the database is used synchronously.
+   * 250 ms). On SQLite the wait holds up every other request, since the file is used synchronously.
    */
   busyTimeoutMs?: number;
   /** SQLite's `synchronous`; default FULL, so a 2xx means the write is on disk. NORMAL is for measuring. */
