@@ -275,7 +275,7 @@ describe('a failing write while another tap lands', () => {
   ])('puts back only what %s changed: a goal recorded meanwhile stays', async (_, write, change) => {
     const script = scriptedMatchDeps({ match: testMatch({ events: [scored] }), players: squad });
     let refuse: (failure: Error) => void = () => {};
-    script.deps.client[write] = () => new Promise((_resolve, reject) => (refuse = reject));
+    script.deps.client[write] = () => new Promise<never>((_resolve, reject) => (refuse = reject));
     const { result } = await open(script);
     await act(async () => change(result.current));
     await act(async () => result.current.recordGoal('away'));
