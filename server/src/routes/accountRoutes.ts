@@ -132,9 +132,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       const user = await sessions.requireUser(request);
       const teamName = request.body.teamName.trim();
       // Matches already made (and shared) carry the club name; they follow the rename.
-      await store.changeOwner(user.id, (write) =>
-        write.renameClub(user.id, teamName, user.team_name?.trim() || null),
-      );
+      await store.changeOwner(user.id, (write) => write.renameClub(user.id, teamName));
       liveViews.ownerChanged(user.id);
       return userRecord({ ...user, team_name: teamName });
     },

@@ -141,9 +141,17 @@ function statements(db: SqlDatabase) {
           user.createdAt,
         ],
       )) > 0,
-    /** The club's new name, and its matches under the old name with it. */
-    renameClub: (userId: string, teamName: string, previous: string | null) =>
+    /**
+     * The club's new name, and its matches under the old name with it. The old name is read in the
+     * same transaction, the account's row locked, so a rename at the same time renames from this one.
+     */
+    renameClub: (userId: string, teamName: string) =>
       db.transaction(async (tx) => {
+        const row = await tx.get<{ team_name: string | null }>(
+          `SELECT team_name FROM users WHERE id = ?${sqlite ? '' : ' FOR UPDATE'}`,
+          [userId],
+        );
+        const previous = row?.team_name?.trim() || null;
         await tx.run('UPDATE users SET team_name = ? WHERE id = ?', [teamName, userId]);
         if (previous && previous !== teamName) {
           await tx.run('UPDATE matches SET home_name = ? WHERE owner_id = ? AND home_name = ?', [

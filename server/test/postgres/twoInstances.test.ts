@@ -137,6 +137,18 @@ it('keeps only one reset link when both instances are asked for one at once', as
   }
 });
 
+it('renames the club and its matches to one name when both instances rename it at once', async () => {
+  const { token } = await a.signUp('VV Oost');
+  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  // Both renames wait for the account's row; the second one in renames from the first one's name.
+  const rename = (service: TestService, teamName: string) => () =>
+    service.call('PATCH', '/auth/me', { token, body: { teamName } });
+  const answers = await sentWhileLocked('users', [rename(a, 'VV Oost-West'), rename(b, 'VV Noord')]);
+  expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+  const { teamName } = (await a.call('GET', '/auth/me', { token })).body;
+  expect((await b.call('GET', `/matches/${match.id}`, { token })).body.homeName).toBe(teamName);
+});
+
 describe('two patches of different fields at once, one at each instance', () => {
   let token: string;
   let matchId: string;
