@@ -126,7 +126,7 @@ describe('one browser, several tabs', () => {
     // A second recorder tab says so instead of failing every tap.
     const second = await context.newPage();
     await second.goto(`/match/${matchId}`);
-    await second.getByText('Open in een ander tabblad').waitFor();
+    await second.getByText('Al geopend in een ander tabblad').waitFor();
     await second.getByText(/wordt in een ander tabblad bijgehouden/).waitFor();
     expect(await second.getByRole('button', { name: 'Goal Thuis' }).count()).toBe(0);
   });

@@ -1,11 +1,8 @@
 import type { ApiClient } from '../data/ApiClient';
-import type { LocalStore, QueueEntry } from './localStore';
+import { type LocalStore, PASS_SIZE, type QueueEntry } from './localStore';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite } from './sendWrite';
 import { withoutSuperseded } from './supersede';
-
-/** Writes one pass takes from the head of the queue. */
-const PASS_SIZE = 50;
 
 export interface Drain {
   /** Starts a drain, or asks the running one for one more pass. Never fails. */

@@ -61,7 +61,8 @@ export interface LocalStoreOptions {
   now?: () => number;
 }
 
-const PASS_SIZE = 50;
+/** Writes one drain pass takes from the head of the queue. */
+export const PASS_SIZE = 50;
 const CACHE_LIST_LIMIT = 200;
 const LAST_ERROR_LIMIT = 500;
 const REASON_LIMIT = 300;

@@ -4,7 +4,7 @@ import { Empty, Screen } from '../ui';
 export function OtherTabNotice({ message }: { message: string }) {
   return (
     <Screen>
-      <Empty title="Open in een ander tabblad" hint={message} />
+      <Empty title="Al geopend in een ander tabblad" hint={message} />
     </Screen>
   );
 }
