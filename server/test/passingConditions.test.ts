@@ -79,14 +79,16 @@ it('answers 503 while it handles as many requests as it takes at once', async ()
   const service = await startTestService({ maxInFlight: 1 });
   try {
     const { socket, answer } = stalledRequest(service);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = await service.call('GET', '/auth/me');
+    // Asked again until the service has taken the stalled request in, and then until it has let go.
+    let refused = await service.call('GET', '/auth/me');
+    while (refused.status !== 503) refused = await service.call('GET', '/auth/me');
     expect(refused.status).toBe(503);
     expect(refused.body.error.message).toBe('De server is even overbelast. Probeer het zo opnieuw.');
     socket.destroy();
     await answer;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await service.call('GET', '/auth/me')).status).toBe(401);
+    let freed = await service.call('GET', '/auth/me');
+    while (freed.status === 503) freed = await service.call('GET', '/auth/me');
+    expect(freed.status).toBe(401);
   } finally {
     await service.close();
   }
