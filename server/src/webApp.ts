@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
 import { type Encoding, pickEncoding } from './pickEncoding';
 
@@ -41,8 +42,6 @@ const HASHED_PREFIX = '/_expo/static/';
 const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-const ETAG_SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };
-
 function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith(HASHED_PREFIX) || HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache';
 }
@@ -65,15 +64,6 @@ function withHead(html: string, head: string): string | null {
   if (title) return html.slice(0, title.index) + head + html.slice(title.index + title[0].length);
   const end = html.search(/<\/head>/i);
   return end < 0 ? null : `${html.slice(0, end)}${head}\n${html.slice(end)}`;
-}
-
-/** True when If-None-Match names any coding of this content (weak comparison), or is "*". */
-function matchesContent(header: string | undefined, hash: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((raw) => {
-    const tag = raw.trim().replace(/^W\//, '');
-    return tag === '*' || tag === `"${hash}"` || tag === `"${hash}-br"` || tag === `"${hash}-gz"`;
-  });
 }
 
 // Browsers ask for HTML; the link-preview fetchers of chat apps often send no Accept, or any type.
@@ -116,9 +106,9 @@ export function createWebApp(webRoot: string, headOf: PageHead) {
     reply.headers(ISOLATION_HEADERS);
     reply.header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControlFor(urlPath));
-    reply.header('ETag', `"${hash}${encoding ? ETAG_SUFFIX[encoding] : ''}"`);
+    reply.header('ETag', etagOf(hash, encoding));
     if (codings.length > 0) reply.header('Vary', 'Accept-Encoding');
-    if (matchesContent(request.headers['if-none-match'], hash)) return reply.code(304).send();
+    if (matchesAnyCoding(request.headers['if-none-match'], hash)) return reply.code(304).send();
     const payload = encoding ? (encoded[encoding] as Buffer) : body;
     if (encoding) reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', payload.length);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { etagOf, matchesAnyCoding } from '../etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { pickEncoding, type Encoding } from '../pickEncoding';
 import type { ServiceContext } from '../serviceContext';
@@ -9,16 +10,6 @@ type Params = { token: string };
 const WATCH_CACHE_CONTROL = 'public, max-age=5';
 
 const CODINGS: readonly Encoding[] = ['br', 'gzip'];
-const ETAG_SUFFIX: Record<Encoding, string> = { br: '-br', gzip: '-gz' };
-
-/** True when If-None-Match names any coding of this view (weak comparison), or is "*". */
-function matchesView(header: string | undefined, hash: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((raw) => {
-    const tag = raw.trim().replace(/^W\//, '');
-    return tag === '*' || tag === `"${hash}"` || tag === `"${hash}-br"` || tag === `"${hash}-gz"`;
-  });
-}
 
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
@@ -37,10 +28,10 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
       if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
       const encoding = pickEncoding(request.headers['accept-encoding'], CODINGS);
       reply
-        .header('ETag', `"${view.hash}${encoding ? ETAG_SUFFIX[encoding] : ''}"`)
+        .header('ETag', etagOf(view.hash, encoding))
         .header('Cache-Control', WATCH_CACHE_CONTROL)
         .header('Vary', 'Origin, Accept-Encoding');
-      if (matchesView(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
+      if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
       if (encoding) reply.header('Content-Encoding', encoding);
       return reply
         .type('application/json; charset=utf-8')
