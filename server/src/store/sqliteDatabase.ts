@@ -3,8 +3,8 @@ import type { Db } from '../database';
 import type { Executor, Param, SqlDatabase } from './sql';
 
 /**
- * better-sqlite3 behind the asynchronous interface: each statement is prepared once and runs at
- * once, so a request costs no more than before but a promise per statement.
+ * better-sqlite3 behind the asynchronous interface: each statement is prepared once and runs
+ * synchronously when called, so the interface adds a promise per statement and nothing else.
  */
 export function sqliteDatabase(db: Db): SqlDatabase {
   const prepared = new Map<string, Statement>();
