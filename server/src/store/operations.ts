@@ -88,7 +88,7 @@ export function createStore(db: SqlDatabase) {
     return db.transaction(async (tx) => {
       const inner = statements(within(tx));
       const result = await write(inner);
-      // A write that changed nothing (no row, or an event already stored) leaves the views be.
+      // A write that reports changing nothing (0 rows, or false for an event already stored) leaves the views be.
       if (result !== 0 && result !== false) await raise(inner);
       return result;
     });
