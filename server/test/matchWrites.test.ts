@@ -123,11 +123,13 @@ describe('match fields and clock', () => {
   });
 
   it('stores the clock with the skew between the phone and the service', async () => {
-    const clientNow = Date.now() - 60_000;
+    const sentAt = Date.now();
+    const clientNow = sentAt - 60_000;
     const clock = { baseElapsed: 300, running: true, half: 1, startedAt: clientNow - 1000, clientNow };
     expect((await service.call('PATCH', `/matches/${matchId}/clock`, { token, body: clock })).status).toBe(
       204,
     );
+    const answeredAt = Date.now();
     const db = await service.outside();
     try {
       const row = (await db.get('SELECT * FROM clocks WHERE match_id = ?', [matchId])) as Record<
@@ -136,7 +138,8 @@ describe('match fields and clock', () => {
       >;
       expect(row).toMatchObject({ base_elapsed: 300, running: 1, half: 1, started_at: clientNow - 1000 });
       expect(row.skew_ms).toBeGreaterThanOrEqual(60_000);
-      expect(row.skew_ms).toBeLessThan(65_000);
+      // The service took its time when the request arrived, before the answer came back.
+      expect(row.skew_ms).toBeLessThanOrEqual(60_000 + (answeredAt - sentAt));
     } finally {
       await db.close();
     }

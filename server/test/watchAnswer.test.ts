@@ -62,17 +62,19 @@ describe('the clock in the live view', () => {
       now: () => Date.now() - phoneBehind,
     });
     const match = await recorder.createMatch({ ...NEW_MATCH, anonymous: true });
-    const startedAt = Date.now() - phoneBehind - 61_000;
+    const sentFrom = Date.now();
+    const startedAt = sentFrom - phoneBehind - 61_000;
     await recorder.updateClock(match.id, { baseElapsed: 0, running: true, half: 1, startedAt });
 
     const viewer = createRestClient({ baseUrl: service.api, tokens: memorySecretStore() });
     const watched = await viewer.watchMatch(match.shareToken);
     expect(watched?.clock).toEqual({ baseElapsed: 0, startedAt: expect.any(Number), half: 1 });
-    // Counted on the service's clock, the reading is the 61 s the recorder sees, give or take the
+    // Counted on the service's clock, the reading is the 61 s the recorder sees, plus at most the
     // time the two requests took.
-    const reading = (Date.now() - (watched?.clock?.startedAt ?? 0)) / 1000;
+    const readAt = Date.now();
+    const reading = (readAt - (watched?.clock?.startedAt ?? 0)) / 1000;
     expect(reading).toBeGreaterThanOrEqual(61);
-    expect(reading).toBeLessThan(66);
+    expect(reading).toBeLessThanOrEqual(61 + (readAt - sentFrom) / 1000);
   });
 
   it('gives a paused clock no start, whatever the phone sent', async () => {
