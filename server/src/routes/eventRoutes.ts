@@ -74,12 +74,6 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       const id = body.id || newId(15);
       const stored = await store.event(match.id, id);
       if (stored) return eventRecord(stored);
-      const { eventsPerMatch } = context.limits;
-      // Every view and list of the match carries all its events: an endless timeline would stall them.
-      if ((await store.countEvents(match.id)) >= eventsPerMatch) {
-        const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
-        throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
-      }
       const row: EventRow = {
         match_id: match.id,
         id,
@@ -91,9 +85,14 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         note: cleared(body.note) ?? null,
         created_at: new Date().toISOString(),
       };
-      // The same create may arrive twice at once, at two instances: one stores it, both answer it.
-      if (!(await store.changeMatch(match.id, (write) => write.insertEvent(row)))) {
-        return eventRecord((await store.event(match.id, id)) as EventRow);
+      const { eventsPerMatch } = context.limits;
+      // Every view and list of the match carries all its events: an endless timeline would stall them.
+      if (!(await store.changeMatch(match.id, (write) => write.insertEvent(row, eventsPerMatch)))) {
+        // The same create may arrive twice at once, at two instances: one stores it, both answer it.
+        const twin = await store.event(match.id, id);
+        if (twin) return eventRecord(twin);
+        const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
+        throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
       }
       liveViews.matchChanged(match.id);
       reply.code(201);

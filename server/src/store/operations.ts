@@ -298,26 +298,35 @@ function statements(db: SqlDatabase) {
       ),
     event: (matchId: string, id: string) =>
       db.get<EventRow>('SELECT * FROM events WHERE match_id = ? AND id = ?', [matchId, id]),
-    countEvents: async (matchId: string) =>
-      (await db.get<{ count: number }>('SELECT count(*) AS count FROM events WHERE match_id = ?', [matchId]))
-        ?.count ?? 0,
-    /** False when the match already holds an event with this id, also one stored at the same time. */
-    insertEvent: async (row: EventRow) =>
-      (await db.run(
-        `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (match_id, id) DO NOTHING`,
-        [
-          row.match_id,
-          row.id,
-          row.kind,
-          row.side,
-          row.minute,
-          row.player_id,
-          row.secondary_player_id,
-          row.note,
-          row.created_at,
-        ],
-      )) > 0,
+    /**
+     * False when the match already holds an event with this id, also one stored at the same time,
+     * or already holds `limit` events. The count and the insert are one statement; on PostgreSQL
+     * (in the transaction of `changeMatch`) the match's row is locked first, so a create at another
+     * instance counts once this one is committed. SQLite runs the statement alone.
+     */
+    insertEvent: async (row: EventRow, limit: number) => {
+      if (!sqlite) await db.get('SELECT 1 FROM matches WHERE id = ? FOR UPDATE', [row.match_id]);
+      return (
+        (await db.run(
+          `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
+           SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT count(*) FROM events WHERE match_id = ?) < ?
+           ON CONFLICT (match_id, id) DO NOTHING`,
+          [
+            row.match_id,
+            row.id,
+            row.kind,
+            row.side,
+            row.minute,
+            row.player_id,
+            row.secondary_player_id,
+            row.note,
+            row.created_at,
+            row.match_id,
+            limit,
+          ],
+        )) > 0
+      );
+    },
     /** The event as stored after the patch; undefined when it is gone. */
     patchEvent: (matchId: string, id: string, patch: EventPatch) => {
       const { set, params } = patchOf(EVENT_PATCH, patch);

@@ -119,6 +119,30 @@ it('stores one event when both instances receive the same create at once', async
   expect(stored.body.events).toEqual([first.body]);
 });
 
+it('stores the last event a match may hold once when both instances receive a new one at once', async () => {
+  await a.close();
+  await b.close();
+  const options = { databaseUrl, busyTimeoutMs: 30_000, eventsPerMatch: 2 };
+  a = await startTestService(options);
+  b = await startTestService(options);
+  const { token } = await a.signUp();
+  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  await a.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: 'eerste' }) });
+  // Both creates have read the match as holding one event before either inserts.
+  const answers = await sentWhileLocked(
+    'events',
+    [a, b].map(
+      (service, i) => () =>
+        service.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: `laatste${i}` }) }),
+    ),
+  );
+  expect(answers.map((answer) => answer.status).sort()).toEqual([201, 422]);
+  expect(answers.find((answer) => answer.status === 422)?.body).toEqual({
+    error: { message: 'Een wedstrijd kan hoogstens 2 gebeurtenissen hebben.' },
+  });
+  expect((await b.call('GET', `/matches/${match.id}`, { token })).body.events).toHaveLength(2);
+});
+
 it('keeps only one reset link when both instances are asked for one at once', async () => {
   const { user } = await a.signUp();
   // Both requests wait for the reset tokens; then each replaces what it finds.
