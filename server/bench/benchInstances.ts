@@ -3,23 +3,12 @@
 // processes of their own. Arguments: the database address, then the number of instances.
 import cluster from 'node:cluster';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../src/service';
+import { freePort } from '../test/postgres/cluster';
 
 const [databaseUrl, count] = process.argv.slice(2);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function primary(): Promise<void> {
   const port = await freePort();

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { API_PATH as API } from '../src/createApp';
 import { DATABASE_FILE } from '../src/database';
 import { startCluster, type Cluster } from '../test/postgres/cluster';
+import { newEvent } from '../test/testService';
 import type { BareAnswer } from './bareServer';
 
 const EVENTS = 300;
@@ -166,15 +167,6 @@ async function json(base: string, method: string, urlPath: string, body?: unknow
   return JSON.parse(answer.body.toString());
 }
 
-const NEW_EVENT = {
-  kind: 'goal',
-  side: 'home',
-  minute: 1,
-  playerId: null,
-  secondaryPlayerId: null,
-  note: null,
-};
-
 interface Seeded {
   token: string;
   match: { id: string; shareToken: string };
@@ -265,7 +257,7 @@ function writes(
     requests: seeded.writerMatches.map((id) => ({
       method: 'POST' as const,
       path: `${API}/matches/${id}/events`,
-      body: JSON.stringify(NEW_EVENT),
+      body: JSON.stringify(newEvent()),
     })),
     ...options,
   };
