@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../data';
 import {
   BackButton,
+  backOrStart,
   Body,
   Button,
   Card,
@@ -53,10 +54,7 @@ function LineupEditor({
   const insets = useSafeAreaInsets();
   const { lineup, activeSlot, openSlot } = screen;
 
-  const back = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const back = useCallback(() => backOrStart(router), [router]);
 
   const header = <Stack.Screen options={{ headerShown: false }} />;
   if (!lineup) {

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { backOrStart } from '../ui/backOrStart';
 import { shareMessage } from './matchTexts';
 import type { MatchScreenScope } from './useMatchScreenScope';
 import type { MatchState } from './useMatchState';
@@ -19,11 +20,7 @@ export function useShareAndNavigation(
     if (current) share(shareMessage(current, liveOrigin)).catch(() => {});
   }, [scope, latestMatch]);
 
-  const goBack = useCallback(() => {
-    const { navigation } = scope.deps();
-    if (navigation.canGoBack()) navigation.back();
-    else navigation.replace('/');
-  }, [scope]);
+  const goBack = useCallback(() => backOrStart(scope.deps().navigation), [scope]);
 
   const openLineup = useCallback(() => scope.deps().navigation.push(`/lineup/${id}`), [scope, id]);
 

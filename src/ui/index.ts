@@ -1,4 +1,5 @@
 export { BackButton } from './BackButton';
+export { backOrStart } from './backOrStart';
 export { Body } from './Body';
 export { BottomSheet } from './BottomSheet';
 export { Button } from './Button';
