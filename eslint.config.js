@@ -39,4 +39,59 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The service takes from the app only the rules both sides share.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './src',
+              except: ['./core'],
+              message: 'The service shares only src/core with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared rules run unchanged in the service: plain TypeScript, nothing of a screen.
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core'],
+              message: 'src/core imports nothing from the app around it.',
+            },
+            {
+              target: './src/core',
+              from: './server',
+              message: 'The app reaches the service over HTTP only.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native*', '@react-native*', 'expo', 'expo-*', '@expo/*'],
+              message: 'src/core is shared with the service: no React, React Native or platform code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

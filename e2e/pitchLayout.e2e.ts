@@ -1,4 +1,4 @@
-import { FORMATION_KEYS, formationLabel, sizeOf } from '../src/lineup/formations';
+import { FORMATION_KEYS, formationLabel, sizeOf } from '../src/core/formations';
 import { expectReadable } from './contrast';
 import { harnessForFile, registerAccount } from './harness';
 import { callApi, createClubMatch, openSignedIn } from './signedIn';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { API_PATH } from '../server/src/createApp';
-import { buildServiceWorker } from '../server/src/serviceWorker';
+import { buildServiceWorker } from '../server/src/web/serviceWorker';
 import { startService } from '../server/src/service';
 import { harnessForFile, registerAccount } from './harness';
 import { button, controlToken, eventually, serviceMatch, startQuickMatch } from './matchHelpers';

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import type { ApiClient } from '../../src/data/ApiClient';
 import { createRestClient } from '../../src/data/restClient';
 import { DATABASE_NAME } from '../../src/data/storageKeys';
-import type { MatchEvent } from '../../src/data/types';
+import type { MatchEvent } from '../../src/core/types';
 import { createLocalIds } from '../../src/offline/localId';
 import { createLocalStore } from '../../src/offline/localStore';
 import { createOfflineClient } from '../../src/offline/offlineClient';

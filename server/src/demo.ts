@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from './service';
-import { ensureWebExport } from './webExport';
+import { ensureWebExport } from './web/webExport';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 const DEMO_DIR = 'dist-demo';

@@ -1,13 +1,13 @@
 // `npm start`: the web export, its live links and the API from one process on one port.
 import path from 'node:path';
-import { appLinksFrom } from './appLinkSettings';
+import { appLinksFrom } from './web/appLinkSettings';
 import {
   DEFAULT_ANONYMOUS_MATCH_LIMIT,
   DEFAULT_EVENTS_PER_MATCH,
   DEFAULT_RATE_LIMIT,
   startService,
 } from './service';
-import { ensureWebExport } from './webExport';
+import { ensureWebExport } from './web/webExport';
 
 const projectRoot = path.resolve(__dirname, '..', '..');
 

@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createApp, type RateLimit } from './createApp';
 import type { Synchronous } from './database';
-import type { AppLinks } from './routes/appLinks';
-import { createOutboxMailer } from './outboxMailer';
+import type { AppLinks } from './web/appLinks';
+import { createOutboxMailer } from './api/outboxMailer';
 import { openStore } from './store/openStore';
 
 export interface ServiceOptions {

@@ -1,7 +1,7 @@
 import type { FastifyRequest, onRequestHookHandler } from 'fastify';
-import type { LiveViews } from './liveViews';
-import type { Mailer } from './outboxMailer';
-import type { Sessions } from './sessions';
+import type { LiveViews } from './api/liveViews';
+import type { Mailer } from './api/outboxMailer';
+import type { Sessions } from './api/sessions';
 import type { Store } from './store/operations';
 
 /** What every group of routes works with. */

@@ -1,4 +1,4 @@
-import { appLinksFrom, type Settings } from '../src/appLinkSettings';
+import { appLinksFrom, type Settings } from '../src/web/appLinkSettings';
 import { startTestService, type TestService } from './testService';
 
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0').toUpperCase()).join(

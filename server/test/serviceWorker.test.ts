@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
-import { buildServiceWorker, SERVICE_WORKER_FILE } from '../src/serviceWorker';
+import { buildServiceWorker, SERVICE_WORKER_FILE } from '../src/web/serviceWorker';
 
 // The worker written into a web export: what it keeps at install, and which requests it answers.
 

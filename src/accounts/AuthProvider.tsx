@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useEffect, useMemo, useRef, useState } f
 
 import type { ApiClient } from '../data/ApiClient';
 import { SESSION_TOKEN_KEY } from '../data/storageKeys';
-import type { User } from '../data/types';
+import type { User } from '../core/types';
 import type { SecretStore } from '../platform/secretStore';
 
 export interface Session {

@@ -11,7 +11,7 @@ import type {
   Player,
   PlayerStats,
   User,
-} from './types';
+} from '../core/types';
 
 /** Every screen reaches data through this interface: server, offline and demo clients. */
 export interface ApiClient {

@@ -114,8 +114,8 @@ export const retryFailedWrites = layer.retryFailedWrites;
 
 export { ApiError, messageOf } from './ApiError';
 export { normalizeWatched } from './restClient';
-export { byTimeline, scoreOf } from './score';
-export type * from './types';
+export { byTimeline, scoreOf } from '../core/score';
+export type * from '../core/types';
 export type { ApiClient } from './ApiClient';
 export type { LocalStore, QueueEntry, RefusedWrite } from '../offline/localStore';
 export type { PendingListener } from '../offline/pendingListeners';

@@ -3,7 +3,7 @@ import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createMockClient } from './mockClient';
-import type { Match, MatchEvent } from './types';
+import type { Match, MatchEvent } from '../core/types';
 import { testEvent, testMatch } from '../testing/records';
 
 const NOW = Date.UTC(2025, 3, 12, 14, 30);

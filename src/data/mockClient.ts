@@ -3,7 +3,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { heldFields } from './heldFields';
 import { DEMO_MATCHES_KEY, DEMO_PLAYERS_KEY, DEMO_USER_KEY, demoLineupKey } from './storageKeys';
-import type { Lineup, Match, MatchEvent, Player, PlayerStats, User } from './types';
+import type { Lineup, Match, MatchEvent, Player, PlayerStats, User } from '../core/types';
 
 export interface MockClientOptions {
   /** Wall clock in milliseconds. */

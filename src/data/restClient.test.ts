@@ -12,7 +12,7 @@ import { createLatestPublisher, type PublishOutcome } from '../lineup/latestPubl
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { createRestClient } from './restClient';
-import type { Lineup } from './types';
+import type { Lineup } from '../core/types';
 
 const serviceMatch = (id = 'm1') => ({
   id,

@@ -3,7 +3,7 @@ import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { heldFields } from './heldFields';
 import { controlTokenKey, SESSION_TOKEN_KEY } from './storageKeys';
-import type { AuthResult, Match, NewEvent, Player, User } from './types';
+import type { AuthResult, Match, NewEvent, Player, User } from '../core/types';
 import { watchParts } from './watchParts';
 
 export interface RestClientOptions {

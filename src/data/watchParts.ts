@@ -1,4 +1,4 @@
-import type { Match, WatchClock, WatchLineup } from './types';
+import type { Match, WatchClock, WatchLineup } from '../core/types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet, colors, Heading, hit, Muted, radius, selectedState, space, type } from '../ui';
-import { formationLabel, formationsFor, TEAM_SIZES } from './formations';
+import { formationLabel, formationsFor, TEAM_SIZES } from '../core/formations';
 
 interface FormationSheetProps {
   visible: boolean;

@@ -2,9 +2,9 @@ import { act, userEvent } from '@testing-library/react-native';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { ApiError } from '../data/ApiError';
-import type { Lineup, Player } from '../data/types';
+import type { Lineup, Player } from '../core/types';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
-import { emptyLineup } from './formations';
+import { emptyLineup } from '../core/formations';
 import { LineupScreen } from './LineupScreen';
 import { loadLineup, saveLineup } from './lineupStorage';
 

@@ -20,7 +20,7 @@ import {
   tabularNums,
   type,
 } from '../ui';
-import { formationLabel, positionLabels } from './formations';
+import { formationLabel, positionLabels } from '../core/formations';
 import { FormationSheet } from './FormationSheet';
 import { filledCount, placedPlayers } from './lineupSlots';
 import { Pitch } from './Pitch';

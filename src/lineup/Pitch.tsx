@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Lineup } from '../data';
 import { colors, radius, space, type } from '../ui';
-import { positionCodes, positionLabels } from './formations';
-import { pitchRows } from './pitchRows';
+import { positionCodes, positionLabels } from '../core/formations';
+import { pitchRows } from '../core/pitchRows';
 
 // The field's own colours: a dark lawn with faint markings.
 const LAWN = '#14532D';

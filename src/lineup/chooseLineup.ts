@@ -1,5 +1,5 @@
-import type { Lineup } from '../data/types';
-import { emptyLineup, isValidLineup } from './formations';
+import type { Lineup } from '../core/types';
+import { emptyLineup, isValidLineup } from '../core/formations';
 
 /**
  * The line-up a screen opens on: the service's copy when it can be drawn (only its formation

@@ -1,8 +1,8 @@
 import { startTestService, type TestService } from '../../server/test/testService';
 import { createRestClient } from '../data/restClient';
-import type { Lineup } from '../data/types';
+import type { Lineup } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
-import { emptyLineup } from './formations';
+import { emptyLineup } from '../core/formations';
 import { createLatestPublisher, type PublishOutcome } from './latestPublisher';
 import { placeInSlot } from './lineupSlots';
 

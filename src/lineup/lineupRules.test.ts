@@ -1,10 +1,10 @@
 import { ApiError } from '../data/ApiError';
-import type { Lineup, Player } from '../data/types';
+import type { Lineup, Player } from '../core/types';
 import { findSquadPlayer } from '../squad/squadNames';
 import { chooseLineup } from './chooseLineup';
-import { emptyLineup } from './formations';
+import { emptyLineup } from '../core/formations';
 import { filledCount, placedPlayers, placeInSlot } from './lineupSlots';
-import { pitchRows } from './pitchRows';
+import { pitchRows } from '../core/pitchRows';
 import { resolveTypedName } from './resolveTypedName';
 
 const empty = { playerId: null, name: null };

@@ -1,4 +1,4 @@
-import type { Lineup } from '../data/types';
+import type { Lineup } from '../core/types';
 
 /** Number of positions that show a name. */
 export function filledCount(lineup: Lineup): number {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
-import { emptyLineup } from './formations';
+import { emptyLineup } from '../core/formations';
 import { loadLineup, saveLineup } from './lineupStorage';
 
 const sixSide = {

@@ -1,7 +1,7 @@
 import { lineupKey } from '../data/storageKeys';
-import type { Lineup } from '../data/types';
+import type { Lineup } from '../core/types';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { isValidLineup } from './formations';
+import { isValidLineup } from '../core/formations';
 
 /** The phone's own copy of a match's line-up, or null when there is no usable one. Never fails. */
 export async function loadLineup(

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/ApiClient';
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { findSquadPlayer, withPlayer } from '../squad/squadNames';
 
 /**

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiClient } from '../data/ApiClient';
-import type { Lineup, Player } from '../data/types';
+import type { Lineup, Player } from '../core/types';
 import { chooseLineup } from './chooseLineup';
-import { emptyLineup, reshape, sizeOf } from './formations';
+import { emptyLineup, reshape, sizeOf } from '../core/formations';
 import { createLatestPublisher } from './latestPublisher';
 import { placeInSlot } from './lineupSlots';
 import { loadLineup, saveLineup } from './lineupStorage';

@@ -6,8 +6,8 @@ import { testEvent, testMatch } from '../testing/records';
 import { renderInSheetHost } from '../testing/renderInSheetHost';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
 import { MatchRecorder } from './MatchRecorder';
-import * as rows from './timelineRowContent';
-import type { ClockDeps } from './useMatchClock';
+import * as rows from './timeline/timelineRowContent';
+import type { ClockDeps } from './clock/useMatchClock';
 
 function clockDeps(stored?: object): ClockDeps {
   const store = memoryKeyValueStore(stored ? { 'vm.clock.m1': JSON.stringify(stored) } : {});

@@ -6,7 +6,7 @@ import { useKeepScreenAwake } from '../platform/keepAwake';
 import { Button, colors, Empty, Screen, space } from '../ui';
 import type { MatchScreenDeps } from './matchScreenDeps';
 import { MatchView } from './MatchView';
-import { type ClockDeps, useMatchClock } from './useMatchClock';
+import { type ClockDeps, useMatchClock } from './clock/useMatchClock';
 import { useMatchScreen } from './useMatchScreen';
 
 interface MatchRecorderProps {

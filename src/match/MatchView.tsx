@@ -3,20 +3,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Match } from '../data';
 import { Button, Card, colors, Heading, Screen, space, tabularNums, type } from '../ui';
-import { ClockSheet } from './ClockSheet';
-import { EventSheet } from './EventSheet';
-import { formatClock } from './formatClock';
-import { halfLabel, isHalfTime, toggleTitle } from './halfTime';
-import { MatchSettingsSheet } from './MatchSettingsSheet';
-import { PickSheet } from './PickSheet';
-import { playedUntil } from './playingTimeRows';
-import { PlayingTimeSheet } from './PlayingTimeSheet';
+import { ClockSheet } from './clock/ClockSheet';
+import { EventSheet } from './sheets/EventSheet';
+import { formatClock } from '../core/formatClock';
+import { halfLabel, isHalfTime, toggleTitle } from '../core/halfTime';
+import { MatchSettingsSheet } from './sheets/MatchSettingsSheet';
+import { PickSheet } from './sheets/PickSheet';
+import { playedUntil } from './report/playingTimeRows';
+import { PlayingTimeSheet } from './report/PlayingTimeSheet';
 import { Scoreboard } from './Scoreboard';
-import { SyncLines } from './SyncLines';
-import { Timeline } from './Timeline';
+import { SyncLines } from './sync/SyncLines';
+import { Timeline } from './timeline/Timeline';
 import { TopBar } from './TopBar';
-import { UndoBar } from './UndoBar';
-import type { MatchClock } from './useMatchClock';
+import { UndoBar } from './timeline/UndoBar';
+import type { MatchClock } from './clock/useMatchClock';
 import type { MatchScreenModel } from './useMatchScreen';
 
 interface MatchViewProps {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Score, Side } from '../data';
 import { Button, Card, colors, space, tabularNums, type } from '../ui';
-import { ClockBlock } from './ClockBlock';
+import { ClockBlock } from './clock/ClockBlock';
 import { GoalButton } from './GoalButton';
 
 interface ScoreboardProps {

@@ -1,6 +1,6 @@
 import type { ApiClient, Match, User } from '../data';
-import type { MatchLineups } from './matchLineups';
-import type { RefusedWrite } from './syncTexts';
+import type { MatchLineups } from './report/matchLineups';
+import type { RefusedWrite } from './sync/syncTexts';
 
 export interface SyncCounts {
   pending: number;

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import type { EventPatch, Match, MatchEvent, Player, Side } from '../data';
 import { findSquadPlayer } from '../squad/squadNames';
-import { detailPatch, patchedEvent } from './detailPatch';
-import { clampMinute } from './minutes';
+import { detailPatch, patchedEvent } from './sheets/detailPatch';
+import { clampMinute } from '../core/minutes';
 import { removeEvent } from './removeEvent';
 import type { MatchSheets } from './useMatchSheets';
 import type { MatchScreenScope } from './useMatchScreenScope';

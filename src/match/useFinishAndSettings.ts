@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { MatchPatch } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
-import { scoreOf } from '../data/score';
-import { halfLength } from './halfTime';
+import { scoreOf } from '../core/score';
+import { halfLength } from '../core/halfTime';
 import { finalScoreMessage } from './matchTexts';
 import type { MatchScreenScope } from './useMatchScreenScope';
 import type { MatchState } from './useMatchState';

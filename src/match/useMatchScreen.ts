@@ -1,22 +1,22 @@
 import { useMemo } from 'react';
 
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
-import { scoreOf } from '../data/score';
-import { halfLength } from './halfTime';
+import { scoreOf } from '../core/score';
+import { halfLength } from '../core/halfTime';
 import type { MatchScreenDeps, ScreenClock } from './matchScreenDeps';
 import { useEventActions } from './useEventActions';
 import { useFinishAndSettings } from './useFinishAndSettings';
 import { useMatchMenu } from './useMatchMenu';
-import { useMatchReport } from './useMatchReport';
+import { useMatchReport } from './report/useMatchReport';
 import { useMatchScreenScope } from './useMatchScreenScope';
 import { useMatchSheets } from './useMatchSheets';
 import { useMatchState } from './useMatchState';
-import { usePlayingTime } from './usePlayingTime';
-import { useRefusedWrites } from './useRefusedWrites';
-import { useRereadWhenSent } from './useRereadWhenSent';
+import { usePlayingTime } from './report/usePlayingTime';
+import { useRefusedWrites } from './sync/useRefusedWrites';
+import { useRereadWhenSent } from './sync/useRereadWhenSent';
 import { useShareAndNavigation } from './useShareAndNavigation';
-import { useSyncCounts } from './useSyncCounts';
-import { useUndoBar } from './useUndoBar';
+import { useSyncCounts } from './sync/useSyncCounts';
+import { useUndoBar } from './timeline/useUndoBar';
 
 /**
  * State and actions of the match screen for one match id, composed from one hook per concern.

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
-import type { Match, MatchEvent, NewMatch } from '../data/types';
+import type { Match, MatchEvent, NewMatch } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { LandingScreen } from './LandingScreen';
 import { testMatch } from '../testing/records';

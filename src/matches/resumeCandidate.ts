@@ -1,5 +1,5 @@
-import { scoreOf } from '../data/score';
-import type { Match } from '../data/types';
+import { scoreOf } from '../core/score';
+import type { Match } from '../core/types';
 
 /** The team names a quick match starts with; a changed name means the match was used. */
 export const QUICK_HOME = 'Thuis';

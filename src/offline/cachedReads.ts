@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/ApiClient';
-import type { Match } from '../data/types';
+import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
 import type { MergePending } from './mergePending';
 import type { SentWrites } from './sentWrites';

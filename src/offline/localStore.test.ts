@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { DATABASE_NAME } from '../data/storageKeys';
-import type { Match } from '../data/types';
+import type { Match } from '../core/types';
 import type { SqlDatabase } from '../platform/sqlite';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { createLocalStore, type LocalStore } from './localStore';

@@ -1,5 +1,5 @@
 import { DATABASE_NAME } from '../data/storageKeys';
-import type { Match } from '../data/types';
+import type { Match } from '../core/types';
 import type { OpenDatabase, SqlDatabase } from '../platform/sqlite';
 import type { SyncState, WriteOp } from './queueTypes';
 import { createRowCounts, type CountChange, type CountedTable } from './rowCounts';

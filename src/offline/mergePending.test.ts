@@ -1,4 +1,4 @@
-import type { Match, MatchEvent } from '../data/types';
+import type { Match, MatchEvent } from '../core/types';
 import type { QueueEntry, RefusedWrite } from './localStore';
 import { mergeWrites } from './mergePending';
 import type { NewEventBody, WriteOp } from './queueTypes';

@@ -1,4 +1,4 @@
-import type { Match, MatchEvent } from '../data/types';
+import type { Match, MatchEvent } from '../core/types';
 import type { LocalStore, QueueEntry, RefusedWrite } from './localStore';
 
 /**

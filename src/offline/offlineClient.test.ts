@@ -5,7 +5,7 @@ import { API_PATH as API } from '../../server/src/createApp';
 import { ApiError } from '../data/ApiError';
 import { createRestClient } from '../data/restClient';
 import { DATABASE_NAME } from '../data/storageKeys';
-import type { EventPatch, Match, MatchEvent, MatchPatch } from '../data/types';
+import type { EventPatch, Match, MatchEvent, MatchPatch } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   startLoopbackServer,

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../data/ApiClient';
-import type { Match } from '../data/types';
+import type { Match } from '../core/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
 import { createCachedReads } from './cachedReads';

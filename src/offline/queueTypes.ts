@@ -1,4 +1,4 @@
-import type { ClockUpdate, EventPatch, MatchPatch } from '../data/types';
+import type { ClockUpdate, EventPatch, MatchPatch } from '../core/types';
 
 /** Body of a queued new event: the last three members are null when the event has none. */
 export interface NewEventBody {

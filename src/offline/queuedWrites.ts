@@ -1,7 +1,7 @@
 import type { ApiClient } from '../data/ApiClient';
 import { ApiError } from '../data/ApiError';
 import { heldFields } from '../data/heldFields';
-import type { Match, MatchEvent } from '../data/types';
+import type { Match, MatchEvent } from '../core/types';
 import { createLocalIds, type RandomFill } from './localId';
 import type { LocalStore } from './localStore';
 import type { WriteOp } from './queueTypes';

@@ -7,7 +7,7 @@ import { startService, type RunningService } from '../../server/src/service';
 import { outsideOf, removeTestStore, testStoreOf } from '../../server/test/testService';
 import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
-import type { EventPatch, Match, MatchPatch, NewEvent } from '../data/types';
+import type { EventPatch, Match, MatchPatch, NewEvent } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { closedPortUrl, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';

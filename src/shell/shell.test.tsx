@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import { useAuth } from '../accounts/useAuth';
-import type { User } from '../data/types';
+import type { User } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { AuthLayout } from './AuthLayout';
 import { NotFound } from './NotFound';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import {
   BottomSheet,
   Button,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { colors, radius, space, tabularNums, type } from '../ui';
 import { badgeLabel, badgeText } from './playerBadge';
 

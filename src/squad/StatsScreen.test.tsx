@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import type { PlayerStats } from '../data/types';
+import type { PlayerStats } from '../core/types';
 import { colors } from '../ui';
 import { StatsScreen } from './StatsScreen';
 import { useStatsScreen } from './useStatsScreen';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PlayerStats } from '../data/types';
+import type { PlayerStats } from '../core/types';
 import { colors, Muted, space, tabularNums, type } from '../ui';
 
 type Figure = Exclude<keyof PlayerStats, 'playerId' | 'name'>;

@@ -3,7 +3,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { ApiError } from '../data/ApiError';
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { TeamScreen } from './TeamScreen';
 
 /** A squad service in memory: what the screen calls is what the list shows next. */

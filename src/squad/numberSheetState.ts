@@ -1,4 +1,4 @@
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 
 export const NUMBER_MIN = 1;
 export const NUMBER_MAX = 99;

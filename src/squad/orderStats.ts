@@ -1,4 +1,4 @@
-import type { PlayerStats } from '../data/types';
+import type { PlayerStats } from '../core/types';
 
 /** A row has played when it has an appearance, a start or a minute. */
 export function played(row: PlayerStats): boolean {

@@ -1,4 +1,4 @@
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 
 /** The shirt number as a badge shows it; an en dash for a player without one. */
 export function badgeText(player: Player): string {

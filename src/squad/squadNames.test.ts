@@ -1,4 +1,4 @@
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { findSquadPlayer, withPlayer } from './squadNames';
 
 const squad: Player[] = [

@@ -1,4 +1,4 @@
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 
 // A typed name and a squad name are the same player when they differ only in case and outer blanks.
 const nameKey = (name: string) => name.trim().toLowerCase();

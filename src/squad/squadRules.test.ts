@@ -1,4 +1,4 @@
-import type { Player, PlayerStats } from '../data/types';
+import type { Player, PlayerStats } from '../core/types';
 import { leadingNumber } from './leadingNumber';
 import { cleanNumberText, numberSheetState } from './numberSheetState';
 import { orderStats, played } from './orderStats';

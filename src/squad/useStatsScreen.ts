@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { ApiClient } from '../data/ApiClient';
-import type { PlayerStats } from '../data/types';
+import type { PlayerStats } from '../core/types';
 import { useLoadOnFocus } from '../ui';
 import { orderStats } from './orderStats';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '../data/ApiError';
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { useTeamScreen } from './useTeamScreen';
 
 const ann: Player = { id: 'a', name: 'Ann', number: 7 };

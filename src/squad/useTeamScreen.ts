@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { ApiClient } from '../data/ApiClient';
 import { messageOf } from '../data/ApiError';
-import type { Player } from '../data/types';
+import type { Player } from '../core/types';
 import { useLoadOnFocus } from '../ui';
 import { leadingNumber } from './leadingNumber';
 

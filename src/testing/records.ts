@@ -1,4 +1,4 @@
-import type { Match, MatchEvent } from '../data/types';
+import type { Match, MatchEvent } from '../core/types';
 
 /** A match as tests need it; every field can be given. */
 export function testMatch(fields: Partial<Match> = {}): Match {

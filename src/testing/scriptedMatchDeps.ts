@@ -2,7 +2,7 @@
 // call can be made to fail, and the dialogs shown can be answered by button text.
 import { ApiError } from '../data/ApiError';
 import type { Match, Player } from '../data';
-import type { RefusedWrite } from '../match/syncTexts';
+import type { RefusedWrite } from '../match/sync/syncTexts';
 import type { Choice, MatchScreenDeps, SyncCounts } from '../match/matchScreenDeps';
 import { testEvent, testMatch } from './records';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WatchLineup } from '../data/types';
+import type { WatchLineup } from '../core/types';
 import { Heading } from '../ui/Heading';
 import { colors, radius, space, type } from '../ui/theme';
-import { lineupLines } from './lineupLines';
+import { lineupLines } from '../core/lineupLines';
 
 /** The published line-up as a compact list by line; nothing when there is none. */
 export const LineupList = memo(function LineupList({ lineup }: { lineup: WatchLineup | undefined }) {

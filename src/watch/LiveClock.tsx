@@ -1,10 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WatchClock } from '../data/types';
-import { clockElapsed } from '../match/clockState';
-import { formatClock } from '../match/formatClock';
-import { halfLabel, halfLength, isHalfTime } from '../match/halfTime';
+import type { WatchClock } from '../core/types';
+import { clockElapsed } from '../core/clockState';
+import { formatClock } from '../core/formatClock';
+import { halfLabel, halfLength, isHalfTime } from '../core/halfTime';
 import { colors, tabularNums, type } from '../ui/theme';
 
 /** As often as the recorder's own clock redraws, so both show the same second. */

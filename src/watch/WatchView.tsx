@@ -2,14 +2,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { ApiClient, Match } from '../data';
 // Pure helpers from their own module: the view itself starts no data layer.
-import { byTimeline, scoreOf } from '../data/score';
+import { byTimeline, scoreOf } from '../core/score';
 import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
-import { TimelineKey, TwoSidedRow } from '../match/TwoSidedRow';
+import { TimelineKey, TwoSidedRow } from '../match/timeline/TwoSidedRow';
 import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
-import { watchRowOf } from './watchRow';
+import { watchRowOf } from '../core/watchRow';
 
 export interface WatchViewProps {
   token: string;

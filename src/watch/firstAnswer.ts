@@ -1,4 +1,4 @@
-import type { Match } from '../data/types';
+import type { Match } from '../core/types';
 
 /** The live view the page came with; a phone's app has no page, so none. */
 export function takeFirstAnswer(_token: string): Match | undefined {

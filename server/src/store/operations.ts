@@ -1,5 +1,5 @@
-import type { ClockRow, EventRow, LineupRow, MatchRow, PlayerRow } from '../records';
-import type { UserRow } from '../sessions';
+import type { ClockRow, EventRow, LineupRow, MatchRow, PlayerRow } from '../api/records';
+import type { UserRow } from '../api/sessions';
 import type { Executor, Param, SqlDatabase } from './sql';
 
 export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, MESSAGES } from '../httpError';
+import type { MatchAccess } from '../matchAccess';
+import { MATCH_HOLDER } from '../openApi';
+import { eventRecord, type EventRow } from '../records';
+import { newId } from '../secrets';
+import type { ServiceContext } from '../../serviceContext';
+import { line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
+
+export const EVENT_KINDS = [
+  'goal',
+  'penalty',
+  'own_goal',
+  'yellow_card',
+  'red_card',
+  'substitution',
+] as const;
+const SIDES = ['home', 'away'] as const;
+
+const FIELDS = {
+  kind: oneOf(EVENT_KINDS),
+  side: oneOf(SIDES),
+  minute: whole(0, 240),
+  playerId: orNull(line({ max: 64 })),
+  secondaryPlayerId: orNull(line({ max: 64 })),
+  note: orNull(line({ max: 255 })),
+};
+const NEW_EVENT = objectBody(
+  // The phone's own id for the event: letters, digits, "-" and "_"; empty or null lets the service pick one.
+  { id: orNull({ type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }), ...FIELDS },
+  ['kind', 'side', 'minute'],
+);
+const EVENT_PATCH = objectBody(FIELDS);
+
+type Params = { id: string };
+type EventParams = { id: string; eventId: string };
+
+interface EventPatchBody {
+  kind?: string;
+  side?: string;
+  minute?: number;
+  playerId?: string | null;
+  secondaryPlayerId?: string | null;
+  note?: string | null;
+}
+interface NewEventBody extends EventPatchBody {
+  id?: string | null;
+  kind: string;
+  side: string;
+  minute: number;
+}
+
+/** Trimmed; an empty text clears a person or the note like null does. */
+function cleared(text: string | null | undefined): string | null | undefined {
+  return typeof text === 'string' ? text.trim() || null : text;
+}
+
+export function eventRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
+  const { store, liveViews } = context;
+
+  app.post<{ Params: Params; Body: NewEventBody }>(
+    '/matches/:id/events',
+    {
+      schema: {
+        summary: 'Add an event; a repeated id answers the stored event',
+        security: MATCH_HOLDER,
+        body: NEW_EVENT,
+      },
+    },
+    async (request, reply) => {
+      const match = await openMatch(request, request.params.id);
+      const { body } = request;
+      // The phone names its events itself, so a retried create finds the event it already made.
+      const id = body.id || newId(15);
+      const stored = await store.event(match.id, id);
+      if (stored) return eventRecord(stored);
+      const row: EventRow = {
+        match_id: match.id,
+        id,
+        kind: body.kind,
+        side: body.side,
+        minute: body.minute,
+        player_id: cleared(body.playerId) ?? null,
+        secondary_player_id: cleared(body.secondaryPlayerId) ?? null,
+        note: cleared(body.note) ?? null,
+        created_at: new Date().toISOString(),
+      };
+      const { eventsPerMatch } = context.limits;
+      // Every view and list of the match carries all its events: an endless timeline would stall them.
+      if (!(await store.changeMatch(match.id, (write) => write.insertEvent(row, eventsPerMatch)))) {
+        // The same create may arrive twice at once, at two instances: one stores it, both answer it.
+        const twin = await store.event(match.id, id);
+        if (twin) return eventRecord(twin);
+        const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
+        throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
+      }
+      liveViews.matchChanged(match.id);
+      reply.code(201);
+      return eventRecord(row);
+    },
+  );
+
+  app.patch<{ Params: EventParams; Body: EventPatchBody }>(
+    '/matches/:id/events/:eventId',
+    {
+      schema: {
+        summary: 'Change the fields the body holds; null clears',
+        security: MATCH_HOLDER,
+        body: EVENT_PATCH,
+      },
+    },
+    async (request) => {
+      const match = await openMatch(request, request.params.id);
+      const { body } = request;
+      const stored = await store.changeMatch(match.id, (write) =>
+        write.patchEvent(match.id, request.params.eventId, {
+          kind: body.kind,
+          side: body.side,
+          minute: body.minute,
+          player_id: cleared(body.playerId),
+          secondary_player_id: cleared(body.secondaryPlayerId),
+          note: cleared(body.note),
+        }),
+      );
+      liveViews.matchChanged(match.id);
+      if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
+      return eventRecord(stored);
+    },
+  );
+
+  // Deleting an event that is already gone succeeds: a queued delete may be sent twice.
+  app.delete<{ Params: EventParams }>(
+    '/matches/:id/events/:eventId',
+    {
+      schema: {
+        summary: 'Delete an event; one that is gone already answers 204 too',
+        security: MATCH_HOLDER,
+      },
+    },
+    async (request, reply) => {
+      const match = await openMatch(request, request.params.id);
+      const { eventId } = request.params;
+      if ((await store.changeMatch(match.id, (write) => write.deleteEvent(match.id, eventId))) > 0) {
+        liveViews.matchChanged(match.id);
+      }
+      return reply.code(204).send();
+    },
+  );
+}

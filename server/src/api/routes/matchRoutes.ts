@@ -1,0 +1,191 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, MESSAGES } from '../httpError';
+import type { MatchAccess } from '../matchAccess';
+import type { MatchQueries } from '../matchQueries';
+import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
+import { matchRecord, type MatchRow } from '../records';
+import { hashToken, newId, newToken } from '../secrets';
+import { sessionTokenOf } from '../sessions';
+import type { ServiceContext } from '../../serviceContext';
+import { FLAG, line, MESSAGE_KEYWORD, objectBody, orNull, whole } from '../bodySchemas';
+import { NAME_MAX } from './accountRoutes';
+
+const KIND_MAX = 32;
+const EPOCH_MS_MAX = 8.64e15;
+
+type Params = { id: string };
+
+const TEAM_NAME = line({ max: NAME_MAX, emptyMessage: 'Vul de naam van beide teams in.' });
+const DURATION = whole(1, 240);
+const NEW_MATCH = objectBody(
+  {
+    kind: line({ max: KIND_MAX, emptyMessage: 'Geef het soort wedstrijd op.' }),
+    homeName: TEAM_NAME,
+    awayName: TEAM_NAME,
+    duration: DURATION,
+  },
+  ['kind', 'homeName', 'awayName', 'duration'],
+);
+const MATCH_PATCH = objectBody({
+  homeName: TEAM_NAME,
+  awayName: TEAM_NAME,
+  duration: DURATION,
+  // A real date, or date and time, in ISO 8601; null or the empty text clears it.
+  kickoffAt: orNull({
+    type: 'string',
+    maxLength: 40,
+    format: 'kickoff',
+    [MESSAGE_KEYWORD]: { format: 'Ongeldige datum voor "kickoffAt".' },
+  }),
+  finished: FLAG,
+});
+const CLOCK = objectBody(
+  {
+    baseElapsed: whole(0, 10_000_000),
+    running: FLAG,
+    half: whole(1, 2),
+    startedAt: orNull(whole(0, EPOCH_MS_MAX)),
+    clientNow: whole(0, EPOCH_MS_MAX),
+  },
+  ['baseElapsed', 'running', 'half', 'startedAt', 'clientNow'],
+);
+
+interface NewMatchBody {
+  kind: string;
+  homeName: string;
+  awayName: string;
+  duration: number;
+}
+interface MatchPatchBody {
+  homeName?: string;
+  awayName?: string;
+  duration?: number;
+  kickoffAt?: string | null;
+  finished?: boolean;
+}
+interface ClockBody {
+  baseElapsed: number;
+  running: boolean;
+  half: number;
+  startedAt: number | null;
+  clientNow: number;
+}
+
+export function matchRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  openMatch: MatchAccess,
+  queries: MatchQueries,
+): void {
+  const { store, sessions, liveViews } = context;
+
+  app.get(
+    '/matches',
+    { schema: { summary: "The account's matches, newest first", security: SIGNED_IN } },
+    async (request) => {
+      const user = await sessions.requireUser(request);
+      return (await queries.ofOwner(user.id)).map(({ match, events }) => matchRecord(match, events));
+    },
+  );
+
+  app.post<{ Body: NewMatchBody }>(
+    '/matches',
+    {
+      schema: {
+        summary: 'Start a match: owned with a session, else controlled by the token in the answer',
+        security: [{}, ...SIGNED_IN],
+        body: NEW_MATCH,
+      },
+    },
+    async (request, reply) => {
+      // Without a session the match belongs to no account and is controlled by a token instead.
+      const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
+      if (!owner) await context.limitAnonymousMatch(request);
+      const { duration } = request.body;
+      const [kind, homeName, awayName] = [
+        request.body.kind,
+        request.body.homeName,
+        request.body.awayName,
+      ].map((text) => text.trim());
+      const id = newId();
+      const controlToken = owner ? null : newToken();
+      await store.insertMatch({
+        id,
+        owner_id: owner?.id ?? null,
+        control_token_hash: controlToken ? hashToken(controlToken) : null,
+        share_token: newId(18),
+        kind,
+        home_name: homeName,
+        away_name: awayName,
+        duration,
+        created_at: Date.now(),
+      });
+      reply.code(201);
+      const record = await queries.record((await store.matchById(id)) as MatchRow);
+      return controlToken ? { ...record, controlToken } : record;
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/matches/:id',
+    { schema: { summary: 'One match with its events', security: MATCH_HOLDER } },
+    async (request) => queries.record(await openMatch(request, request.params.id)),
+  );
+
+  app.patch<{ Params: Params; Body: MatchPatchBody }>(
+    '/matches/:id',
+    { schema: { summary: 'Overwrite the fields the body holds', security: MATCH_HOLDER, body: MATCH_PATCH } },
+    async (request) => {
+      const match = await openMatch(request, request.params.id);
+      const { homeName, awayName, duration, kickoffAt, finished } = request.body;
+      const stored = await store.changeMatch(match.id, (write) =>
+        write.patchMatch(match.id, {
+          home_name: homeName?.trim(),
+          away_name: awayName?.trim(),
+          duration,
+          kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
+          finished: finished === undefined ? undefined : finished ? 1 : 0,
+        }),
+      );
+      liveViews.matchChanged(match.id);
+      if (!stored) throw new HttpError(404, MESSAGES.matchNotFound);
+      return queries.record(stored);
+    },
+  );
+
+  app.delete<{ Params: Params }>(
+    '/matches/:id',
+    { schema: { summary: 'Delete a match', security: MATCH_HOLDER } },
+    async (request, reply) => {
+      const match = await openMatch(request, request.params.id);
+      await store.deleteMatch(match.id);
+      liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.patch<{ Params: Params; Body: ClockBody }>(
+    '/matches/:id/clock',
+    { schema: { summary: "Store the recorder's clock", security: MATCH_HOLDER, body: CLOCK } },
+    async (request, reply) => {
+      const match = await openMatch(request, request.params.id);
+      const { baseElapsed, running, half, startedAt, clientNow } = request.body;
+      const receivedAt = Date.now();
+      await store.changeMatch(match.id, (write) =>
+        write.saveClock({
+          matchId: match.id,
+          baseElapsed,
+          running: running ? 1 : 0,
+          half,
+          startedAt,
+          clientNow,
+          // Positive when the phone's clock runs behind the service's.
+          skewMs: receivedAt - clientNow,
+          receivedAt,
+        }),
+      );
+      liveViews.matchChanged(match.id);
+      return reply.code(204).send();
+    },
+  );
+}

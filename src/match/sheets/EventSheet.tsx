@@ -1,0 +1,246 @@
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Player } from '../../data';
+import {
+  BottomSheet,
+  Button,
+  colors,
+  Heading,
+  hit,
+  Muted,
+  radius,
+  space,
+  tabularNums,
+  textField,
+  type,
+} from '../../ui';
+import {
+  eventSheetFooter,
+  eventSheetHeading,
+  eventSheetHint,
+  type EventStep,
+  isScoringKind,
+  isTwoStepKind,
+  nameLabel,
+  sameAsFirstNote,
+} from './eventSheetTexts';
+import { MinuteStepper } from '../clock/MinuteStepper';
+
+interface EventSheetProps {
+  visible: boolean;
+  kind: string;
+  /** The event already has a player. */
+  editing: boolean;
+  players: Player[];
+  minute: number;
+  onDismiss(): void;
+  onConfirm(playerId: string | undefined, secondaryPlayerId: string | undefined, minute: number): void;
+  onOwnGoal?(): void;
+  onName?(name: string): void;
+  onResolveName?(name: string): Promise<Player | undefined>;
+  /** Given while the sheet edits an event from the timeline: offers to delete it. */
+  onDelete?(): void;
+}
+
+/** Who was involved in an event already on the timeline, and its minute. Answers only through callbacks. */
+export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
+  const {
+    visible,
+    kind,
+    editing,
+    players,
+    minute,
+    onDismiss,
+    onConfirm,
+    onOwnGoal,
+    onName,
+    onResolveName,
+    onDelete,
+  } = props;
+  const [shown, setShown] = useState(false);
+  const [givenMinute, setGivenMinute] = useState(minute);
+  const [step, setStep] = useState<EventStep>('scorer');
+  const [first, setFirst] = useState<string | undefined>(undefined);
+  const [value, setValue] = useState(minute);
+  const [typed, setTyped] = useState('');
+  const [resolving, setResolving] = useState(false);
+  // Why the last typed name was not taken; cleared by the next answer.
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) {
+      setStep('scorer');
+      setFirst(undefined);
+      setTyped('');
+      setResolving(false);
+      setRefusal(null);
+      setValue(minute);
+      setGivenMinute(minute);
+    }
+  } else if (visible && minute !== givenMinute) {
+    setGivenMinute(minute);
+    setValue(minute);
+  }
+
+  const minuteChanged = step === 'scorer' && value !== minute;
+  const footer = eventSheetFooter(kind, step, minuteChanged);
+  const nameEntry = onResolveName ?? onName;
+
+  const pick = (playerId: string) => {
+    setRefusal(null);
+    if (step === 'scorer' && isTwoStepKind(kind)) {
+      setFirst(playerId);
+      setStep('assist');
+    } else if (step === 'scorer') {
+      onConfirm(playerId, undefined, value);
+    } else {
+      onConfirm(first, playerId, value);
+    }
+  };
+
+  const submitTyped = async () => {
+    const name = typed.trim();
+    if (name === '' || resolving) return;
+    setTyped('');
+    setRefusal(null);
+    if (onResolveName) {
+      setResolving(true);
+      try {
+        const player = await onResolveName(name);
+        // Its row is dimmed in this step, so the typed path may not take it either.
+        if (player && step === 'assist' && player.id === first)
+          setRefusal(sameAsFirstNote(kind, player.name));
+        else if (player) pick(player.id);
+      } catch {
+        // The opener reports its own failures.
+      } finally {
+        setResolving(false);
+      }
+    } else {
+      onName?.(name);
+    }
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onDismiss} style={styles.sheet}>
+      <Heading>{eventSheetHeading(kind, step)}</Heading>
+      {step === 'scorer' ? <MinuteStepper value={value} onChange={setValue} /> : null}
+      <Muted style={styles.hint}>{eventSheetHint(kind, step, minuteChanged, editing)}</Muted>
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {nameEntry ? (
+          <View style={styles.nameBlock}>
+            <Muted>{nameLabel(kind, step)}</Muted>
+            <View style={styles.nameRow}>
+              <TextInput
+                value={typed}
+                onChangeText={setTyped}
+                onSubmitEditing={() => void submitTyped()}
+                placeholder="Naam"
+                placeholderTextColor={colors.textFaint}
+                autoCapitalize="words"
+                autoCorrect={false}
+                returnKeyType="done"
+                editable={!resolving}
+                style={styles.input}
+              />
+              <Button
+                title={resolving ? '...' : 'Ok'}
+                haptic
+                disabled={typed.trim() === '' || resolving}
+                onPress={() => void submitTyped()}
+              />
+            </View>
+            {refusal ? <Muted>{refusal}</Muted> : null}
+            <Muted style={styles.note}>
+              {onResolveName
+                ? 'Nieuwe namen worden aan je team toegevoegd.'
+                : 'Met een account worden namen bewaard in je team.'}
+            </Muted>
+          </View>
+        ) : null}
+        {players.map((player) => {
+          const taken = step === 'assist' && player.id === first;
+          return (
+            <Pressable
+              key={player.id}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: taken }}
+              disabled={taken}
+              onPress={() => pick(player.id)}
+              style={({ pressed }) => [styles.row, taken && styles.taken, pressed && styles.pressed]}
+            >
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{player.number ?? '-'}</Text>
+              </View>
+              <Text style={styles.name} numberOfLines={1}>
+                {player.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+        {onOwnGoal && isScoringKind(kind) && step === 'scorer' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Eigen goal, tegenstander scoorde in eigen doel"
+            onPress={() => onOwnGoal()}
+            style={({ pressed }) => [styles.row, styles.ownGoal, pressed && styles.pressed]}
+          >
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>⚽</Text>
+            </View>
+            <Muted>Eigen goal</Muted>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+      {footer ? (
+        <Button
+          title={footer.title}
+          variant={footer.variant}
+          haptic={footer.haptic}
+          full
+          style={styles.footer}
+          onPress={() =>
+            step === 'assist' ? onConfirm(first, undefined, value) : onConfirm(undefined, undefined, value)
+          }
+        />
+      ) : null}
+      {onDelete ? (
+        <Button title="Verwijderen" variant="ghost" full style={styles.delete} onPress={onDelete} />
+      ) : null}
+    </BottomSheet>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { maxHeight: '75%' },
+  hint: { marginTop: space.xs, marginBottom: space.sm },
+  list: { flexGrow: 0 },
+  nameBlock: { gap: space.xs, marginBottom: space.md },
+  nameRow: { flexDirection: 'row', gap: space.sm },
+  input: { ...textField, flex: 1, backgroundColor: colors.surfaceHigh },
+  note: { color: colors.textFaint },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: hit.min,
+    paddingVertical: space.xs,
+  },
+  taken: { opacity: 0.35 },
+  pressed: { opacity: 0.6 },
+  ownGoal: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: space.xs },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHigh,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { ...type.label, ...tabularNums, color: colors.text },
+  name: { ...type.body, color: colors.text, flex: 1 },
+  footer: { marginTop: space.md },
+  delete: { marginTop: space.sm },
+});

@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, hit, radius, selectedState, space, type } from '../../ui';
+
+export interface Segment<T> {
+  value: T;
+  title: string;
+  accessibilityLabel?: string;
+  /** The fill while selected; the primary colour unless a segment has its own. */
+  color?: string;
+}
+
+interface SegmentedProps<T> {
+  segments: Segment<T>[];
+  selected: T;
+  onSelect(value: T): void;
+}
+
+/** Side-by-side segments, one selected and announced as such; long titles are cut to one line. */
+export function Segmented<T extends string | number>({ segments, selected, onSelect }: SegmentedProps<T>) {
+  return (
+    <View style={styles.row}>
+      {segments.map((segment) => {
+        const on = segment.value === selected;
+        const fill = segment.color ?? colors.primary;
+        return (
+          <Pressable
+            key={String(segment.value)}
+            accessibilityRole="button"
+            accessibilityLabel={segment.accessibilityLabel ?? segment.title}
+            {...selectedState(on)}
+            onPress={() => onSelect(segment.value)}
+            style={[styles.segment, on && { backgroundColor: fill, borderColor: fill }]}
+          >
+            <Text numberOfLines={1} style={[styles.title, { color: on ? colors.onPrimary : colors.text }]}>
+              {segment.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.sm },
+  segment: {
+    flex: 1,
+    minHeight: hit.min,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceHigh,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+  },
+  title: { ...type.body, fontWeight: '700' },
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, Muted, radius, space, type } from '../../ui';
+import { REFUSED_BANNER_HINT, refusedBannerTitle, unsentLine } from './syncTexts';
+
+interface SyncLinesProps {
+  pending: number;
+  failed: number;
+  onRefused(): void;
+}
+
+/** The red banner for refused writes and the quiet line for unsent ones, each while its count is above 0. */
+export const SyncLines = memo(function SyncLines({ pending, failed, onRefused }: SyncLinesProps) {
+  return (
+    <>
+      {failed > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRefused}
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Text style={styles.title}>{refusedBannerTitle(failed)}</Text>
+          <Muted>{REFUSED_BANNER_HINT}</Muted>
+        </Pressable>
+      ) : null}
+      {pending > 0 ? (
+        <View style={styles.unsent}>
+          <View style={styles.dot} />
+          <Muted>{unsentLine(pending)}</Muted>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.red,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  pressed: { opacity: 0.75 },
+  title: { ...type.body, fontWeight: '700', color: colors.red },
+  unsent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.yellow },
+});

@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, hit, radius, space, type } from '../../ui';
+
+interface UndoBarProps {
+  /** What was recorded: "Goal", "Gele kaart", "Rode kaart", "Wissel". */
+  what: string;
+  bottom: number;
+  onUndo(): void;
+}
+
+/** The bar at the bottom of the match screen right after a tap recorded an event. */
+export const UndoBar = memo(function UndoBar({ what, bottom, onUndo }: UndoBarProps) {
+  return (
+    <View style={[styles.bar, { bottom: bottom + space.md }]}>
+      <Text accessibilityLiveRegion="polite" style={styles.text} numberOfLines={1}>
+        {`${what} geregistreerd`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ongedaan maken"
+        hitSlop={8}
+        onPress={onUndo}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      >
+        <Text style={styles.actionText}>Ongedaan maken</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: hit.min,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceHigh,
+  },
+  text: { ...type.label, color: colors.text, flex: 1 },
+  action: { minHeight: hit.min, justifyContent: 'center', paddingHorizontal: space.md },
+  pressed: { opacity: 0.6 },
+  actionText: { ...type.label, fontWeight: '700', color: colors.primary },
+});

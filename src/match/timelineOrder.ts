@@ -1,7 +1,0 @@
-import { byTimeline } from '../data/score';
-import type { MatchEvent } from '../data';
-
-/** A sorted copy: by minute, then by `createdAt` as text; ties keep their stored order. */
-export function timelineOrder(events: readonly MatchEvent[]): MatchEvent[] {
-  return [...events].sort(byTimeline);
-}
