@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BottomSheet, Button, Heading, Muted, space } from '../ui';
+import { BottomSheet, Button, Heading, Muted, space, useDraftReset } from '../ui';
 import { ErrorLine } from './ErrorLine';
 import { FormField } from './FormField';
 
@@ -16,12 +16,8 @@ export interface DeleteAccountSheetProps {
 
 export function DeleteAccountSheet({ visible, busy, error, onDismiss, onConfirm }: DeleteAccountSheetProps) {
   const [password, setPassword] = useState('');
-  const [wasVisible, setWasVisible] = useState(visible);
   // A typed password never survives closing the sheet.
-  if (wasVisible !== visible) {
-    setWasVisible(visible);
-    if (!visible) setPassword('');
-  }
+  useDraftReset(visible, { onClose: () => setPassword('') });
 
   return (
     <BottomSheet visible={visible} onClose={onDismiss}>

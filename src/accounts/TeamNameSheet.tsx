@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BottomSheet, Button, Heading, Muted, space } from '../ui';
+import { BottomSheet, Button, Heading, Muted, space, useDraftReset } from '../ui';
 import { ErrorLine } from './ErrorLine';
 import { FormField } from './FormField';
 import { teamNameDraft } from './teamNameDraft';
@@ -21,13 +21,8 @@ export interface TeamNameSheetProps {
 
 export function TeamNameSheet({ visible, current, busy, error, onDismiss, onConfirm }: TeamNameSheetProps) {
   const [text, setText] = useState(current ?? '');
-  const [shownWith, setShownWith] = useState({ visible, current });
-  // Refill on every opening and on every change of the current name while open, during render so
-  // a stale draft is never drawn.
-  if (shownWith.visible !== visible || shownWith.current !== current) {
-    setShownWith({ visible, current });
-    if (visible) setText(current ?? '');
-  }
+  // Refilled on every opening and on every change of the current name while open.
+  useDraftReset(visible, { onOpen: () => setText(current ?? ''), source: current });
 
   const { name, canSave } = teamNameDraft(text, current);
   const save = () => {

@@ -13,6 +13,7 @@ import {
   space,
   tabularNums,
   type,
+  useDraftReset,
   useSelectAllOnFocus,
 } from '../ui';
 import { cleanNumberText, NUMBER_MAX, NUMBER_MIN, numberSheetState } from './numberSheetState';
@@ -34,12 +35,8 @@ const textOf = (player: Player | null) => (player?.number == null ? '' : String(
 export function NumberSheet({ visible, player, squad, busy, error, onDismiss, onConfirm }: NumberSheetProps) {
   const [text, setText] = useState(() => textOf(player));
   const selectAll = useSelectAllOnFocus();
-  const [shownFor, setShownFor] = useState<{ visible: boolean; player: Player | null }>({ visible, player });
   // Refilled each time the sheet shows, and when another player is handed in while it shows.
-  if (shownFor.visible !== visible || shownFor.player !== player) {
-    setShownFor({ visible, player });
-    if (visible) setText(textOf(player));
-  }
+  useDraftReset(visible, { onOpen: () => setText(textOf(player)), source: player });
 
   const { value, valid, unchanged, duplicate } = numberSheetState(text, player, squad);
   const savable = valid && !unchanged;

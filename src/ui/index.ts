@@ -10,5 +10,6 @@ export { Muted } from './Muted';
 export { Screen } from './Screen';
 export { selectedState } from './selectedState';
 export { colors, hit, radius, space, tabularNums, textField, type } from './theme';
+export { useDraftReset } from './useDraftReset';
 export { useLoadOnFocus } from './useLoadOnFocus';
 export { useSelectAllOnFocus } from './useSelectAllOnFocus';

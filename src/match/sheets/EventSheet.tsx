@@ -14,6 +14,7 @@ import {
   tabularNums,
   textField,
   type,
+  useDraftReset,
 } from '../../ui';
 import {
   eventSheetFooter,
@@ -58,8 +59,6 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     onResolveName,
     onDelete,
   } = props;
-  const [shown, setShown] = useState(false);
-  const [givenMinute, setGivenMinute] = useState(minute);
   const [step, setStep] = useState<EventStep>('scorer');
   const [first, setFirst] = useState<string | undefined>(undefined);
   const [value, setValue] = useState(minute);
@@ -68,21 +67,17 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   // Why the last typed name was not taken; cleared by the next answer.
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  if (visible !== shown) {
-    setShown(visible);
-    if (visible) {
+  useDraftReset(visible, {
+    onOpen: () => {
       setStep('scorer');
       setFirst(undefined);
       setTyped('');
       setResolving(false);
       setRefusal(null);
-      setValue(minute);
-      setGivenMinute(minute);
-    }
-  } else if (visible && minute !== givenMinute) {
-    setGivenMinute(minute);
-    setValue(minute);
-  }
+    },
+  });
+  // The minute also follows the opener's while the sheet shows.
+  useDraftReset(visible, { onOpen: () => setValue(minute), source: minute });
 
   const minuteChanged = step === 'scorer' && value !== minute;
   const footer = eventSheetFooter(kind, step, minuteChanged);

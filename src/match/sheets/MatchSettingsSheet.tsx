@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { BottomSheet, Button, colors, Heading, Muted, space, textField, type } from '../../ui';
+import { BottomSheet, Button, colors, Heading, Muted, space, textField, type, useDraftReset } from '../../ui';
 import { Field } from './Field';
 import { readDateText } from '../../core/matchDate';
 import {
@@ -34,15 +34,10 @@ function Input({ style, ...rest }: TextInputProps) {
 export const MatchSettingsSheet = memo(function MatchSettingsSheet(props: MatchSettingsSheetProps) {
   const { visible, homeName, awayName, duration, kickoffAt, myTeam, onDismiss, onSave } = props;
   const input = { homeName, awayName, duration, kickoffAt, myTeam };
-  const source = visible ? JSON.stringify(input) : null;
-  const [filledFrom, setFilledFrom] = useState<string | null>(null);
   const [fields, setFields] = useState<SettingsFields>(() => fillSettings(input));
 
   // Refilled at every opening and whenever the match changes underneath an open sheet.
-  if (source !== filledFrom) {
-    setFilledFrom(source);
-    if (source !== null) setFields(fillSettings(input));
-  }
+  useDraftReset(visible, { onOpen: () => setFields(fillSettings(input)), source: JSON.stringify(input) });
 
   const edit = (patch: Partial<SettingsFields>) => setFields((current) => ({ ...current, ...patch }));
   const invalidDate = readDateText(fields.date).kind === 'invalid';

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Side } from '../../data';
-import { BottomSheet, Button, colors, Heading, space } from '../../ui';
+import { BottomSheet, Button, colors, Heading, space, useDraftReset } from '../../ui';
 import { Field } from './Field';
 import { MinuteStepper } from '../clock/MinuteStepper';
 import { Segmented } from './Segmented';
@@ -25,20 +25,18 @@ interface PickSheetProps {
 export const PickSheet = memo(function PickSheet(props: PickSheetProps) {
   const { visible, mode, homeName, awayName, minute, onDismiss, onConfirm } = props;
   const card = mode === 'card';
-  const [shown, setShown] = useState(false);
   const [side, setSide] = useState<Side>('home');
   const [cardKind, setCardKind] = useState<CardKind>('yellow_card');
   const [value, setValue] = useState(minute);
 
   // Every opening starts afresh from the opener's latest minute.
-  if (visible !== shown) {
-    setShown(visible);
-    if (visible) {
+  useDraftReset(visible, {
+    onOpen: () => {
       setSide('home');
       setCardKind('yellow_card');
       setValue(minute);
-    }
-  }
+    },
+  });
 
   return (
     <BottomSheet visible={visible} onClose={onDismiss}>
