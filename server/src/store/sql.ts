@@ -19,12 +19,30 @@ export interface SqlDatabase extends Executor {
   close(): Promise<void>;
 }
 
+/**
+ * The database could not be reached, or gave up on a statement: the connection was refused, lost or
+ * timed out, or the server is shutting down. Passing: the database comes back by itself.
+ */
+export class DatabaseUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(`database unreachable: ${(cause as { message?: string }).message ?? cause}`, { cause });
+    this.name = 'DatabaseUnreachable';
+  }
+}
+
 // A passing condition, answered with the retryable 503: SQLite's busy or locked database, and
-// PostgreSQL's lock time-out, serialisation failure, deadlock, full or starting server.
-const PASSING_POSTGRES = new Set(['55P03', '40001', '40P01', '53300', '57P03']);
+// PostgreSQL's lock or statement time-out, serialisation failure, deadlock, full, starting or
+// stopping server, and every lost connection (class 08).
+const PASSING_POSTGRES = new Set(['55P03', '57014', '40001', '40P01', '53300', '57P01', '57P02', '57P03']);
 
 export function isPassingFailure(error: unknown): boolean {
+  if (error instanceof DatabaseUnreachable) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') return false;
-  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || PASSING_POSTGRES.has(code);
+  return (
+    code.startsWith('SQLITE_BUSY') ||
+    code.startsWith('SQLITE_LOCKED') ||
+    PASSING_POSTGRES.has(code) ||
+    /^08[0-9A-Z]{3}$/.test(code)
+  );
 }

@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,14 @@ export interface Cluster {
   /** postgres://… of the cluster's own database `velmora`. */
   url: string;
   stop(): void;
+  /** The server shut down fast (every connection ended), started again on the same port. */
+  restart(): Promise<void>;
+  /** The server shut down fast; `up` starts it again on the same port. */
+  down(): Promise<void>;
+  up(): Promise<void>;
+  /** Every process of the server stopped (SIGSTOP) where it is, or let go on (SIGCONT). */
+  freeze(): void;
+  thaw(): void;
 }
 
 /** Debian's server binaries: /usr/lib/postgresql/{version}/bin, the newest. */
@@ -44,17 +52,37 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['-R', 'postgres:postgres', dir]);
-  const run = (command: string, args: string[]) => {
-    const [file, argv] = asRoot
+  const commandLine = (command: string, args: string[]): [string, string[]] =>
+    asRoot
       ? [
           'setpriv',
           ['--reuid=postgres', '--regid=postgres', '--init-groups', path.join(bin, command), ...args],
         ]
       : [path.join(bin, command), args];
-    const result = spawnSync(file, argv as string[], { encoding: 'utf8', cwd: dir });
+  const run = (command: string, args: string[]) => {
+    const result = spawnSync(...commandLine(command, args), { encoding: 'utf8', cwd: dir });
     if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`);
   };
+  // While the server restarts, the process that asked goes on serving its own requests.
+  const runAside = (command: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      execFile(...commandLine(command, args), { cwd: dir }, (error, stdout, stderr) =>
+        error ? reject(new Error(`${command} failed: ${stderr || stdout}`)) : resolve(),
+      );
+    });
   const port = await freePort();
+  // The server's output goes to its log: a pipe of its own would hold the command that started it.
+  const log = ['-l', path.join(dir, 'log')];
+  const startArgs = [
+    '-D',
+    data,
+    ...log,
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400` +
+      (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
+    'start',
+  ];
   try {
     run('initdb', [
       '-D',
@@ -66,17 +94,7 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
       '--locale=C',
       '--no-sync',
     ]);
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400` +
-        (options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
-      'start',
-    ]);
+    run('pg_ctl', startArgs);
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velmora', 'velmora']);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -94,7 +112,10 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
     process.removeListener('SIGINT', interrupted);
     process.removeListener('SIGTERM', interrupted);
     try {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      // A test may have left it shut down.
+      if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -103,5 +124,22 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   process.once('exit', stop);
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
-  return { url: `postgres://velmora@127.0.0.1:${port}/velmora`, stop };
+  /** The server's processes: the postmaster, named first in its pid file, and its children. */
+  function signalAll(signal: NodeJS.Signals): void {
+    const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map(Number);
+    for (const pid of [postmaster, ...children]) process.kill(pid, signal);
+  }
+  return {
+    url: `postgres://velmora@127.0.0.1:${port}/velmora`,
+    stop,
+    restart: () => runAside('pg_ctl', ['-D', data, ...log, '-m', 'fast', '-w', 'restart']),
+    down: () => runAside('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    up: () => runAside('pg_ctl', startArgs),
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
+  };
 }
