@@ -208,3 +208,62 @@ describe('sync lines', () => {
     expect(screen.queryByText('3 nog niet verzonden')).toBeNull();
   });
 });
+
+describe('a typed name whose player is made after its sheet moved on', () => {
+  const squad = [{ id: 'p1', name: 'Sem', number: 9 }];
+
+  /** Signed in, with every new player held until the test releases it. */
+  function heldNames() {
+    const script = scriptedMatchDeps({ players: squad });
+    script.deps.user = { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: 'DVC' };
+    const held: (() => void)[] = [];
+    script.deps.client.addPlayer = (name) =>
+      new Promise((resolve) => held.push(() => resolve({ id: `p-${name}`, name })));
+    return { script, release: () => act(async () => held.shift()?.()) };
+  }
+
+  const typeName = async (name: string) => {
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), name);
+    await tap('Ok');
+  };
+  const updates = (script: ScriptedMatchDeps) => script.log.filter((line) => line.startsWith('updateEvent'));
+
+  it('names the scorer of its own goal, not of the goal whose sheet is open now', async () => {
+    const { script, release } = heldNames();
+    await show(script);
+    await tap('Goal Thuis');
+    await typeName('Jan');
+    await tap('Overslaan');
+    await tap('Goal Uit');
+    expect(screen.getByText('Wie scoorde?')).toBeOnTheScreen();
+
+    await release();
+    expect(screen.getByText('Wie scoorde?')).toBeOnTheScreen();
+    expect(updates(script)).toEqual(['updateEvent m1 local-1 {"playerId":"p-Jan","secondaryPlayerId":null}']);
+    await tap('Overslaan');
+    expect(updates(script)).toHaveLength(1);
+    expect(screen.getByText('⏳ Jan')).toBeOnTheScreen();
+  });
+
+  it('gives the card it was typed for its player, and the next card the player tapped there', async () => {
+    const { script, release } = heldNames();
+    await show(script);
+    for (const card of ['Gele kaart', 'Rode kaart']) {
+      await tap('Kaart');
+      await tap(card);
+      await tap('Verder');
+      if (card === 'Gele kaart') {
+        await typeName('Jan');
+        await tap('Overslaan');
+      }
+    }
+    expect(screen.getByText('Voor wie?')).toBeOnTheScreen();
+
+    await release();
+    await tap('9 Sem');
+    expect(updates(script)).toEqual([
+      'updateEvent m1 local-1 {"playerId":"p-Jan","secondaryPlayerId":null}',
+      'updateEvent m1 local-2 {"playerId":"p1","secondaryPlayerId":null}',
+    ]);
+  });
+});

@@ -1,15 +1,17 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { EventPatch, Match, MatchEvent, Player, Side } from '../data';
 import { findSquadPlayer } from '../squad/squadNames';
 import { detailPatch, patchedEvent } from './sheets/detailPatch';
 import { clampMinute } from '../core/minutes';
+import { createLateTypedNames, type TypedName } from './lateTypedNames';
 import { removeEvent } from './removeEvent';
 import type { MatchSheets } from './useMatchSheets';
 import type { MatchScreenScope } from './useMatchScreenScope';
 import type { MatchState } from './useMatchState';
 
 const SAVE_FAILED = 'De wijziging kon niet worden opgeslagen.';
+const PLAYER_FAILED = 'De speler kon niet worden opgeslagen.';
 
 /**
  * Recording goals, cards and substitutions, and what the event sheet and the timeline do with an
@@ -24,6 +26,7 @@ export function useEventActions(
 ) {
   const { commit, latestMatch, latestPlayers, addToSquad } = state;
   const { closePicker, setDetailing, latestDetailing } = sheets;
+  const [lateNames] = useState(createLateTypedNames);
 
   /** Records an event on the latest match state; gives its id, or null when nothing was added. */
   const addEvent = useCallback(
@@ -112,12 +115,15 @@ export function useEventActions(
 
   const confirmDetail = useCallback(
     (playerId?: string, secondaryPlayerId?: string, minute?: number) => {
+      const sheet = latestDetailing();
       const found = endDetail();
-      if (!found) return;
+      if (!sheet || !found) return;
+      if (playerId !== undefined || secondaryPlayerId !== undefined)
+        lateNames.chose(sheet, playerId, secondaryPlayerId);
       const patch = detailPatch(found[1], playerId, secondaryPlayerId, minute);
-      if (patch) void patchEvent(found[0], found[1], patch, 'De speler kon niet worden opgeslagen.');
+      if (patch) void patchEvent(found[0], found[1], patch, PLAYER_FAILED);
     },
-    [endDetail, patchEvent],
+    [latestDetailing, endDetail, lateNames, patchEvent],
   );
 
   const ownGoal = useCallback(() => {
@@ -133,11 +139,32 @@ export function useEventActions(
     [endDetail, patchEvent],
   );
 
-  /** A typed name with an account: the squad player of that name, else a new one. */
+  /** Puts the player of a name whose sheet moved on onto the event the name was typed for. */
+  const placeLate = useCallback(
+    (name: TypedName, player: Player) => {
+      const current = latestMatch();
+      const event = current?.events.find((e) => e.id === name.sheet.id);
+      // Gone, or made an own goal: the name has no place left.
+      if (!current || !event || event.kind !== name.sheet.kind) return;
+      const players = lateNames.place(name, player.id);
+      const patch = players && detailPatch(event, players[0], players[1], undefined);
+      if (patch) void patchEvent(current, event, patch, PLAYER_FAILED);
+    },
+    [latestMatch, lateNames, patchEvent],
+  );
+
+  /**
+   * A typed name with an account: the squad player of that name, else a new one. `after` is the
+   * first choice when the name is the second player. A player made only after the sheet it was
+   * typed in moved on (closed, or opened for another event) is not given to the sheet now shown:
+   * it goes onto the event the name was typed for.
+   */
   const resolveName = useCallback(
-    async (name: string): Promise<Player | undefined> => {
+    async (name: string, after?: string): Promise<Player | undefined> => {
       const known = findSquadPlayer(latestPlayers(), name);
       if (known) return known;
+      const sheet = latestDetailing();
+      const typed = sheet && lateNames.typed(sheet, after);
       let added: Player;
       try {
         added = await scope.deps().client.addPlayer(name.trim());
@@ -147,9 +174,11 @@ export function useEventActions(
       }
       if (!scope.isOpen()) return undefined;
       addToSquad(added);
-      return added;
+      if (!typed || latestDetailing() === sheet) return added;
+      placeLate(typed, added);
+      return undefined;
     },
-    [scope, latestPlayers, addToSquad],
+    [scope, latestPlayers, latestDetailing, lateNames, addToSquad, placeLate],
   );
 
   /** Asks first; a deleted event that the event sheet was detailing closes the sheet. */

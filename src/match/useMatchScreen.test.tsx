@@ -324,6 +324,123 @@ describe('typed names with an account', () => {
   });
 });
 
+describe('a typed name whose player is made after its sheet moved on', () => {
+  type Model = ReturnType<typeof useMatchScreen>;
+  const goal = testEvent({ id: 'g', minute: 20 });
+  const other = testEvent({ id: 'h', side: 'away', minute: 30 });
+
+  /** Signed in, detailing the goal, with each new player held until the test releases its name. */
+  async function typing() {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [goal, other] }), players: squad });
+    script.deps.user = { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: 'DVC' };
+    const held = new Map<string, () => void>();
+    script.deps.client.addPlayer = (name) =>
+      new Promise((resolve) => held.set(name, () => resolve({ id: `p-${name}`, name })));
+    const view = await open(script);
+    await act(async () => view.result.current.detail('g'));
+    return {
+      ...view,
+      writesOfGoal: () => script.log.filter((line) => line.startsWith('updateEvent m1 g ')),
+      release: (name: string) => act(async () => held.get(name)?.()),
+    };
+  }
+
+  const players = (first: string | null, second: string | null) =>
+    `updateEvent m1 g {"playerId":${JSON.stringify(first)},"secondaryPlayerId":${JSON.stringify(second)}}`;
+
+  const reopen = (model: Model) => {
+    model.dismissDetail();
+    model.detail('g');
+  };
+
+  it.each<[string, string | undefined, (model: Model) => void, string | null]>([
+    [
+      '"Overslaan" leaves it the scorer',
+      undefined,
+      (m) => m.confirmDetail(undefined, undefined, 20),
+      players('p-Jan', null),
+    ],
+    ['closing the sheet leaves it the scorer', undefined, (m) => m.dismissDetail(), players('p-Jan', null)],
+    [
+      '"Geen assist" leaves it the assist',
+      'p1',
+      (m) => m.confirmDetail('p1', undefined, 20),
+      players('p1', 'p-Jan'),
+    ],
+    ['a scorer tapped after it wins', undefined, (m) => m.confirmDetail('p2', undefined, 20), null],
+    ['an assist tapped after it wins', 'p1', (m) => m.confirmDetail('p1', 'p2', 20), null],
+    [
+      'a later sheet of its event choosing players wins',
+      'p1',
+      (m) => {
+        reopen(m);
+        m.confirmDetail('p2', undefined, 20);
+      },
+      null,
+    ],
+    [
+      'a later sheet of its event changing only the minute leaves it',
+      undefined,
+      (m) => {
+        reopen(m);
+        m.confirmDetail(undefined, undefined, 25);
+      },
+      players('p-Jan', null),
+    ],
+    [
+      "another event's sheet leaves it to its own event",
+      undefined,
+      (m) => {
+        m.dismissDetail();
+        m.detail('h');
+        m.confirmDetail('p2', undefined, 30);
+      },
+      players('p-Jan', null),
+    ],
+    ['an own goal leaves it no place', undefined, (m) => m.ownGoal(), null],
+  ])('%s', async (_, after, moveOn, write) => {
+    const { result, writesOfGoal, release } = await typing();
+    let late!: Promise<Player | undefined>;
+    await act(async () => {
+      late = result.current.resolveName('Jan', after);
+    });
+    await act(async () => moveOn(result.current));
+    const before = writesOfGoal().length;
+
+    await release('Jan');
+    // The sheet shown now gets nothing; the squad has the new player all the same.
+    expect(await late).toBeUndefined();
+    expect(result.current.players.map((p) => p.id)).toContain('p-Jan');
+    expect(writesOfGoal().slice(before)).toEqual(write ? [write] : []);
+  });
+
+  it('gives the player to the sheet that still asks, and writes nothing itself', async () => {
+    const { result, writesOfGoal, release } = await typing();
+    let answer!: Promise<Player | undefined>;
+    await act(async () => {
+      answer = result.current.resolveName('Jan');
+    });
+    await release('Jan');
+    expect(await answer).toEqual({ id: 'p-Jan', name: 'Jan' });
+    expect(writesOfGoal()).toEqual([]);
+  });
+
+  it('keeps a name typed in a later sheet when the player of an earlier name is made after it', async () => {
+    const { result, writesOfGoal, release } = await typing();
+    for (const name of ['Jan', 'Piet']) {
+      await act(async () => {
+        void result.current.resolveName(name);
+        result.current.confirmDetail(undefined, undefined, 20);
+      });
+      await act(async () => result.current.detail('g'));
+    }
+    await release('Piet');
+    await release('Jan');
+    expect(writesOfGoal()).toEqual([players('p-Piet', null)]);
+    expect(eventsOf(result.current.match)[0].playerId).toBe('p-Piet');
+  });
+});
+
 describe('deleting', () => {
   async function asked() {
     const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ id: 'g' })] }) });

@@ -168,6 +168,50 @@ describe('EventSheet typed names', () => {
     expect(given.onConfirm).not.toHaveBeenCalled();
   });
 
+  it('takes no typed name over a player tapped while it resolved, and tells the resolver the first choice', async () => {
+    const answers: ((player: Player | undefined) => void)[] = [];
+    const onResolveName = jest.fn(() => new Promise<Player | undefined>((resolve) => answers.push(resolve)));
+    const given = props({ onResolveName });
+    await renderInSheetHost(<EventSheet {...given} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Bram');
+    await tap('Ok');
+    await tap('9 Sem');
+    await act(async () => answers[0]({ id: 'p3', name: 'Bram' }));
+    expect(screen.getByText('Wie gaf de assist?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '9 Sem' })).toBeDisabled();
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Daan');
+    await tap('Ok');
+    await tap('- Noah');
+    await act(async () => answers[1]({ id: 'p4', name: 'Daan' }));
+    expect(onResolveName.mock.calls).toEqual([
+      ['Bram', undefined],
+      ['Daan', 'p1'],
+    ]);
+    expect(given.onConfirm).toHaveBeenCalledTimes(1);
+    expect(given.onConfirm).toHaveBeenCalledWith('p1', 'p2', 20);
+  });
+
+  it('keeps resolving a name typed after reopening when an earlier name resolves late', async () => {
+    const answers: ((player: Player | undefined) => void)[] = [];
+    const given = props({
+      onResolveName: () => new Promise<Player | undefined>((resolve) => answers.push(resolve)),
+    });
+    const view = await renderInSheetHost(<EventSheet {...given} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Bram');
+    await tap('Ok');
+    await view.rerender(<EventSheet {...given} visible={false} />);
+    await view.rerender(<EventSheet {...given} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Daan');
+    await tap('Ok');
+
+    await act(async () => answers[0](undefined));
+    expect(screen.getByRole('button', { name: '...' })).toBeDisabled();
+    await act(async () => answers[1](undefined));
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeDisabled();
+    expect(screen.getByPlaceholderText('Naam')).toHaveProp('editable', true);
+  });
+
   it('stays on its step when the resolver gives nobody', async () => {
     const onResolveName = jest.fn(async () => undefined);
     await renderInSheetHost(<EventSheet {...props({ kind: 'substitution', onResolveName })} />);

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../../data';
@@ -39,7 +39,11 @@ interface EventSheetProps {
   onConfirm(playerId: string | undefined, secondaryPlayerId: string | undefined, minute: number): void;
   onOwnGoal?(): void;
   onName?(name: string): void;
-  onResolveName?(name: string): Promise<Player | undefined>;
+  /**
+   * Turns a typed name into a squad player; `after` is the first choice when the name is the second
+   * player. Gives nothing when the sheet moved on meanwhile: the opener places the player itself.
+   */
+  onResolveName?(name: string, after?: string): Promise<Player | undefined>;
   /** Given while the sheet edits an event from the timeline: offers to delete it. */
   onDelete?(): void;
 }
@@ -66,6 +70,10 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const [resolving, setResolving] = useState(false);
   // Why the last typed name was not taken; cleared by the next answer.
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Players taken and names sent so far: a name resolved late is taken only if no player was taken
+  // since, and ends the resolving only if no name was sent since.
+  const taken = useRef(0);
+  const sent = useRef(0);
 
   useDraftReset(visible, {
     onOpen: () => {
@@ -84,6 +92,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const nameEntry = onResolveName ?? onName;
 
   const pick = (playerId: string) => {
+    taken.current += 1;
     setRefusal(null);
     if (step === 'scorer' && isTwoStepKind(kind)) {
       setFirst(playerId);
@@ -102,16 +111,19 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     setRefusal(null);
     if (onResolveName) {
       setResolving(true);
+      const takenBefore = taken.current;
+      const mine = ++sent.current;
       try {
-        const player = await onResolveName(name);
+        const player = await onResolveName(name, step === 'assist' ? first : undefined);
+        // A player tapped while the name was resolving is the newer answer to this step.
+        if (!player || taken.current !== takenBefore) return;
         // Its row is dimmed in this step, so the typed path may not take it either.
-        if (player && step === 'assist' && player.id === first)
-          setRefusal(sameAsFirstNote(kind, player.name));
-        else if (player) pick(player.id);
+        if (step === 'assist' && player.id === first) setRefusal(sameAsFirstNote(kind, player.name));
+        else pick(player.id);
       } catch {
         // The opener reports its own failures.
       } finally {
-        setResolving(false);
+        if (sent.current === mine) setResolving(false);
       }
     } else {
       onName?.(name);
