@@ -22,7 +22,7 @@ import { watchRoutes } from './api/routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './api/sessions';
-import type { Store } from './store/operations';
+import type { Store } from './store/store';
 import { databaseRateLimitStore } from './store/rateLimitStore';
 import { isPassingFailure } from './store/sql';
 import { createWatchPreview } from './web/watchPreview';

@@ -2,7 +2,7 @@ import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { LiveViews } from './api/liveViews';
 import type { Mailer } from './api/outboxMailer';
 import type { Sessions } from './api/sessions';
-import type { Store } from './store/operations';
+import type { Store } from './store/store';
 
 /** What every group of routes works with. */
 export interface ServiceContext {
@@ -16,7 +16,7 @@ export interface ServiceContext {
   limits: { eventsPerMatch: number };
   /** The origin put in mailed links; known once the service listens. */
   publicOrigin(): string;
-  /** The kept live views; every write tells which matches it changed. */
+  /** The kept live views; the store tells them what its writes change. */
   liveViews: LiveViews;
   /** Unexpected failures, for the operator; never sent to a client. */
   logError(error: unknown): void;

@@ -118,6 +118,9 @@ describe.each<[string, Write]>([
   ['a refused event', as('POST', '/matches/{id}/events', newEvent({ kind: 'corner' }))],
   ['an event the match already holds', as('POST', '/matches/{id}/events', newEvent({ id: 'dubbel' }))],
   ['deleting an event that is gone', as('DELETE', '/matches/{id}/events/weg')],
+  ['changing an event that is gone', as('PATCH', '/matches/{id}/events/weg', { minute: 5 })],
+  ['changing a squad player that is gone', as('PATCH', '/players/weg', { name: 'Jan' })],
+  ['removing a squad player that is gone', as('DELETE', '/players/weg')],
   [
     'a write by another account',
     async () => {

@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import type { MatchQueries } from './matchQueries';
 import type { Encoding } from '../web/pickEncoding';
 import { watchRecord, type MatchRow } from './records';
-import type { Store } from '../store/operations';
+import type { Store } from '../store/store';
 
 /** One match's live view, built once and kept until a write changes what it shows. */
 interface LiveView {
@@ -40,12 +40,13 @@ interface Entry {
 }
 
 /**
- * The live views of the matches being watched, by share token. The routes that write say which
- * match (or which account's matches) they changed; every other answer stays as it was built.
+ * The live views of the matches being watched, by share token. The store raises each change it
+ * commits to what they show (one match, or every match of an account); every other answer stays
+ * as it was built.
  *
- * Where several instances share a PostgreSQL database, each write raises the version of the
- * matches it changed in its own transaction (`store.changeMatch`), and every answer from memory
- * first checks that version: a write through another instance is seen by the next request.
+ * Where several instances share a PostgreSQL database, the store also raises the version of the
+ * matches a write changed, in the write's own transaction, and every answer from memory first
+ * checks that version: a write through another instance is seen by the next request.
  */
 export function createLiveViews(store: Store, queries: MatchQueries) {
   const shared = store.db.dialect === 'postgres';
@@ -73,17 +74,25 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
     };
   }
 
-  function written(): void {
-    writes += 1;
-    building.clear();
-  }
-
   function drop(shareToken: string): void {
     const entry = entries.get(shareToken);
     if (!entry) return;
     entries.delete(shareToken);
     tokenOfMatch.delete(entry.matchId);
   }
+
+  // A match's events, clock, line-up or settings, or its removal; for every match of an account
+  // its club or player names, or the account's removal.
+  store.onChange((change) => {
+    writes += 1;
+    building.clear();
+    if ('matchId' in change) {
+      const shareToken = tokenOfMatch.get(change.matchId);
+      if (shareToken !== undefined) drop(shareToken);
+    } else {
+      for (const [shareToken, entry] of entries) if (entry.ownerId === change.ownerId) drop(shareToken);
+    }
+  });
 
   /** A new build; the match row is read first, so the version it carries is never newer than the view. */
   function load(shareToken: string): Promise<Entry | null> {
@@ -131,19 +140,6 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
       if (candidate) return shared ? current(shareToken, candidate) : candidate.view;
       if (candidate === null && !shared) return null;
       return (await load(shareToken))?.view ?? null;
-    },
-
-    /** After a write to the match: its events, clock, line-up or settings, or its removal. */
-    matchChanged(matchId: string): void {
-      written();
-      const shareToken = tokenOfMatch.get(matchId);
-      if (shareToken !== undefined) drop(shareToken);
-    },
-
-    /** After a write that every match of an account shows: club or player names, the account's removal. */
-    ownerChanged(ownerId: string): void {
-      written();
-      for (const [shareToken, entry] of entries) if (entry.ownerId === ownerId) drop(shareToken);
     },
   };
 }

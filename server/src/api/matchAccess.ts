@@ -3,7 +3,7 @@ import { HttpError, MESSAGES } from './httpError';
 import type { MatchRow } from './records';
 import { tokenMatches } from './secrets';
 import { sessionTokenOf, type Sessions } from './sessions';
-import type { Store } from '../store/operations';
+import type { Store } from '../store/store';
 
 export type MatchAccess = ReturnType<typeof createMatchAccess>;
 

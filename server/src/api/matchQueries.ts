@@ -1,5 +1,5 @@
 import { matchRecord, type EventRow, type MatchRow } from './records';
-import type { Store } from '../store/operations';
+import type { Store } from '../store/store';
 
 export type MatchQueries = ReturnType<typeof createMatchQueries>;
 

@@ -1,7 +1,7 @@
 import type { Mailer } from './outboxMailer';
 import { hashPassword, hashToken, newToken } from './secrets';
 import type { UserRow } from './sessions';
-import type { Store } from '../store/operations';
+import type { Store } from '../store/store';
 
 const RESET_VALID_MS = 60 * 60 * 1000;
 export const RESET_PAGE_PATH = '/reset-password';
@@ -50,7 +50,7 @@ export function createPasswordReset(store: Store, mailer: Mailer, publicOrigin: 
       if ((await holderOf(token)) === null) return false;
       const { salt, hash } = await hashPassword(password);
       // Checked again after hashing: the same link may have been used meanwhile.
-      return store.useResetToken(hashToken(token), Date.now(), salt, hash);
+      return (await store.useResetToken(hashToken(token), Date.now(), salt, hash)).changed;
     },
   };
 }

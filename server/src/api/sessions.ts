@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './httpError';
 import { hashToken, newToken, tokenMatches } from './secrets';
-import type { Store } from '../store/operations';
+import type { Store } from '../store/store';
 
 export interface UserRow {
   id: string;

@@ -1,7 +1,8 @@
 import { BUSY_TIMEOUT_MS, openDatabase, type DatabaseOptions } from '../database';
-import { createStore, type Store } from './operations';
 import { postgresDatabase } from './postgresDatabase';
+import type { SqlDatabase } from './sql';
 import { sqliteDatabase } from './sqliteDatabase';
+import { createStore, type Store } from './store';
 
 interface StoreOptions extends DatabaseOptions {
   /** Folder of the SQLite file, used when no `databaseUrl` is given. */
@@ -10,15 +11,18 @@ interface StoreOptions extends DatabaseOptions {
   databaseUrl?: string;
 }
 
+/** The store's database, its schema brought up to date. */
+export async function openStoreDatabase(options: StoreOptions): Promise<SqlDatabase> {
+  if (options.databaseUrl) {
+    return postgresDatabase({
+      url: options.databaseUrl,
+      lockTimeoutMs: options.busyTimeoutMs ?? BUSY_TIMEOUT_MS,
+    });
+  }
+  return sqliteDatabase(openDatabase(options.dataDir, options));
+}
+
 /** The service's store, its schema brought up to date. */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  if (options.databaseUrl) {
-    return createStore(
-      await postgresDatabase({
-        url: options.databaseUrl,
-        lockTimeoutMs: options.busyTimeoutMs ?? BUSY_TIMEOUT_MS,
-      }),
-    );
-  }
-  return createStore(sqliteDatabase(openDatabase(options.dataDir, options)));
+  return createStore(await openStoreDatabase(options));
 }

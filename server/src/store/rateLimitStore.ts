@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { Store } from './operations';
+import type { Store } from './store';
 
 const PRUNE_EVERY_MS = 60_000;
 

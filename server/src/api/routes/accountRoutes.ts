@@ -43,7 +43,7 @@ const CLUB_NAME = objectBody(
 const DELETE_ACCOUNT = objectBody({ password: PASSWORD }, ['password']);
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext, reset: PasswordReset): void {
-  const { store, sessions, liveViews } = context;
+  const { store, sessions } = context;
 
   app.post<{ Body: { username: string; email: string; password: string } }>(
     '/auth/register',
@@ -67,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
         createdAt: Date.now(),
       });
       // Two registrations of one address at once: the second finds it taken.
-      if (!stored) throw new HttpError(409, MESSAGES.emailInUse);
+      if (!stored.changed) throw new HttpError(409, MESSAGES.emailInUse);
       const user = (await store.userByEmailKey(email.toLowerCase())) as UserRow;
       reply.code(201);
       return { user: userRecord(user), token: await sessions.start(user.id) };
@@ -132,8 +132,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       const user = await sessions.requireUser(request);
       const teamName = request.body.teamName.trim();
       // Matches already made (and shared) carry the club name; they follow the rename.
-      await store.changeOwner(user.id, (write) => write.renameClub(user.id, teamName));
-      liveViews.ownerChanged(user.id);
+      await store.renameClub(user.id, teamName);
       return userRecord({ ...user, team_name: teamName });
     },
   );
@@ -164,7 +163,6 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       }
       // Sessions, players, matches with their events, clocks and line-ups go with the account.
       await store.deleteUser(user.id);
-      liveViews.ownerChanged(user.id);
       return reply.code(204).send();
     },
   );

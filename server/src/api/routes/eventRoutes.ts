@@ -56,7 +56,7 @@ function cleared(text: string | null | undefined): string | null | undefined {
 }
 
 export function eventRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { store, liveViews } = context;
+  const { store } = context;
 
   app.post<{ Params: Params; Body: NewEventBody }>(
     '/matches/:id/events',
@@ -87,14 +87,13 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
       };
       const { eventsPerMatch } = context.limits;
       // Every view and list of the match carries all its events: an endless timeline would stall them.
-      if (!(await store.changeMatch(match.id, (write) => write.insertEvent(row, eventsPerMatch)))) {
+      if (!(await store.insertEvent(row, eventsPerMatch)).changed) {
         // The same create may arrive twice at once, at two instances: one stores it, both answer it.
         const twin = await store.event(match.id, id);
         if (twin) return eventRecord(twin);
         const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
         throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
       }
-      liveViews.matchChanged(match.id);
       reply.code(201);
       return eventRecord(row);
     },
@@ -112,17 +111,14 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     async (request) => {
       const match = await openMatch(request, request.params.id);
       const { body } = request;
-      const stored = await store.changeMatch(match.id, (write) =>
-        write.patchEvent(match.id, request.params.eventId, {
-          kind: body.kind,
-          side: body.side,
-          minute: body.minute,
-          player_id: cleared(body.playerId),
-          secondary_player_id: cleared(body.secondaryPlayerId),
-          note: cleared(body.note),
-        }),
-      );
-      liveViews.matchChanged(match.id);
+      const stored = await store.patchEvent(match.id, request.params.eventId, {
+        kind: body.kind,
+        side: body.side,
+        minute: body.minute,
+        player_id: cleared(body.playerId),
+        secondary_player_id: cleared(body.secondaryPlayerId),
+        note: cleared(body.note),
+      });
       if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
       return eventRecord(stored);
     },
@@ -139,10 +135,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     },
     async (request, reply) => {
       const match = await openMatch(request, request.params.id);
-      const { eventId } = request.params;
-      if ((await store.changeMatch(match.id, (write) => write.deleteEvent(match.id, eventId))) > 0) {
-        liveViews.matchChanged(match.id);
-      }
+      await store.deleteEvent(match.id, request.params.eventId);
       return reply.code(204).send();
     },
   );

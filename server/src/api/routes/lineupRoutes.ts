@@ -33,7 +33,7 @@ interface LineupBody {
 }
 
 export function lineupRoutes(app: FastifyInstance, context: ServiceContext, openMatch: MatchAccess): void {
-  const { store, liveViews } = context;
+  const { store } = context;
 
   app.get<{ Params: Params }>(
     '/matches/:id/lineup',
@@ -59,10 +59,7 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
         playerId: slot.playerId ?? null,
         name: slot.name ?? null,
       }));
-      await store.changeMatch(match.id, (write) =>
-        write.saveLineup(match.id, formation, JSON.stringify(slots), Date.now()),
-      );
-      liveViews.matchChanged(match.id);
+      await store.saveLineup(match.id, formation, JSON.stringify(slots), Date.now());
       return reply.code(204).send();
     },
   );

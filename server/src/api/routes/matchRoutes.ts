@@ -77,7 +77,7 @@ export function matchRoutes(
   openMatch: MatchAccess,
   queries: MatchQueries,
 ): void {
-  const { store, sessions, liveViews } = context;
+  const { store, sessions } = context;
 
   app.get(
     '/matches',
@@ -138,16 +138,13 @@ export function matchRoutes(
     async (request) => {
       const match = await openMatch(request, request.params.id);
       const { homeName, awayName, duration, kickoffAt, finished } = request.body;
-      const stored = await store.changeMatch(match.id, (write) =>
-        write.patchMatch(match.id, {
-          home_name: homeName?.trim(),
-          away_name: awayName?.trim(),
-          duration,
-          kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
-          finished: finished === undefined ? undefined : finished ? 1 : 0,
-        }),
-      );
-      liveViews.matchChanged(match.id);
+      const stored = await store.patchMatch(match.id, {
+        home_name: homeName?.trim(),
+        away_name: awayName?.trim(),
+        duration,
+        kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
+        finished: finished === undefined ? undefined : finished ? 1 : 0,
+      });
       if (!stored) throw new HttpError(404, MESSAGES.matchNotFound);
       return queries.record(stored);
     },
@@ -159,7 +156,6 @@ export function matchRoutes(
     async (request, reply) => {
       const match = await openMatch(request, request.params.id);
       await store.deleteMatch(match.id);
-      liveViews.matchChanged(match.id);
       return reply.code(204).send();
     },
   );
@@ -171,20 +167,17 @@ export function matchRoutes(
       const match = await openMatch(request, request.params.id);
       const { baseElapsed, running, half, startedAt, clientNow } = request.body;
       const receivedAt = Date.now();
-      await store.changeMatch(match.id, (write) =>
-        write.saveClock({
-          matchId: match.id,
-          baseElapsed,
-          running: running ? 1 : 0,
-          half,
-          startedAt,
-          clientNow,
-          // Positive when the phone's clock runs behind the service's.
-          skewMs: receivedAt - clientNow,
-          receivedAt,
-        }),
-      );
-      liveViews.matchChanged(match.id);
+      await store.saveClock({
+        matchId: match.id,
+        baseElapsed,
+        running: running ? 1 : 0,
+        half,
+        startedAt,
+        clientNow,
+        // Positive when the phone's clock runs behind the service's.
+        skewMs: receivedAt - clientNow,
+        receivedAt,
+      });
       return reply.code(204).send();
     },
   );

@@ -23,7 +23,7 @@ interface PlayerBody {
 }
 
 export function playerRoutes(app: FastifyInstance, context: ServiceContext, queries: MatchQueries): void {
-  const { store, sessions, liveViews } = context;
+  const { store, sessions } = context;
 
   app.get(
     '/players',
@@ -42,9 +42,7 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
       const name = request.body.name.trim();
       const number = request.body.number ?? null;
       const id = newId();
-      await store.changeOwner(user.id, (write) => write.insertPlayer(id, user.id, name, number, Date.now()));
-      // Live views name the squad players their events point at.
-      liveViews.ownerChanged(user.id);
+      await store.insertPlayer(id, user.id, name, number, Date.now());
       reply.code(201);
       return playerRecord((await store.player(id, user.id)) as PlayerRow);
     },
@@ -62,11 +60,8 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     async (request) => {
       const user = await sessions.requireUser(request);
       const { name, number } = request.body;
-      const stored = await store.changeOwner(user.id, (write) =>
-        write.patchPlayer(request.params.id, user.id, { name: name?.trim(), number }),
-      );
+      const stored = await store.patchPlayer(request.params.id, user.id, { name: name?.trim(), number });
       if (!stored) throw new HttpError(404, MESSAGES.playerNotFound);
-      liveViews.ownerChanged(user.id);
       return playerRecord(stored);
     },
   );
@@ -77,10 +72,7 @@ export function playerRoutes(app: FastifyInstance, context: ServiceContext, quer
     { schema: { summary: 'Remove a squad player', security: SIGNED_IN } },
     async (request, reply) => {
       const user = await sessions.requireUser(request);
-      const removed = await store.changeOwner(user.id, (write) =>
-        write.deletePlayer(request.params.id, user.id),
-      );
-      if (removed > 0) liveViews.ownerChanged(user.id);
+      await store.deletePlayer(request.params.id, user.id);
       return reply.code(204).send();
     },
   );

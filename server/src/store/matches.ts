@@ -1,0 +1,88 @@
+import type { ClockRow, MatchRow } from '../api/records';
+import { written, type Changes } from './changes';
+import { patchOf } from './patches';
+import type { SqlDatabase } from './sql';
+
+interface ClockWrite {
+  matchId: string;
+  baseElapsed: number;
+  running: number;
+  half: number;
+  startedAt: number | null;
+  clientNow: number;
+  skewMs: number;
+  receivedAt: number;
+}
+
+/** The columns a patch sets; a column left undefined keeps what the row holds. */
+type MatchPatch = Partial<Pick<MatchRow, 'home_name' | 'away_name' | 'duration' | 'kickoff_at' | 'finished'>>;
+
+const MATCH_PATCH: (keyof MatchPatch)[] = ['home_name', 'away_name', 'duration', 'kickoff_at', 'finished'];
+
+/** Matches, their settings and their clocks. */
+export function matchStore(db: SqlDatabase, changes: Changes) {
+  return {
+    matchById: (id: string) => db.get<MatchRow>('SELECT * FROM matches WHERE id = ?', [id]),
+    matchByShareToken: (shareToken: string) =>
+      db.get<MatchRow>('SELECT * FROM matches WHERE share_token = ?', [shareToken]),
+    matchesOfOwner: (ownerId: string) =>
+      db.all<MatchRow>('SELECT * FROM matches WHERE owner_id = ? ORDER BY created_at DESC, id', [ownerId]),
+    /** No live view shows a match before it exists, so its creation raises no change. */
+    insertMatch: async (match: Omit<MatchRow, 'kickoff_at' | 'finished' | 'version'>) =>
+      written(
+        await db.run(
+          `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+          [
+            match.id,
+            match.owner_id,
+            match.control_token_hash,
+            match.share_token,
+            match.kind,
+            match.home_name,
+            match.away_name,
+            match.duration,
+            match.created_at,
+          ],
+        ),
+      ),
+    /** The match as stored after the patch; undefined when it is gone. */
+    patchMatch: (id: string, patch: MatchPatch) =>
+      changes.writeRow({ matchId: id }, (db) => {
+        const { set, params } = patchOf(MATCH_PATCH, patch);
+        return db.get<MatchRow>(`UPDATE matches SET ${set} WHERE id = ? RETURNING *`, [...params, id]);
+      }),
+    /** The live view's version of a shared match; undefined when no match has the token. */
+    matchVersion: (shareToken: string) =>
+      db.get<{ version: number }>('SELECT version FROM matches WHERE share_token = ?', [shareToken]),
+    /** Its events, clock and line-up go with it. */
+    deleteMatch: (id: string) =>
+      changes.write({ matchId: id }, async (db) =>
+        written(await db.run('DELETE FROM matches WHERE id = ?', [id])),
+      ),
+
+    saveClock: (clock: ClockWrite) =>
+      changes.write({ matchId: clock.matchId }, async (db) =>
+        written(
+          await db.run(
+            `INSERT INTO clocks (match_id, base_elapsed, running, half, started_at, client_now, skew_ms, received_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (match_id) DO UPDATE SET base_elapsed = excluded.base_elapsed, running = excluded.running,
+               half = excluded.half, started_at = excluded.started_at, client_now = excluded.client_now,
+               skew_ms = excluded.skew_ms, received_at = excluded.received_at`,
+            [
+              clock.matchId,
+              clock.baseElapsed,
+              clock.running,
+              clock.half,
+              clock.startedAt,
+              clock.clientNow,
+              clock.skewMs,
+              clock.receivedAt,
+            ],
+          ),
+        ),
+      ),
+    clockOf: (matchId: string) => db.get<ClockRow>('SELECT * FROM clocks WHERE match_id = ?', [matchId]),
+  };
+}

@@ -1,0 +1,126 @@
+import { createLiveViews, type LiveViews } from '../src/api/liveViews';
+import { createMatchQueries } from '../src/api/matchQueries';
+import type { EventRow } from '../src/api/records';
+import { openStoreDatabase } from '../src/store/openStore';
+import type { Param, SqlDatabase } from '../src/store/sql';
+import { createStore, type Store } from '../src/store/store';
+import { makeDataDir, removeTestStore, testStoreOf } from './testService';
+
+// A live view is built from several reads. One that a write passes through may be answered, but
+// must neither be kept nor handed to requests that begin after the write.
+
+interface Hold {
+  /** Resolves once the held read has run; its rows wait for `release`. */
+  reached: Promise<void>;
+  release(): void;
+}
+
+/** The database, with the next read of `sql` held after it has run: it answers what it read then. */
+function holding(db: SqlDatabase): { db: SqlDatabase; hold(sql: string): Hold } {
+  let next: { sql: string; reached(): void; released: Promise<void> } | null = null;
+  const held: SqlDatabase = {
+    ...db,
+    async all<T>(sql: string, params?: readonly Param[]) {
+      const rows = await db.all<T>(sql, params);
+      const hold = next?.sql === sql ? next : null;
+      if (hold) {
+        next = null;
+        hold.reached();
+        await hold.released;
+      }
+      return rows;
+    },
+  };
+  return {
+    db: held,
+    hold(sql) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (next = { sql, reached: resolve, released }));
+      return { reached, release };
+    },
+  };
+}
+
+const EVENTS_OF_MATCH = 'SELECT * FROM events WHERE match_id = ? ORDER BY minute, created_at';
+
+let dataDir: string;
+let database: ReturnType<typeof holding>;
+let store: Store;
+let views: LiveViews;
+
+beforeAll(async () => {
+  dataDir = makeDataDir();
+  database = holding(await openStoreDatabase(await testStoreOf(dataDir)));
+  store = createStore(database.db);
+  views = createLiveViews(store, createMatchQueries(store));
+});
+afterAll(async () => {
+  await store.db.close();
+  await removeTestStore(dataDir);
+});
+
+let matches = 0;
+
+async function newMatch(): Promise<{ id: string; shareToken: string }> {
+  matches += 1;
+  const match = { id: `m${matches}`, shareToken: `gedeeld${matches}` };
+  await store.insertMatch({
+    id: match.id,
+    owner_id: null,
+    control_token_hash: null,
+    share_token: match.shareToken,
+    kind: 'match',
+    home_name: 'VV Oost',
+    away_name: 'Uit',
+    duration: 90,
+    created_at: 0,
+  });
+  return match;
+}
+
+const goal = (matchId: string, id: string, minute: number): EventRow => ({
+  match_id: matchId,
+  id,
+  kind: 'goal',
+  side: 'home',
+  minute,
+  player_id: null,
+  secondary_player_id: null,
+  note: null,
+  created_at: new Date(0).toISOString(),
+});
+
+async function eventIds(view: ReturnType<LiveViews['get']>): Promise<string[]> {
+  const body = JSON.parse(((await view) as { body: Buffer }).body.toString());
+  return body.events.map((event: { id: string }) => event.id);
+}
+
+/** Builds the match's view up to its read of the events, then stores a second goal. */
+async function goalDuringBuild(match: { id: string; shareToken: string }) {
+  await store.insertEvent(goal(match.id, 'g1', 10), 1000);
+  const hold = database.hold(EVENTS_OF_MATCH);
+  const built = views.get(match.shareToken);
+  await hold.reached;
+  expect((await store.insertEvent(goal(match.id, 'g2', 20), 1000)).changed).toBe(true);
+  return { built, release: hold.release };
+}
+
+describe('a live view whose build a write passed through', () => {
+  it('is answered as read, and the next request builds one with the write', async () => {
+    const match = await newMatch();
+    const { built, release } = await goalDuringBuild(match);
+    release();
+    expect(await eventIds(built)).toEqual(['g1']);
+    expect(await eventIds(views.get(match.shareToken))).toEqual(['g1', 'g2']);
+  });
+
+  it('is not handed to a request that began after the write', async () => {
+    const match = await newMatch();
+    const { built, release } = await goalDuringBuild(match);
+    const after = views.get(match.shareToken);
+    release();
+    await built;
+    expect(await eventIds(after)).toEqual(['g1', 'g2']);
+  });
+});
