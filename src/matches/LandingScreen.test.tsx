@@ -105,6 +105,19 @@ describe('the resume button', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
   });
 
+  it('drops the button of an earlier look when a later look cannot read the cache', async () => {
+    const cached = jest
+      .fn<Promise<Match[]>, []>()
+      .mockResolvedValueOnce([match('m7', { homeName: 'DVC' })])
+      .mockRejectedValueOnce(new Error('kapot'));
+    await open({ cached });
+    await fireEvent.press(screen.getByRole('button', { name: 'Verder met DVC - Uit' }));
+    await act(async () => router.back());
+    expect(cached).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: /^Verder met/ })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('opens the offered match and offers it again on coming back, reading the cache again', async () => {
     const cached = jest.fn(async () => [match('m7', { homeName: 'DVC' })]);
     const { pathname } = await open({ cached });

@@ -25,10 +25,17 @@ export function useLanding({ client, cache, push }: LandingDeps) {
   const [startError, setStartError] = useState<string | null>(null);
 
   // Looked for on every gain of focus, so coming back from a match offers that match; the read goes
-  // on while the session may still be restoring.
+  // on while the session may still be restoring. A cache that cannot be read offers nothing, also
+  // when an earlier look found a match.
   const cacheRef = useRef(cache);
   const lookForCandidate = useLoadOnFocus(
-    useCallback(() => Promise.resolve().then(() => cacheRef.current.cachedMatches()), []),
+    useCallback(
+      () =>
+        Promise.resolve()
+          .then(() => cacheRef.current.cachedMatches())
+          .catch((): Match[] => []),
+      [],
+    ),
     useCallback((matches: Match[]) => setCandidate(resumeCandidate(matches)), []),
   );
 
