@@ -30,12 +30,13 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return typeof header === 'string' && header !== '' ? header : null;
 }
 
-export function createSessions(store: Store) {
+/** Sessions timed by `now` (milliseconds), which a test hands in to let days pass. */
+export function createSessions(store: Store, now: () => number = Date.now) {
   /** The account of a token, or null when the token is unknown or has lapsed. */
   async function find(token: string): Promise<UserRow | null> {
     const row = await store.sessionUser(hashToken(token));
     if (!row || !tokenMatches(token, row.token_hash)) return null;
-    const at = Date.now();
+    const at = now();
     if (at - row.last_used_at > SESSION_IDLE_MS) {
       await store.deleteSession(row.token_hash);
       return null;
@@ -47,7 +48,7 @@ export function createSessions(store: Store) {
   return {
     async start(userId: string): Promise<string> {
       const token = newToken();
-      await store.insertSession(hashToken(token), userId, Date.now());
+      await store.insertSession(hashToken(token), userId, now());
       return token;
     },
 
