@@ -81,6 +81,21 @@ describe('events', () => {
     expect(await timeline()).toEqual([]);
   });
 
+  it('stores nothing for a create that arrives after its event was deleted', async () => {
+    // The phone's first send arrives late: its retry stored the goal, and the goal was deleted since.
+    const goal = newEvent({ id: 'laat', minute: 30 });
+    const stored = await service.call('POST', events(), { token, body: goal });
+    expect(stored.status).toBe(201);
+    expect((await service.call('DELETE', `${events()}/laat`, { token })).status).toBe(204);
+    const late = await service.call('POST', events(), { token, body: goal });
+    expect(late.status).toBe(200);
+    expect(late.body).toMatchObject({ id: 'laat', minute: 30 });
+    expect(await timeline()).toEqual([]);
+    // Only that match remembers the id.
+    const other = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body.id;
+    expect((await service.call('POST', `/matches/${other}/events`, { token, body: goal })).status).toBe(201);
+  });
+
   it.each([
     ['an unknown kind', { kind: 'corner' }, 'Ongeldige waarde voor "kind".'],
     ['an unknown side', { side: 'midden' }, 'Ongeldige waarde voor "side".'],

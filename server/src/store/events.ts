@@ -17,7 +17,10 @@ const EVENT_PATCH: (keyof EventPatch)[] = [
   'note',
 ];
 
-/** The events of matches. */
+/**
+ * The events of matches, and the ids of those deleted: a create that reaches the service after
+ * the delete of its event (a first send that arrived late) must not store it again.
+ */
 export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) {
   return {
     eventsOfMatch: (matchId: string) =>
@@ -30,10 +33,16 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
       ),
     event: (matchId: string, id: string) =>
       db.get<EventRow>('SELECT * FROM events WHERE match_id = ? AND id = ?', [matchId, id]),
+    /** Whether the match held an event with this id and it was deleted. */
+    wasDeleted: async (matchId: string, id: string) => {
+      const row = await db.get('SELECT 1 FROM deleted_events WHERE match_id = ? AND id = ?', [matchId, id]);
+      return row !== undefined;
+    },
     /**
      * Unchanged when the match already holds an event with this id, also one stored at the same
-     * time, or already holds `limit` events. The count and the insert are one statement, after the
-     * match's row is locked, so a create at another instance counts once this one is committed.
+     * time, held one and deleted it, or already holds `limit` events. The checks and the insert are
+     * one statement, after the match's row is locked, so a create or delete at another instance
+     * counts once this one is committed.
      */
     insertEvent: (row: EventRow, limit: number) =>
       changes.write({ matchId: row.match_id }, (db) =>
@@ -44,6 +53,7 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
               `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
                SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?
                WHERE (SELECT count(*) FROM events WHERE match_id = ?) < ?
+                 AND NOT EXISTS (SELECT 1 FROM deleted_events WHERE match_id = ? AND id = ?)
                ON CONFLICT (match_id, id) DO NOTHING`,
               [
                 row.match_id,
@@ -57,6 +67,8 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
                 row.created_at,
                 row.match_id,
                 limit,
+                row.match_id,
+                row.id,
               ],
             ),
           );
@@ -72,9 +84,23 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
           id,
         ]);
       }),
+    /**
+     * Remembers the id of an event it deletes. The match's row is locked first, as a create locks
+     * it, so a create at another instance meanwhile finds the id once this one is committed.
+     */
     deleteEvent: (matchId: string, id: string) =>
-      changes.write({ matchId }, async (db) =>
-        written(await db.run('DELETE FROM events WHERE match_id = ? AND id = ?', [matchId, id])),
+      changes.write({ matchId }, (db) =>
+        db.transaction(async (tx) => {
+          await dialect.lockRow(tx, 'matches', matchId);
+          const deleted = await tx.run('DELETE FROM events WHERE match_id = ? AND id = ?', [matchId, id]);
+          if (deleted > 0) {
+            await tx.run(
+              'INSERT INTO deleted_events (match_id, id) VALUES (?, ?) ON CONFLICT (match_id, id) DO NOTHING',
+              [matchId, id],
+            );
+          }
+          return written(deleted);
+        }),
       ),
   };
 }

@@ -99,6 +99,14 @@ export const SQLITE_MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // The ids of a match's deleted events: a create of one that arrives late stores nothing.
+  `
+  CREATE TABLE deleted_events (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    PRIMARY KEY (match_id, id)
+  );
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -192,6 +200,13 @@ export const POSTGRES_MIGRATIONS: string[] = [
     key TEXT COLLATE "C" PRIMARY KEY,
     count INTEGER NOT NULL,
     expires_at BIGINT NOT NULL
+  );
+  `,
+  `
+  CREATE TABLE deleted_events (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    id TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (match_id, id)
   );
   `,
 ];

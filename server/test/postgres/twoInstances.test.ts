@@ -119,6 +119,16 @@ it('stores one event when both instances receive the same create at once', async
   expect(stored.body.events).toEqual([first.body]);
 });
 
+it('stores nothing for a late create of an event that the other instance deleted', async () => {
+  const { token } = await a.signUp();
+  const match = (await a.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+  const goal = newEvent({ id: 'laat' });
+  expect((await a.call('POST', `/matches/${match.id}/events`, { token, body: goal })).status).toBe(201);
+  expect((await b.call('DELETE', `/matches/${match.id}/events/laat`, { token })).status).toBe(204);
+  expect((await a.call('POST', `/matches/${match.id}/events`, { token, body: goal })).status).toBe(200);
+  expect((await b.call('GET', `/matches/${match.id}`, { token })).body.events).toEqual([]);
+});
+
 it('stores the last event a match may hold once when both instances receive a new one at once', async () => {
   await a.close();
   await b.close();

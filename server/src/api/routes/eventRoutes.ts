@@ -62,7 +62,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     '/matches/:id/events',
     {
       schema: {
-        summary: 'Add an event; a repeated id answers the stored event',
+        summary: 'Add an event; a repeated id answers the stored event, a deleted one stores nothing',
         security: MATCH_HOLDER,
         body: NEW_EVENT,
       },
@@ -91,6 +91,8 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         // The same create may arrive twice at once, at two instances: one stores it, both answer it.
         const twin = await store.event(match.id, id);
         if (twin) return eventRecord(twin);
+        // A first send that arrives after the event was deleted is done: the delete came later.
+        if (await store.wasDeleted(match.id, id)) return eventRecord(row);
         const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
         throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
       }
