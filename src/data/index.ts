@@ -1,12 +1,12 @@
 // The data-access facade: the one module screens import. Made once, when first loaded. The phone's
-// database is opened, and on the web SQLite's code fetched, only where a page needs it: the offline
-// client (and with it the first drain) is made by the first operation that uses the store, so a
-// live link or a sign-in page never loads SQLite nor takes the database from a recorder's tab.
+// database is opened, and on the web SQLite's code fetched, only where a page needs it: the shell
+// starts the write queue (`startQueue`) at every start on any route but a live link, and the first
+// operation that uses the store makes it too, so a live link never loads SQLite nor takes the
+// database from a recorder's tab.
 import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { createLocalStore, type LocalStore } from '../offline/localStore';
-import { createOfflineClient, type OfflineClient } from '../offline/offlineClient';
 import { appForeground } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { networkMonitor } from '../platform/network';
@@ -17,6 +17,7 @@ import { holdTabLock } from '../platform/tabLock';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 import { mockClient } from './mockClient';
+import { createRecordingLayer, type DataLayer } from './recordingLayer';
 import { createRestClient } from './restClient';
 import { DATABASE_NAME, STORE_MADE_KEY } from './storageKeys';
 
@@ -42,7 +43,7 @@ const openOnDemand: OpenDatabase = async (name) => {
 
 const store = createLocalStore(openOnDemand);
 
-/** A browser that never made the database has nothing cached: reading it must not make one. */
+/** A browser that never made the database has nothing cached nor queued: looking must not make one. */
 async function storeMade(): Promise<boolean> {
   if (Platform.OS !== 'web') return true;
   try {
@@ -61,9 +62,7 @@ export const localStore: LocalStore = {
   },
 };
 
-type QueueFunctions = Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'>;
-
-function createDataLayer(): { api: ApiClient } & QueueFunctions {
+function createDataLayer(): DataLayer {
   if (config.dataSource === 'demo') {
     // The demo client stores every write at once, so nothing is ever queued or refused.
     return {
@@ -73,6 +72,7 @@ function createDataLayer(): { api: ApiClient } & QueueFunctions {
         return () => undefined;
       },
       retryFailedWrites: async () => 0,
+      startQueue: async () => undefined,
     };
   }
   const server = createRestClient({
@@ -80,30 +80,13 @@ function createDataLayer(): { api: ApiClient } & QueueFunctions {
     timeoutMs: config.requestTimeoutMs,
     tokens: secureStore,
   });
-  let offline: OfflineClient | null = null;
-  const recorder = () =>
-    (offline ??= createOfflineClient(server, {
-      store: localStore,
-      net: networkMonitor,
-      foreground: appForeground,
-      random: fillRandomBytes,
-    }));
-  return {
-    api: {
-      // What the offline client would hand to the server client unchanged goes there directly.
-      ...server,
-      listMatches: () => recorder().listMatches(),
-      getMatch: (id) => recorder().getMatch(id),
-      createMatch: (input) => recorder().createMatch(input),
-      updateMatch: (id, patch) => recorder().updateMatch(id, patch),
-      updateClock: (id, clock) => recorder().updateClock(id, clock),
-      addEvent: (matchId, event) => recorder().addEvent(matchId, event),
-      updateEvent: (matchId, eventId, patch) => recorder().updateEvent(matchId, eventId, patch),
-      deleteEvent: (matchId, eventId) => recorder().deleteEvent(matchId, eventId),
-    },
-    onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
-    retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
-  };
+  return createRecordingLayer(server, {
+    store: localStore,
+    net: networkMonitor,
+    foreground: appForeground,
+    random: fillRandomBytes,
+    storeMade,
+  });
 }
 
 const layer = createDataLayer();
@@ -111,6 +94,7 @@ const layer = createDataLayer();
 export const api: ApiClient = layer.api;
 export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
+export const startQueue = layer.startQueue;
 
 export { ApiError, messageOf } from './ApiError';
 export { normalizeWatched } from './restClient';

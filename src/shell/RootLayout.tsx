@@ -4,13 +4,14 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
-import { api, localStore } from '../data';
+import { api, localStore, startQueue } from '../data';
 import { secureStore } from '../platform/secureStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { colors } from '../ui';
 import { DialogHost } from '../ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
 import { headerLook } from './headerLook';
+import { useQueueStart } from './useQueueStart';
 
 const clearCachedMatches = () => localStore.clearCachedMatches();
 
@@ -19,6 +20,7 @@ registerServiceWorker();
 
 /** The top of the screen tree: gestures, safe-area insets, the session and the app's screen stack. */
 export function RootLayout() {
+  useQueueStart(startQueue);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -1,0 +1,51 @@
+import { createOfflineClient, type OfflineClient, type OfflineClientOptions } from '../offline/offlineClient';
+import type { ApiClient } from './ApiClient';
+
+/** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
+export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {
+  /**
+   * Starts the queue: a first drain of what is left from earlier runs, and the network and the
+   * foreground as triggers from then on. Asking again changes nothing. Settles once the queue has
+   * started, or has nothing to send; never fails.
+   */
+  startQueue(): Promise<void>;
+}
+
+export interface DataLayer extends QueueFunctions {
+  api: ApiClient;
+}
+
+export interface RecordingLayerOptions extends OfflineClientOptions {
+  /** False while the phone has no database yet (a browser that never made one); never fails. */
+  storeMade(): Promise<boolean>;
+}
+
+/**
+ * The server client behind the offline client. The offline client is made by `startQueue` or by
+ * the first operation that needs it, whichever comes first, so a page that does neither (a live
+ * link) never opens the phone's database.
+ */
+export function createRecordingLayer(server: ApiClient, options: RecordingLayerOptions): DataLayer {
+  const { storeMade, ...clientOptions } = options;
+  let offline: OfflineClient | null = null;
+  const recorder = () => (offline ??= createOfflineClient(server, clientOptions));
+  return {
+    api: {
+      // What the offline client would hand to the server client unchanged goes there directly.
+      ...server,
+      listMatches: () => recorder().listMatches(),
+      getMatch: (id) => recorder().getMatch(id),
+      createMatch: (input) => recorder().createMatch(input),
+      updateMatch: (id, patch) => recorder().updateMatch(id, patch),
+      updateClock: (id, clock) => recorder().updateClock(id, clock),
+      addEvent: (matchId, event) => recorder().addEvent(matchId, event),
+      updateEvent: (matchId, eventId, patch) => recorder().updateEvent(matchId, eventId, patch),
+      deleteEvent: (matchId, eventId) => recorder().deleteEvent(matchId, eventId),
+    },
+    onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
+    retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
+    async startQueue() {
+      if (await storeMade()) recorder();
+    },
+  };
+}
