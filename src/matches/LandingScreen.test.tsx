@@ -42,12 +42,14 @@ function deferred<T>() {
 interface Setup {
   cached?: () => Promise<Match[]>;
   createMatch?: (input: NewMatch) => Promise<Match>;
+  whyNotHere?: () => Promise<string | null>;
   session?: SessionDeps;
 }
 
 async function open({
   cached = async () => [],
   createMatch = async () => match('new'),
+  whyNotHere = async () => null,
   session = signedOut,
 }: Setup = {}) {
   const client = { createMatch: jest.fn(createMatch) };
@@ -57,7 +59,9 @@ async function open({
   const rendered = renderRouter(
     {
       _layout: () => <Stack />,
-      index: () => <LandingScreen client={client} cache={{ cachedMatches: cached }} />,
+      index: () => (
+        <LandingScreen client={client} cache={{ cachedMatches: cached }} whyNotHere={whyNotHere} />
+      ),
       'match/[id]': () => <Text>Wedstrijdscherm</Text>,
       '(tabs)/matches': () => <Text>Mijn wedstrijden</Text>,
       '(auth)/login': () => <Text>Inlogscherm</Text>,
@@ -225,6 +229,22 @@ describe('starting a quick match', () => {
       expect(screen.getAllByRole('alert')).toHaveLength(1);
     },
   );
+
+  it('creates nothing in a tab that cannot record, says why, and can be pressed again', async () => {
+    const asked = deferred<string | null>();
+    const whyNotHere = jest.fn(() => asked.promise);
+    const { client, pathname } = await open({ whyNotHere });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).toBeBusy();
+
+    await act(async () => asked.resolve('In een ander tabblad.'));
+    expect(whyNotHere).toHaveBeenCalledTimes(1);
+    expect(client.createMatch).not.toHaveBeenCalled();
+    expect(pathname()).toBe('/');
+    expect(screen.getByRole('alert')).toHaveTextContent('In een ander tabblad.');
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeDisabled();
+  });
 
   it('drops the message once a new attempt starts', async () => {
     const created = deferred<Match>();

@@ -7,6 +7,7 @@ import { showDialog } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import { MatchesView } from './MatchesView';
 import { useMatchesScreen } from './useMatchesScreen';
+import { whyNotHere } from './whyNotHere';
 
 /** "/(tabs)/matches": a signed-in club's matches and its account menu. */
 export function MatchesScreen() {
@@ -16,6 +17,7 @@ export function MatchesScreen() {
   const model = useMatchesScreen({
     client: api,
     user,
+    whyNotHere,
     logout,
     setTeamName,
     push: (path) => router.push(path),

@@ -53,6 +53,7 @@ async function setup() {
       deleteAccount: async () => {},
     },
     user: { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: 'DVC' },
+    whyNotHere: async () => null,
     logout: async () => {},
     setTeamName: async (name) => {
       log.push(`setTeamName ${name}`);

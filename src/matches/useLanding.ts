@@ -11,6 +11,8 @@ const START_FAILED = 'De wedstrijd kon niet worden gestart. Controleer de verbin
 export interface LandingDeps {
   client: Pick<ApiClient, 'createMatch'>;
   cache: Pick<LocalStore, 'cachedMatches'>;
+  /** Why this tab cannot record a match, or null when it can. */
+  whyNotHere(): Promise<string | null>;
   push(path: string): void;
 }
 
@@ -18,7 +20,7 @@ export interface LandingDeps {
  * The start screen's own state: the quick match being created and the cached one to resume.
  * `lookForCandidate` goes to the router's focus effect.
  */
-export function useLanding({ client, cache, push }: LandingDeps) {
+export function useLanding({ client, cache, whyNotHere, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
@@ -45,6 +47,12 @@ export function useLanding({ client, cache, push }: LandingDeps) {
     setBusy(true);
     setStartError(null);
     try {
+      // A match this tab could not record would only be a stray one on the service.
+      const elsewhere = await whyNotHere();
+      if (elsewhere) {
+        setStartError(elsewhere);
+        return;
+      }
       const match = await client.createMatch({
         kind: 'match',
         homeName: QUICK_HOME,
@@ -60,7 +68,7 @@ export function useLanding({ client, cache, push }: LandingDeps) {
       creating.current = false;
       setBusy(false);
     }
-  }, [client, push]);
+  }, [client, whyNotHere, push]);
 
   return { busy, candidate, startError, lookForCandidate, startQuickMatch };
 }

@@ -44,6 +44,7 @@ function setup(overrides: Partial<MatchesScreenDeps> = {}) {
       },
     },
     user,
+    whyNotHere: async () => null,
     logout: async () => {
       log.push('logout');
     },
@@ -142,6 +143,29 @@ describe('new match', () => {
     expect(calls).toBe(1);
     expect(result.current.creating).toBe(false);
     expect(log).toEqual([]);
+  });
+});
+
+describe('new match in a tab that cannot record', () => {
+  it('creates nothing on the service and says why, however often it is pressed meanwhile', async () => {
+    const asked = deferred<string | null>();
+    const { deps, created, log, dialog } = setup({ whyNotHere: () => asked.promise });
+    const { result } = await renderHook(() => useMatchesScreen(deps));
+    await act(async () => {
+      void result.current.newMatch();
+      void result.current.newMatch();
+    });
+    expect(result.current.creating).toBe(true);
+
+    await act(async () => asked.resolve('In een ander tabblad.'));
+    expect(created).toEqual([]);
+    expect(log).toEqual([]);
+    expect(dialog()).toEqual({
+      title: 'Al geopend in een ander tabblad',
+      message: 'In een ander tabblad.',
+      choices: [],
+    });
+    expect(result.current.creating).toBe(false);
   });
 });
 

@@ -2,11 +2,14 @@ import { useCallback, useRef, useState } from 'react';
 
 import { type ApiClient, type Match, messageOf, type User } from '../data';
 import type { DialogButton } from '../platform/dialogs';
+import { IN_OTHER_TAB_TITLE } from '../shell/OtherTabNotice';
 import { useLoadOnFocus } from '../ui';
 
 export interface MatchesScreenDeps {
   client: Pick<ApiClient, 'listMatches' | 'createMatch' | 'deleteMatch' | 'deleteAccount'>;
   user: User | null;
+  /** Why this tab cannot record a match, or null when it can. */
+  whyNotHere(): Promise<string | null>;
   logout(): Promise<void>;
   setTeamName(name: string): Promise<unknown>;
   push(path: string): void;
@@ -25,7 +28,7 @@ const CLOSED: SheetState = { shown: false, busy: false, error: null };
 
 /** State and actions of the matches list, its account menu and the two account sheets. */
 export function useMatchesScreen(deps: MatchesScreenDeps) {
-  const { client, user, logout, setTeamName, push, replace, choose } = deps;
+  const { client, user, whyNotHere, logout, setTeamName, push, replace, choose } = deps;
   const [list, setList] = useState<Match[]>([]);
   const [creating, setCreating] = useState(false);
   const [teamSheet, setTeamSheet] = useState<SheetState>(CLOSED);
@@ -49,6 +52,12 @@ export function useMatchesScreen(deps: MatchesScreenDeps) {
     running.current.create = true;
     setCreating(true);
     try {
+      // A match this tab could not record would only be a stray one on the service.
+      const elsewhere = await whyNotHere();
+      if (elsewhere) {
+        choose(IN_OTHER_TAB_TITLE, elsewhere);
+        return;
+      }
       const created = await client.createMatch({
         kind: 'match',
         homeName: user?.teamName ? user.teamName : 'Thuis',
