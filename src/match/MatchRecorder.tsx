@@ -6,6 +6,7 @@ import { useKeepScreenAwake } from '../platform/keepAwake';
 import { Button, colors, Empty, Screen, space } from '../ui';
 import type { MatchScreenDeps } from './matchScreenDeps';
 import { MatchView } from './MatchView';
+import { matchViewParts } from './matchViewParts';
 import { type ClockDeps, useMatchClock } from './clock/useMatchClock';
 import { useMatchScreen } from './useMatchScreen';
 
@@ -62,7 +63,7 @@ export function MatchRecorder({ id, deps, clockDeps, header }: MatchRecorderProp
   return (
     <>
       {header(false)}
-      <MatchView match={model.match} model={model} clock={clock} />
+      <MatchView {...matchViewParts(model.match, model, clock)} />
     </>
   );
 }

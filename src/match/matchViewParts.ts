@@ -1,0 +1,142 @@
+import type { ComponentProps } from 'react';
+
+import type { Match, Score } from '../data';
+import { formatClock } from '../core/formatClock';
+import { halfLabel, isHalfTime, toggleTitle } from '../core/halfTime';
+import type { ClockSheet } from './clock/ClockSheet';
+import type { MatchClock } from './clock/useMatchClock';
+import { playedUntil } from './report/playingTimeRows';
+import type { PlayingTimeSheet } from './report/PlayingTimeSheet';
+import type { Scoreboard } from './Scoreboard';
+import type { EventSheet } from './sheets/EventSheet';
+import type { MatchSettingsSheet } from './sheets/MatchSettingsSheet';
+import type { PickSheet } from './sheets/PickSheet';
+import type { SyncLines } from './sync/SyncLines';
+import type { Timeline } from './timeline/Timeline';
+import type { TopBar } from './TopBar';
+import type { MatchScreenModel } from './useMatchScreen';
+
+/** What each part of the match view draws, and nothing of the others'. */
+export interface MatchViewParts {
+  topBar: ComponentProps<typeof TopBar>;
+  scoreboard: ComponentProps<typeof Scoreboard>;
+  syncLines: ComponentProps<typeof SyncLines>;
+  /** The final score and the report once the match is finished, else the card and substitution buttons. */
+  actions:
+    | { finished: true; score: Score; onShareReport(): void }
+    | { finished: false; onCard(): void; onSubstitution(): void };
+  timeline: ComponentProps<typeof Timeline>;
+  sheets: {
+    clock: ComponentProps<typeof ClockSheet>;
+    pick: ComponentProps<typeof PickSheet>;
+    settings: ComponentProps<typeof MatchSettingsSheet>;
+    playingTime: ComponentProps<typeof PlayingTimeSheet>;
+    event: ComponentProps<typeof EventSheet>;
+  };
+  /** Shown while a tap can be taken back; the view adds the bottom inset. */
+  undoBar: { what: string; onUndo(): void } | null;
+}
+
+/** The match screen's model cut into the parts of the view of the loaded `match`. */
+export function matchViewParts(match: Match, model: MatchScreenModel, clock: MatchClock): MatchViewParts {
+  const { score, halfMinutes, detailing } = model;
+  const { homeName, awayName } = match;
+  const detailed = detailing ? match.events.find((e) => e.id === detailing.id) : undefined;
+  return {
+    topBar: {
+      onBack: model.goBack,
+      onLineup: model.openLineup,
+      onShare: model.shareLink,
+      onMenu: model.openMenu,
+      onSettings: model.openSettings,
+    },
+    scoreboard: {
+      homeName,
+      awayName,
+      score,
+      finished: match.finished,
+      elapsed: clock.elapsed,
+      half: clock.half,
+      running: clock.running,
+      halfLabel: halfLabel(clock, halfMinutes),
+      atHalfTime: isHalfTime(clock, halfMinutes),
+      toggleTitle: toggleTitle(clock, halfMinutes),
+      onTeams: model.openSettings,
+      onClock: model.openClockSheet,
+      onGoal: model.recordGoal,
+      onToggle: clock.toggle,
+      onHalfTime: model.halfTime,
+      onFinalScore: model.askFinalScore,
+      onResume: model.resume,
+    },
+    syncLines: { pending: model.sync.pending, failed: model.sync.failed, onRefused: model.openRefused },
+    actions: match.finished
+      ? { finished: true, score, onShareReport: model.shareReport }
+      : { finished: false, onCard: model.openCardPicker, onSubstitution: model.openSubstitutionPicker },
+    timeline: {
+      events: match.events,
+      players: model.players,
+      homeName,
+      awayName,
+      onDetail: model.detail,
+      onDelete: model.askDelete,
+    },
+    sheets: {
+      clock: {
+        visible: model.clockSheetOpen,
+        elapsed: formatClock(clock.elapsed),
+        half: clock.half,
+        running: clock.running,
+        onAdjust: clock.adjust,
+        onSetHalf: clock.setHalf,
+        onDismiss: model.closeClockSheet,
+      },
+      pick: {
+        visible: model.pickerMode !== null,
+        mode: model.pickerMode ?? 'card',
+        homeName,
+        awayName,
+        minute: clock.minute,
+        onDismiss: model.closePicker,
+        onConfirm: model.confirmPick,
+      },
+      settings: {
+        visible: model.settingsOpen,
+        homeName,
+        awayName,
+        duration: match.duration,
+        kickoffAt: match.kickoffAt,
+        myTeam: model.myTeam,
+        onDismiss: model.closeSettings,
+        onSave: model.saveSettings,
+      },
+      playingTime: {
+        visible: model.playingTime.shown,
+        events: match.events,
+        players: model.players,
+        starters: model.playingTime.starters,
+        until: playedUntil(clock.elapsed, match),
+        duration: match.duration,
+        onDismiss: model.playingTime.close,
+      },
+      event: {
+        visible: detailing !== null,
+        kind: detailing?.kind ?? 'goal',
+        editing: Boolean(detailed?.playerId),
+        players: model.players,
+        minute: detailed ? detailed.minute : clock.minute,
+        onDismiss: model.dismissDetail,
+        onConfirm: model.confirmDetail,
+        onOwnGoal: model.ownGoal,
+        onName: model.signedIn ? undefined : model.typedName,
+        onResolveName: model.signedIn ? model.resolveName : undefined,
+        // Right after a tap the undo bar takes the event back; from the timeline the sheet deletes.
+        onDelete:
+          detailing && detailing.id !== model.undoableEventId
+            ? () => model.askDelete(detailing.id)
+            : undefined,
+      },
+    },
+    undoBar: model.undoBar ? { what: model.undoBar.what, onUndo: model.undo } : null,
+  };
+}
