@@ -4,7 +4,7 @@ import type { Match, Player } from '../data';
 import { ApiError } from '../data/ApiError';
 import { testEvent, testMatch } from '../testing/records';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
-import type { ScreenClock } from './matchScreenDeps';
+import type { ScreenClock, SyncCounts } from './matchScreenDeps';
 import { useMatchScreen } from './useMatchScreen';
 
 function fakeClock(fields: Partial<ScreenClock> = {}): ScreenClock {
@@ -808,6 +808,65 @@ describe('the unsent mark after the queue drains', () => {
     await act(async () => script.emitSync({ pending: 0, failed: 0 }));
     await act(async () => script.emitSync({ pending: 0, failed: 1 }));
     expect(reads(script)).toBe(1);
+  });
+
+  it('takes the mark off once a newer confirmed write made the refused one void, without a retry', async () => {
+    const refused = testEvent({ id: 'a', synced: false, failed: true });
+    const script = scriptedMatchDeps({ match: testMatch({ events: [refused] }) });
+    const { result } = await open(script);
+    await act(async () => script.emitSync({ pending: 0, failed: 1 }));
+    let answer!: (match: Match) => void;
+    script.deps.client.getMatch = () => new Promise((resolve) => (answer = resolve));
+
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    expect(eventsOf(result.current.match)[0].synced).toBe(false);
+    await act(async () => answer(testMatch({ events: [testEvent({ id: 'a' })] })));
+    expect(eventsOf(result.current.match).map((e) => [e.id, e.synced])).toEqual([['a', true]]);
+  });
+
+  it.each<[string, SyncCounts[], number]>([
+    [
+      'fewer refused writes while others are pending waits for them',
+      [
+        { pending: 2, failed: 1 },
+        { pending: 1, failed: 0 },
+      ],
+      0,
+    ],
+    [
+      'refused writes a retry moved back wait to be sent',
+      [
+        { pending: 0, failed: 2 },
+        { pending: 2, failed: 0 },
+      ],
+      0,
+    ],
+    [
+      'the last of them sent reads once',
+      [
+        { pending: 2, failed: 1 },
+        { pending: 1, failed: 0 },
+        { pending: 0, failed: 0 },
+      ],
+      1,
+    ],
+  ])('%s', async (_, counts, rereads) => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: unsent }) });
+    await open(script);
+    for (const state of counts) await act(async () => script.emitSync(state));
+    expect(reads(script)).toBe(1 + rereads);
+  });
+
+  it('reads nothing when the recorder clears the refused writes: their events stay until the next read', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: unsent }) });
+    script.setRefused([{ id: 1, op: { kind: 'addEvent' }, reason: '422: Onbekende speler' }]);
+    const { result } = await open(script);
+    await act(async () => script.emitSync({ pending: 0, failed: 1 }));
+    await act(async () => result.current.openRefused());
+    await act(async () => script.choice('Wissen').onPress?.());
+    expect(result.current.sync).toEqual({ pending: 0, failed: 0 });
+    expect(reads(script)).toBe(1);
+    expect(eventsOf(result.current.match)).toEqual(unsent);
   });
 
   it('drops a read that a new tap overtook, and reads again when that one is sent', async () => {

@@ -25,9 +25,9 @@ import { useUndoBar } from './timeline/useUndoBar';
  */
 export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreenDeps) {
   const scope = useMatchScreenScope(clock, deps);
-  const { sync, clearFailedCount } = useSyncCounts(id, scope);
+  const { sync, reported, clearFailedCount } = useSyncCounts(id, scope);
   const state = useMatchState(id, scope);
-  useRereadWhenSent(sync.pending, state.reread);
+  useRereadWhenSent(reported, state.reread);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
   const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
   const events = useEventActions(scope, state, { ...sheets, setDetailing, latestDetailing }, offerUndo);

@@ -1,13 +1,18 @@
 import { useEffect, useRef } from 'react';
 
+import type { SyncCounts } from '../matchScreenDeps';
+import { rereadDue } from './rereadDue';
+
 /**
- * Once this match's queue has drained, reads the match again: events the service now holds come
- * back without the unsent mark, and events of refused writes keep it (the read merges them).
+ * Reads the match again once a count of its writes has fallen and nothing is pending: events the
+ * service now holds come back without the unsent mark, and events of refused writes keep it (the
+ * read merges them). `counts` are the offline client's own: clearing the refused writes leaves
+ * their events on the screen until the next read.
  */
-export function useRereadWhenSent(pending: number, reread: () => void) {
-  const before = useRef(pending);
+export function useRereadWhenSent(counts: SyncCounts, reread: () => void) {
+  const before = useRef(counts);
   useEffect(() => {
-    if (before.current > 0 && pending === 0) reread();
-    before.current = pending;
-  }, [pending, reread]);
+    if (rereadDue(before.current, counts)) reread();
+    before.current = counts;
+  }, [counts, reread]);
 }
