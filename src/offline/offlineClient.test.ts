@@ -15,7 +15,7 @@ import {
   type SeenRequest,
 } from '../testing/loopbackServer';
 import { createNodeSqlite, failingStatements, type NodeSqlite } from '../testing/nodeSqlite';
-import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
+import { fakeDevice, gate, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient } from './offlineClient';
 import type { SyncState, WriteOp } from './queueTypes';
@@ -51,13 +51,6 @@ function accept(req: SeenRequest) {
 }
 
 const isWrite = (req: SeenRequest) => req.method !== 'GET';
-
-/** A promise the test opens when the interleaving it reproduces needs it. */
-function gate() {
-  let open!: () => void;
-  const shut = new Promise<void>((resolve) => (open = resolve));
-  return { shut, open };
-}
 
 let sqlite: NodeSqlite;
 let store: LocalStore;
@@ -354,16 +347,21 @@ describe('draining', () => {
 
   it('drains when the network comes back, and only then', async () => {
     await started(() => ({ status: 503 }));
-    await store.enqueue(clockOp(1));
+    const early = await store.enqueue(clockOp(1));
 
     device.report({ isConnected: true, isInternetReachable: null });
     device.report({ isConnected: true, isInternetReachable: false });
     device.report({ isConnected: false, isInternetReachable: null });
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A drain reads the head of the queue as it starts, and the store runs one operation at a time:
+    // a drain that these reports began read this write before the withdrawal, and sends it. Only a
+    // drain begun after the withdrawal sends the write queued next.
+    await store.remove(early);
     expect(server.requests).toHaveLength(0);
+    await store.enqueue(clockOp(2));
 
     device.report({ isConnected: true, isInternetReachable: null });
     await waitFor(() => server.requests.length === 1, 'a drain on reconnection');
+    expect(server.requests[0].body).toMatchObject({ baseElapsed: 2 });
   });
 });
 

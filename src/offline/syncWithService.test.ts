@@ -9,7 +9,13 @@ import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
 import type { EventPatch, Match, MatchPatch, NewEvent } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
-import { closedPortUrl, startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import {
+  closedPortUrl,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Reply,
+  type SeenRequest,
+} from '../testing/loopbackServer';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
@@ -203,30 +209,46 @@ const writes: [string, (client: ApiClient, matchId: string, keptId: string) => P
   ['a deletion', (client, matchId, keptId) => client.deleteEvent(matchId, keptId), 0],
 ];
 
+/** Answers a request the proxy sees: `forward` hands it to the service and gives the service's answer. */
+type Route = (request: SeenRequest, forward: () => Promise<Reply>) => Reply | Promise<Reply>;
+
+/** A proxy on loopback in front of the service, each request answered as `route` says. */
+async function proxyTo(target: string, route: Route): Promise<LoopbackServer> {
+  proxy = await startLoopbackServer((req) =>
+    route(req, async () => {
+      const answer = await fetch(target + req.path, {
+        method: req.method,
+        headers: Object.fromEntries(
+          Object.entries(req.headers).filter(([name]) =>
+            /^(accept|content-type|authorization|x-)/i.test(name),
+          ),
+        ) as Record<string, string>,
+        body: req.rawBody === '' ? undefined : req.rawBody,
+      });
+      const text = await answer.text();
+      return { status: answer.status, body: answer.status === 204 ? undefined : text };
+    }),
+  );
+  return proxy;
+}
+
+/** An answer that never comes. */
+const never = () => new Promise<Reply>(() => undefined);
+
+const isWrite = (req: SeenRequest) => req.method !== 'GET';
+
 it.each(writes)('applies %s once when its answer comes after the time-out', async (_, write, eventsAfter) => {
   service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
-  const target = service.url;
   let delaying = false;
   let delayed = 0;
   // Forwards to the service, which applies the write, but holds the answer past the phone's time-out.
-  proxy = await startLoopbackServer(async (req) => {
-    const answer = await fetch(target + req.path, {
-      method: req.method,
-      headers: Object.fromEntries(
-        Object.entries(req.headers).filter(([name]) => /^(accept|content-type|authorization|x-)/i.test(name)),
-      ) as Record<string, string>,
-      body: req.rawBody === '' ? undefined : req.rawBody,
-    });
-    const text = await answer.text();
-    const late = delaying && req.method !== 'GET' && delayed++ === 0;
-    return {
-      status: answer.status,
-      body: answer.status === 204 ? undefined : text,
-      delayMs: late ? 600 : 0,
-    };
+  const { url } = await proxyTo(service.url, async (req, forward) => {
+    const answer = await forward();
+    const late = delaying && isWrite(req) && delayed++ === 0;
+    return { ...answer, delayMs: late ? 600 : 0 };
   });
   const store = createLocalStore(sqlite.open);
-  const client = phone(`${proxy.url}${API}`, store, 200);
+  const client = phone(`${url}${API}`, store, 200);
   const { match, kept } = await matchWithEvent(client, store);
 
   delaying = true;
@@ -246,30 +268,29 @@ it.each(writes)(
   'applies %s once when the app stopped after sending it but before forgetting it',
   async (_, write, eventsAfter) => {
     service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
-    const base = `${service.url}${API}`;
+    let stopping = false;
+    let applied = false;
+    // The service applies the write, but its answer never reaches the phone: the app stops first.
+    const { url } = await proxyTo(service.url, async (req, forward) => {
+      const answer = await forward();
+      if (!stopping || !isWrite(req)) return answer;
+      applied = true;
+      return never();
+    });
     const store = createLocalStore(sqlite.open);
-    const first = phone(base, store);
+    const first = phone(`${url}${API}`, store);
     const { match, kept } = await matchWithEvent(first, store);
-    first.close();
 
-    // The run that is stopped: its removal of the sent row never happens.
-    let sent = false;
-    const stopping: LocalStore = {
-      ...store,
-      remove: () => {
-        sent = true;
-        return new Promise<void>(() => undefined);
-      },
-    };
-    const stopped = phone(base, stopping);
-    await write(stopped, match.id, kept.id);
-    await waitFor(() => sent, 'the write sent');
-    stopped.close();
+    stopping = true;
+    await write(first, match.id, kept.id);
+    await waitFor(() => applied, 'the write applied');
+    // The run that is stopped sends nothing more, and its database file is closed as it was left.
+    void first.close();
     sqlite.closeAll();
 
     const restarted = createLocalStore(sqlite.open);
     expect(await restarted.pendingCount()).toBe(1);
-    phone(base, restarted);
+    phone(`${service.url}${API}`, restarted);
     await waitFor(async () => (await restarted.pendingCount()) === 0, 'the write sent again');
     expect(await restarted.failedCount()).toBe(0);
 

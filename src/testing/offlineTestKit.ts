@@ -61,3 +61,10 @@ export async function waitFor(check: () => boolean | Promise<boolean>, what = 'c
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** A promise the test opens when the interleaving it reproduces needs it. */
+export function gate() {
+  let open!: () => void;
+  const shut = new Promise<void>((resolve) => (open = resolve));
+  return { shut, open };
+}
