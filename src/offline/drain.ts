@@ -37,7 +37,14 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
   const backoff = createRetryBackoff(timers, () => void drainSoon());
 
   async function drainOnce(): Promise<boolean> {
-    for (const entry of await store.pending(PASS_SIZE)) {
+    // The head is read afresh for every write: a retry may have put a write in front of the next.
+    for (let taken = 0; taken < PASS_SIZE; taken++) {
+      const [entry] = await store.pending(1);
+      if (entry === undefined) {
+        // Empty, or the head did not parse and was deleted: then the rest is still to be sent.
+        if ((await store.pendingCount()) === 0) return true;
+        continue;
+      }
       if (stopped) return false;
       try {
         await sendWrite(inner, entry.op);
@@ -45,9 +52,10 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
         const failure = failureOf(error);
         if (failure.refused) {
           // Both or neither: a write both refused and queued would be sent again and refused twice.
+          // Gone from the queue, it was moved behind a retried write it depends on: that copy is
+          // sent after it, so this answer, given before, is no refusal of it.
           await store.transaction(async (steps) => {
-            await steps.recordFailure(entry.op, failure.reason);
-            await steps.remove(entry.id);
+            if (await steps.remove(entry.id)) await steps.recordFailure(entry.op, failure.reason);
           });
           continue;
         }
@@ -65,7 +73,10 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
    * it: in the same transaction, the refused writes lose what this one set.
    */
   async function confirmed(entry: QueueEntry): Promise<void> {
-    if ((await store.failedCount(entry.op.matchId)) === 0) return store.remove(entry.id);
+    if ((await store.failedCount(entry.op.matchId)) === 0) {
+      await store.remove(entry.id);
+      return;
+    }
     await store.transaction(async (steps) => {
       await steps.remove(entry.id);
       for (const refused of await steps.failedWrites(entry.op.matchId)) {

@@ -111,6 +111,32 @@ describe('write queue', () => {
     expect(entry.lastError).toBe(`${'é'.repeat(499)}😀`);
   });
 
+  it('moves a queued write to the end with its attempts, error and time, and counts it once', async () => {
+    const first = await store.enqueue(clock('m1', 1));
+    await store.markFailed(first, 'Geen verbinding met de server.');
+    time = 2_000;
+    const second = await store.enqueue(clock('m1', 2));
+
+    const moved = await store.requeue(first);
+    expect(
+      (await store.pending()).map((entry) => [entry.id, entry.op, entry.attempts, entry.lastError]),
+    ).toEqual([
+      [second, clock('m1', 2), 0, null],
+      [moved, clock('m1', 1), 1, 'Geen verbinding met de server.'],
+    ]);
+    const db = raw();
+    expect(db.prepare('SELECT created_at FROM write_queue WHERE id = ?').get(moved)).toEqual({
+      created_at: 1_000,
+    });
+    db.close();
+    expect(await store.pendingCount('m1')).toBe(2);
+
+    expect(await store.requeue(first)).toBeNull();
+    expect(await store.remove(first)).toBe(false);
+    expect(await store.remove(moved!)).toBe(true);
+    expect(await store.pendingCount('m1')).toBe(1);
+  });
+
   it('deletes a row that does not parse and never hands it out', async () => {
     await store.enqueue(clock('m1', 1));
     const db = raw();

@@ -25,7 +25,13 @@ export interface StoreSteps {
   enqueue(op: WriteOp): Promise<number>;
   /** One match's queued writes, oldest first, through the index by match; unreadable rows left out. */
   queuedFor(matchId: string): Promise<QueueEntry[]>;
-  remove(id: number): Promise<void>;
+  /** True when the row was still queued. */
+  remove(id: number): Promise<boolean>;
+  /**
+   * Moves a queued write to the end of the queue, keeping its attempts, error and time; gives its
+   * new row id, or null when it is no longer queued.
+   */
+  requeue(id: number): Promise<number | null>;
   recordFailure(op: WriteOp, reason: string): Promise<void>;
   failedWrites(matchId: string): Promise<RefusedWrite[]>;
   /** Puts another write in a refused row, keeping its place and reason. */
@@ -169,6 +175,19 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
           [id],
         );
         if (row) tally({ table: 'write_queue', matchId: row.match_id, by: -1 });
+        return row !== null;
+      },
+
+      async requeue(id) {
+        const { changes, lastInsertRowId } = await db.run(
+          'INSERT INTO write_queue (match_id, op, attempts, last_error, created_at) ' +
+            'SELECT match_id, op, attempts, last_error, created_at FROM write_queue WHERE id = ?',
+          [id],
+        );
+        if (changes === 0) return null;
+        // One row in, one out, of the same match: the counts stay as they are.
+        await db.run('DELETE FROM write_queue WHERE id = ?', [id]);
+        return lastInsertRowId;
       },
 
       async recordFailure(op, reason) {
@@ -217,27 +236,31 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
 
   const count = (table: CountedTable, matchId?: string) => alone(async () => counts.of(table, matchId));
 
+  function transaction<T>(work: (steps: StoreSteps) => Promise<T>): Promise<T> {
+    return alone(async (db) => {
+      const changes: CountChange[] = [];
+      let result: T | undefined;
+      await db.transaction(async () => {
+        result = await work(stepsOn(db, (change) => changes.push(change)));
+      });
+      // Committed: only now do its rows count.
+      for (const change of changes) counts.apply(change);
+      return result as T;
+    });
+  }
+
   return {
     enqueue: step((steps) => steps.enqueue),
     queuedFor: step((steps) => steps.queuedFor),
     remove: step((steps) => steps.remove),
+    // Two statements: by itself it is a transaction of its own, or a failure could queue it twice.
+    requeue: (id) => transaction((steps) => steps.requeue(id)),
     recordFailure: step((steps) => steps.recordFailure),
     failedWrites: step((steps) => steps.failedWrites),
     replaceFailure: step((steps) => steps.replaceFailure),
     clearFailure: step((steps) => steps.clearFailure),
 
-    transaction(work) {
-      return alone(async (db) => {
-        const changes: CountChange[] = [];
-        let result: Awaited<ReturnType<typeof work>> | undefined;
-        await db.transaction(async () => {
-          result = await work(stepsOn(db, (change) => changes.push(change)));
-        });
-        // Committed: only now do its rows count.
-        for (const change of changes) counts.apply(change);
-        return result as Awaited<ReturnType<typeof work>>;
-      });
-    },
+    transaction,
 
     pending(limit = PASS_SIZE) {
       return alone(async (db) => {

@@ -27,7 +27,10 @@ export interface OfflineClientOptions {
 export interface OfflineClient extends ApiClient {
   /** Follows the queue counts of one match; returns the removal. Calls may arrive after removal. */
   onPendingChange(listener: PendingListener, matchId: string): () => void;
-  /** Puts the match's refused writes back at the end of the queue; gives how many moved. */
+  /**
+   * Puts the match's refused writes back in the queue, a new event in front of the queued writes
+   * that name it; gives how many moved.
+   */
   retryFailedWrites(matchId: string): Promise<number>;
   /** Starts a drain, or asks the running one for one more pass. Never fails. */
   drainSoon(): Promise<void>;

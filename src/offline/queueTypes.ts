@@ -19,6 +19,12 @@ export type WriteOp =
   | { kind: 'updateMatch'; matchId: string; body: MatchPatch }
   | { kind: 'updateClock'; matchId: string; body: ClockUpdate };
 
+/** The event a write is about: the one it creates, changes or deletes; none for match and clock. */
+export function eventOf(op: WriteOp): string | undefined {
+  if (op.kind === 'addEvent') return op.body.id;
+  return op.kind === 'updateEvent' || op.kind === 'deleteEvent' ? op.eventId : undefined;
+}
+
 /** The unsent and refused writes of one match. */
 export interface SyncState {
   pending: number;

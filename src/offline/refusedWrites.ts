@@ -1,6 +1,7 @@
 import { ApiError } from '../data/ApiError';
 import type { LocalStore } from './localStore';
 import { NOT_SAVED } from './queuedWrites';
+import { eventOf } from './queueTypes';
 import { afterNewer } from './supersede';
 
 export interface RetryFailedWritesOptions {
@@ -10,10 +11,11 @@ export interface RetryFailedWritesOptions {
 }
 
 /**
- * `retryFailedWrites`: puts a match's refused writes back at the end of the queue, oldest first,
- * and gives how many moved. A refused write is never sent again but through this. It goes back
- * without what newer writes of its match set, and not at all when nothing is left, so it cannot
- * undo them. One retry runs at a time: a retry asked for meanwhile waits for it, or both would
+ * `retryFailedWrites`: puts a match's refused writes back in the queue, oldest first, and gives how
+ * many moved: at the end, but a new event in front of the queued writes that name it, which the
+ * service refuses until it has the event. A refused write is never sent again but through this. It
+ * goes back without what newer writes of its match set, and not at all when nothing is left, so it
+ * cannot undo them. One retry runs at a time: a retry asked for meanwhile waits for it, or both would
  * queue the same writes.
  */
 export function createRetryFailedWrites(
@@ -34,28 +36,38 @@ export function createRetryFailedWrites(
     try {
       for (const { id } of await store.failedWrites(matchId)) {
         // Both or neither, per write: a write both queued and refused would be queued again later.
-        const row = await store.transaction(async (steps) => {
+        const outcome = await store.transaction(async (steps) => {
           const refused = await steps.failedWrites(matchId);
           const at = refused.findIndex((write) => write.id === id);
           // Gone meanwhile: cleared, or made void by a write the service confirmed.
           if (at < 0) return null;
+          const queued = await steps.queuedFor(matchId);
           // Every write of the match still queued is newer than a refused one (it was behind it, or
           // came later), and so is every refused one after it; the writes this retry moved are not.
           const newer = [
             ...refused.slice(at + 1).map((write) => write.op),
-            ...(await steps.queuedFor(matchId))
-              .filter((entry) => !movedRows.has(entry.id))
-              .map((entry) => entry.op),
+            ...queued.filter((entry) => !movedRows.has(entry.id)).map((entry) => entry.op),
           ];
           const left = afterNewer(refused[at].op, newer);
-          const queued = left && (await steps.enqueue(left));
           await steps.clearFailure(id);
-          return queued;
+          if (left === null) return null;
+          const row = await steps.enqueue(left);
+          // A write that names a new event is sent only after the event's creation: those queued
+          // go behind it, in their order.
+          const behind: [number, number][] = [];
+          if (left.kind === 'addEvent') {
+            for (const entry of queued.filter((write) => eventOf(write.op) === left.body.id)) {
+              const again = await steps.requeue(entry.id);
+              if (again !== null) behind.push([entry.id, again]);
+            }
+          }
+          return { row, behind };
         });
-        if (row !== null) {
-          movedRows.add(row);
-          moved += 1;
-        }
+        if (outcome === null) continue;
+        movedRows.add(outcome.row);
+        // A write this retry moved stays one of its own under its new row id.
+        for (const [was, now] of outcome.behind) if (movedRows.delete(was)) movedRows.add(now);
+        moved += 1;
       }
     } catch {
       failed = true;

@@ -1,4 +1,4 @@
-import type { WriteOp } from './queueTypes';
+import { eventOf, type WriteOp } from './queueTypes';
 
 /**
  * An older write without what a newer write of the same match sets: null when nothing of it is
@@ -10,10 +10,7 @@ import type { WriteOp } from './queueTypes';
  */
 export function withoutSuperseded(older: WriteOp, newer: WriteOp): WriteOp | null {
   if (older.matchId !== newer.matchId) return older;
-  if (newer.kind === 'deleteEvent') {
-    const about = older.kind === 'addEvent' ? older.body.id : 'eventId' in older ? older.eventId : undefined;
-    return about === newer.eventId ? null : older;
-  }
+  if (newer.kind === 'deleteEvent') return eventOf(older) === newer.eventId ? null : older;
   if (older.kind === 'updateClock' && newer.kind === 'updateClock') return null;
   if (older.kind === 'updateMatch' && newer.kind === 'updateMatch') {
     const body = withoutFields(older.body, newer.body);

@@ -17,7 +17,7 @@ import {
   type SeenRequest,
 } from '../testing/loopbackServer';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
-import { fakeDevice, waitFor } from '../testing/offlineTestKit';
+import { fakeDevice, gate, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient } from './offlineClient';
 import type { Timers } from './retryBackoff';
@@ -299,5 +299,50 @@ it.each(writes)(
       n: eventsAfter,
     });
     await db.close();
+  },
+);
+
+it.each(['still queued', 'in flight'])(
+  'sends a refused new event again ahead of its edit that is %s, so the service ends with the edit',
+  async (where) => {
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+    const answering = gate();
+    let refusing = true;
+    const { url } = await proxyTo(service.url, async (req, forward) => {
+      if (refusing && req.method === 'POST' && req.path.endsWith('/events')) {
+        refusing = false;
+        return { status: 401, body: { error: { message: 'Log opnieuw in' } } };
+      }
+      // Held once the service has answered: a clock update with the edit queued behind it, or the
+      // edit itself, which the service refuses while it has no such event.
+      const held = where === 'in flight' ? req.method === 'PATCH' : req.path.endsWith('/clock');
+      const answer = await forward();
+      if (held) await answering.shut;
+      return answer;
+    });
+    const store = createLocalStore(sqlite.open);
+    const client = phone(`${url}${API}`, store);
+    const match = await client.createMatch(NEW_MATCH);
+    const goal = await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+    await waitFor(async () => (await store.failedCount(match.id)) === 1, 'the new event refused');
+
+    if (where === 'still queued') {
+      await client.updateClock(match.id, { baseElapsed: 60, running: false, half: 1, startedAt: null });
+    }
+    await client.updateEvent(match.id, goal.id, { minute: 7, note: 'Jan Smit' });
+    const heldPath = where === 'in flight' ? `/events/${goal.id}` : '/clock';
+    await waitFor(() => proxy!.requests.some((req) => req.path.endsWith(heldPath)), 'the held answer');
+
+    const before = proxy!.requests.filter(isWrite).length;
+    expect(await client.retryFailedWrites(match.id)).toBe(1);
+    answering.open();
+    await waitFor(async () => (await store.pendingCount()) === 0, 'every write sent');
+
+    expect(await store.failedCount(match.id)).toBe(0);
+    const sentAgain = proxy!.requests.filter(isWrite).slice(before);
+    expect(sentAgain.map((req) => req.method)).toEqual(['POST', 'PATCH']);
+    const reader = createRestClient({ baseUrl: `${service.url}${API}`, tokens });
+    const [event] = (await reader.getMatch(match.id))!.events;
+    expect(event).toMatchObject({ id: goal.id, minute: 7, note: 'Jan Smit' });
   },
 );
