@@ -1,6 +1,7 @@
 import { API_PATH as API } from '../../server/src/createApp';
 import type { SecretStore } from '../platform/secretStore';
 import { memorySecretStore } from '../testing/memorySecretStore';
+import { gate } from '../testing/offlineTestKit';
 import {
   closedPortUrl,
   startLoopbackServer,
@@ -445,10 +446,26 @@ describe('answers', () => {
 describe('no answer', () => {
   it('fails after the time-out and ignores the late answer', async () => {
     tokens.entries.delete('vm.session.token');
-    const quick = createRestClient({ baseUrl: server.url + API, tokens, timeoutMs: 100 });
-    server.respond = () => ({ body: { user, token: 'late' }, delayMs: 400 });
+    const answers: Promise<Response>[] = [];
+    const quick = createRestClient({
+      baseUrl: server.url + API,
+      tokens,
+      timeoutMs: 100,
+      fetch: (input, init) => {
+        const answer = fetch(input, init);
+        answers.push(answer);
+        return answer;
+      },
+    });
+    const answering = gate();
+    server.respond = async () => {
+      await answering.shut;
+      return { body: { user, token: 'late' } };
+    };
     await expect(quick.login('a', 'b')).rejects.toEqual(new ApiError('De server reageerde niet op tijd.'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The answer is sent only now; the request was given up, so it can never reach the client.
+    answering.open();
+    await expect(answers[0]).rejects.toThrow();
     expect(tokens.entries.has('vm.session.token')).toBe(false);
   });
 
