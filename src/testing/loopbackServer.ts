@@ -22,7 +22,7 @@ export interface Reply {
 /** 'hang' never answers; 'drop' cuts the connection without an answer, as a service going down does. */
 export type Responder = (
   request: SeenRequest,
-) => Reply | Promise<Reply> | 'hang' | 'drop' | 'raw204' | Promise<'hang' | 'drop'>;
+) => Reply | 'hang' | 'drop' | 'raw204' | Promise<Reply | 'hang' | 'drop'>;
 
 /** A real HTTP server on loopback whose answers a test scripts, recording every request. */
 export interface LoopbackServer {
