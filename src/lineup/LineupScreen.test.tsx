@@ -5,6 +5,7 @@ import { ApiError } from '../data/ApiError';
 import type { Lineup, Player } from '../core/types';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { emptyLineup } from '../core/formations';
+import { LineupPublishersProvider } from './LineupPublishersProvider';
 import { LineupScreen } from './LineupScreen';
 import { loadLineup, saveLineup } from './lineupStorage';
 
@@ -46,7 +47,12 @@ async function open({ service = null, serviceFails = false, local, players = squ
   };
   await renderRouter(
     { 'lineup/[id]': () => <LineupScreen client={client} local={phone} /> },
-    { initialUrl: '/lineup/m1' },
+    {
+      initialUrl: '/lineup/m1',
+      wrapper: ({ children }) => (
+        <LineupPublishersProvider client={client}>{children}</LineupPublishersProvider>
+      ),
+    },
   );
   await screen.findByText('Basisopstelling');
   const stored = () => JSON.parse(store.entries.get('vm.lineup.m1') ?? 'null') as Lineup | null;

@@ -26,7 +26,8 @@ import { filledCount, placedPlayers } from './lineupSlots';
 import { Pitch } from './Pitch';
 import { PlayerSheet } from './PlayerSheet';
 import { PublishStatus } from './PublishStatus';
-import { type LineupClient, type LocalLineups, useLineupScreen } from './useLineupScreen';
+import type { LocalLineups } from './lineupStorage';
+import { type LineupClient, useLineupScreen } from './useLineupScreen';
 
 interface LineupScreenProps {
   client?: LineupClient;
@@ -49,10 +50,14 @@ function LineupEditor({
   client: LineupClient;
   local?: LocalLineups;
 }) {
-  const screen = useLineupScreen(matchId, client, local);
+  const { lineup, squad, publication, formationSheet, playerSheet, clearLineup } = useLineupScreen(
+    matchId,
+    client,
+    local,
+  );
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { lineup, activeSlot, openSlot } = screen;
+  const { activeSlot, place } = playerSheet;
 
   const back = useCallback(() => backOrStart(router), [router]);
 
@@ -84,39 +89,39 @@ function LineupEditor({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Formatie kiezen"
-            onPress={screen.openFormationSheet}
+            onPress={formationSheet.open}
             style={({ pressed }) => [styles.select, pressed && styles.pressed]}
           >
             <Body style={styles.selectText}>{formationLabel(lineup.formation)}</Body>
             <Body style={styles.selectMark}>▾</Body>
           </Pressable>
         </Card>
-        <PublishStatus state={screen.publishState} error={screen.publishError} onRetry={screen.retry} />
-        <Pitch lineup={lineup} onSlot={openSlot} />
-        <Button title="Opstelling leegmaken" variant="secondary" full onPress={screen.clearLineup} />
+        <PublishStatus state={publication.state} error={publication.error} onRetry={publication.retry} />
+        <Pitch lineup={lineup} onSlot={playerSheet.openSlot} />
+        <Button title="Opstelling leegmaken" variant="secondary" full onPress={clearLineup} />
       </ScrollView>
       <FormationSheet
-        visible={screen.formationSheetShown}
-        sizeShown={screen.sizeShown}
+        visible={formationSheet.shown}
+        sizeShown={formationSheet.sizeShown}
         formation={lineup.formation}
-        onSize={screen.setSizeShown}
-        onChoose={screen.chooseFormation}
-        onDismiss={screen.closeFormationSheet}
+        onSize={formationSheet.setSizeShown}
+        onChoose={formationSheet.choose}
+        onDismiss={formationSheet.close}
       />
       <PlayerSheet
         visible={activeSlot !== null}
         label={activeSlot === null ? '' : labels[activeSlot]}
-        squad={screen.squad}
+        squad={squad}
         placed={placedPlayers(lineup)}
         currentPlayerId={active?.playerId ?? null}
         filled={typeof activeName === 'string' && activeName !== ''}
-        typedName={screen.typedName}
-        resolving={screen.resolving}
-        onTypedName={screen.setTypedName}
-        onSubmitName={() => void screen.submitTyped()}
-        onPick={(player) => activeSlot !== null && screen.place(activeSlot, player.id, player.name)}
-        onClear={() => activeSlot !== null && screen.place(activeSlot, null, null)}
-        onDismiss={screen.closePlayerSheet}
+        typedName={playerSheet.typedName}
+        resolving={playerSheet.resolving}
+        onTypedName={playerSheet.setTypedName}
+        onSubmitName={() => void playerSheet.submitTyped()}
+        onPick={(player) => activeSlot !== null && place(activeSlot, player.id, player.name)}
+        onClear={() => activeSlot !== null && place(activeSlot, null, null)}
+        onDismiss={playerSheet.close}
       />
     </Screen>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, colors, Muted, radius, space, type } from '../ui';
-import type { PublishState } from './useLineupScreen';
+import type { PublishState } from './useLineupPublishing';
 
 interface PublishStatusProps {
   state: PublishState;

@@ -35,3 +35,14 @@ export async function saveLineup(
     // The on-screen line-up and its publication stand without the local copy.
   }
 }
+
+/** The phone's own copy of each line-up. */
+export interface LocalLineups {
+  load(matchId: string): Promise<Lineup | null>;
+  save(matchId: string, lineup: Lineup): Promise<void>;
+}
+
+export const phoneCopy: LocalLineups = {
+  load: (matchId) => loadLineup(matchId),
+  save: (matchId, lineup) => saveLineup(matchId, lineup),
+};

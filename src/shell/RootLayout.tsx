@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
 import { api, localStore, startQueue } from '../data';
+import { LineupPublishersProvider } from '../lineup/LineupPublishersProvider';
 import { secureStore } from '../platform/secureStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { colors } from '../ui';
@@ -18,7 +19,10 @@ const clearCachedMatches = () => localStore.clearCachedMatches();
 // Once per page load, before any screen: keeps the web build for opening without a connection.
 registerServiceWorker();
 
-/** The top of the screen tree: gestures, safe-area insets, the session and the app's screen stack. */
+/**
+ * The top of the screen tree: gestures, safe-area insets, the session, the line-up publishers and
+ * the app's screen stack.
+ */
 export function RootLayout() {
   useQueueStart(startQueue);
   return (
@@ -26,13 +30,15 @@ export function RootLayout() {
       <SafeAreaProvider>
         <AuthProvider client={api} tokens={secureStore} clearCachedMatches={clearCachedMatches}>
           <StatusBar style="light" />
-          <Stack screenOptions={{ ...headerLook, contentStyle: { backgroundColor: colors.bg } }}>
-            <Stack.Screen name="index" options={{ headerShown: false }} />
-            <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="match/[id]" options={{ title: 'Wedstrijd', headerBackTitle: 'Terug' }} />
-            <Stack.Screen name="watch/[token]" options={{ title: 'Live' }} />
-          </Stack>
+          <LineupPublishersProvider client={api}>
+            <Stack screenOptions={{ ...headerLook, contentStyle: { backgroundColor: colors.bg } }}>
+              <Stack.Screen name="index" options={{ headerShown: false }} />
+              <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="match/[id]" options={{ title: 'Wedstrijd', headerBackTitle: 'Terug' }} />
+              <Stack.Screen name="watch/[token]" options={{ title: 'Live' }} />
+            </Stack>
+          </LineupPublishersProvider>
           <DialogHost />
         </AuthProvider>
       </SafeAreaProvider>
