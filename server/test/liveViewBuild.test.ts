@@ -88,6 +88,7 @@ const goal = (matchId: string, id: string, minute: number): EventRow => ({
   player_id: null,
   secondary_player_id: null,
   note: null,
+  secondary_note: null,
   created_at: new Date(0).toISOString(),
 });
 

@@ -27,6 +27,8 @@ export interface MatchEvent {
   secondaryPlayerId?: string | null;
   /** A typed name for the main person when no squad player is chosen. */
   note?: string | null;
+  /** A typed name for the second person (the assist, or who comes on) when no squad player is chosen. */
+  secondaryNote?: string | null;
   /** Live view only: names the service fills in for viewers. */
   playerName?: string;
   secondaryPlayerName?: string;
@@ -111,6 +113,7 @@ export interface NewEvent {
   playerId?: string | null;
   secondaryPlayerId?: string | null;
   note?: string | null;
+  secondaryNote?: string | null;
 }
 
 export interface EventPatch {
@@ -120,6 +123,7 @@ export interface EventPatch {
   kind?: string;
   side?: string;
   note?: string | null;
+  secondaryNote?: string | null;
 }
 
 export interface MatchPatch {

@@ -236,6 +236,15 @@ describe('matches', () => {
     ]);
   });
 
+  it('keeps a second typed name and gives it to viewers where no squad player is named', async () => {
+    await seed([match('m1', { events: [event('e1', { playerId: 'p7', secondaryPlayerId: null })] })]);
+    await client.updateEvent('m1', 'e1', { secondaryNote: 'Opa Henk' });
+    const watched = await client.watchMatch('share-m1');
+    expect(watched?.events.map((e) => [e.playerName, e.secondaryPlayerName])).toEqual([
+      ['Jesse Verbeek', 'Opa Henk'],
+    ]);
+  });
+
   it('lays a patch over a match, leaving out what it does not hold', async () => {
     await seed([match('m1'), match('m2')]);
     const updated = await client.updateMatch('m2', {

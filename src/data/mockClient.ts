@@ -38,7 +38,7 @@ function withViewerNames(event: MatchEvent, squad: readonly Player[]): MatchEven
   const nameOf = (id: string | null | undefined) => (id ? squad.find((p) => p.id === id)?.name : undefined);
   const named = { ...event };
   const playerName = nameOf(event.playerId) ?? event.note ?? undefined;
-  const secondaryPlayerName = nameOf(event.secondaryPlayerId);
+  const secondaryPlayerName = nameOf(event.secondaryPlayerId) ?? event.secondaryNote ?? undefined;
   if (playerName) named.playerName = playerName;
   if (secondaryPlayerName) named.secondaryPlayerName = secondaryPlayerName;
   return named;

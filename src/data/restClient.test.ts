@@ -568,6 +568,8 @@ describe('tokens', () => {
 describe('bodies', () => {
   it.each([
     ['only a note', { note: 'Piet' }, { note: 'Piet' }],
+    ['a second typed name', { secondaryNote: 'Kees' }, { secondaryNote: 'Kees' }],
+    ['a cleared second typed name', { secondaryNote: null }, { secondaryNote: null }],
     ['a cleared player', { playerId: null }, { playerId: null }],
     ['a left-out field', { minute: 12, kind: undefined }, { minute: 12 }],
   ])('updateEvent sends %s', async (_case, patch, body) => {
@@ -586,6 +588,19 @@ describe('bodies', () => {
       note: 'Kees',
     });
     expect(Object.keys(last().body as object)).not.toContain('id');
+  });
+
+  it('addEvent sends a second typed name only when there is one', async () => {
+    await client.addEvent('m1', {
+      id: 'e2',
+      kind: 'substitution',
+      side: 'away',
+      minute: 9,
+      secondaryNote: 'Kees',
+    });
+    expect(last().body).toMatchObject({ note: null, secondaryNote: 'Kees' });
+    await client.addEvent('m1', { id: 'e3', kind: 'goal', side: 'away', minute: 9, secondaryNote: null });
+    expect(Object.keys(last().body as object)).not.toContain('secondaryNote');
   });
 
   it('updateMatch sends only the fields the patch holds', async () => {

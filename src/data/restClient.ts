@@ -273,7 +273,15 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 }
 
 const MATCH_PATCH_FIELDS = ['homeName', 'awayName', 'duration', 'kickoffAt', 'finished'] as const;
-const EVENT_PATCH_FIELDS = ['playerId', 'secondaryPlayerId', 'minute', 'kind', 'side', 'note'] as const;
+const EVENT_PATCH_FIELDS = [
+  'playerId',
+  'secondaryPlayerId',
+  'minute',
+  'kind',
+  'side',
+  'note',
+  'secondaryNote',
+] as const;
 
 function newEventBody(event: NewEvent): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -284,6 +292,8 @@ function newEventBody(event: NewEvent): Record<string, unknown> {
   body.playerId = event.playerId ?? null;
   body.secondaryPlayerId = event.secondaryPlayerId ?? null;
   body.note = event.note ?? null;
+  // Only when there is one: a service from before the field takes the body as it always did.
+  if (event.secondaryNote != null) body.secondaryNote = event.secondaryNote;
   return body;
 }
 

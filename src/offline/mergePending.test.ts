@@ -66,6 +66,22 @@ describe('mergeWrites', () => {
     expect(read.events).toEqual([stored('e1', 30)]);
   });
 
+  it("shows a queued new event's second typed name, and none where the body has none", () => {
+    const merged = mergeWrites(
+      match(),
+      queued(
+        { kind: 'addEvent', matchId: 'm1', body: body('q1', 10, { note: 'nr 9', secondaryNote: 'nr 14' }) },
+        { kind: 'addEvent', matchId: 'm1', body: body('q2', 20) },
+      ),
+      [],
+      NOW,
+    );
+    expect(merged.events.map((event) => [event.note, event.secondaryNote])).toEqual([
+      ['nr 9', 'nr 14'],
+      [undefined, undefined],
+    ]);
+  });
+
   it('skips new events without an id or already in the match, and reads a missing minute as 0', () => {
     const merged = mergeWrites(
       match([stored('e1', 5)]),

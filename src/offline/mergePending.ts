@@ -52,6 +52,7 @@ export function mergeWrites(
     const event = rebuild(op.body, ids, createdAt);
     if (!event) continue;
     if (op.body.note != null) event.note = op.body.note;
+    if (op.body.secondaryNote != null) event.secondaryNote = op.body.secondaryNote;
     added.push(event);
   }
 

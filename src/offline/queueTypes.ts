@@ -1,6 +1,9 @@
 import type { ClockUpdate, EventPatch, MatchPatch } from '../core/types';
 
-/** Body of a queued new event: the last three members are null when the event has none. */
+/**
+ * Body of a queued new event: the players and the note are null when the event has none; the
+ * second typed name is written only when there is one.
+ */
 export interface NewEventBody {
   id: string;
   kind: string;
@@ -9,6 +12,7 @@ export interface NewEventBody {
   playerId: string | null;
   secondaryPlayerId: string | null;
   note: string | null;
+  secondaryNote?: string;
 }
 
 /** One queued write, stored as JSON; members without a value are not written. */

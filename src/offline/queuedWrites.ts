@@ -54,6 +54,7 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
           playerId: input.playerId ?? null,
           secondaryPlayerId: input.secondaryPlayerId ?? null,
           note: input.note ?? null,
+          ...(input.secondaryNote != null ? { secondaryNote: input.secondaryNote } : {}),
         },
       });
       const event: MatchEvent = {
@@ -67,6 +68,7 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
       if (input.playerId !== undefined) event.playerId = input.playerId;
       if (input.secondaryPlayerId !== undefined) event.secondaryPlayerId = input.secondaryPlayerId;
       if (input.note !== undefined) event.note = input.note;
+      if (input.secondaryNote !== undefined) event.secondaryNote = input.secondaryNote;
       return event;
     },
 

@@ -27,6 +27,8 @@ export interface EventRow {
   player_id: string | null;
   secondary_player_id: string | null;
   note: string | null;
+  /** A typed name for the second person (the assist, or who comes on). */
+  secondary_note: string | null;
   created_at: string;
 }
 
@@ -67,6 +69,8 @@ export function eventRecord(event: EventRow) {
     playerId: event.player_id,
     secondaryPlayerId: event.secondary_player_id,
     note: event.note,
+    // Only when set: an event without a second typed name answers as it did before the field.
+    ...(event.secondary_note !== null ? { secondaryNote: event.secondary_note } : {}),
     createdAt: event.created_at,
     synced: true,
   };
@@ -129,7 +133,9 @@ export function watchRecord(
     events: events.map((event) => {
       const playerName = (event.player_id && playerNames.get(event.player_id)) || event.note || undefined;
       const secondaryPlayerName =
-        (event.secondary_player_id && playerNames.get(event.secondary_player_id)) || undefined;
+        (event.secondary_player_id && playerNames.get(event.secondary_player_id)) ||
+        event.secondary_note ||
+        undefined;
       return {
         id: event.id,
         kind: event.kind,

@@ -5,7 +5,7 @@ import { patchOf } from './patches';
 import type { SqlDatabase } from './sql';
 
 type EventPatch = Partial<
-  Pick<EventRow, 'kind' | 'side' | 'minute' | 'player_id' | 'secondary_player_id' | 'note'>
+  Pick<EventRow, 'kind' | 'side' | 'minute' | 'player_id' | 'secondary_player_id' | 'note' | 'secondary_note'>
 >;
 
 const EVENT_PATCH: (keyof EventPatch)[] = [
@@ -15,6 +15,7 @@ const EVENT_PATCH: (keyof EventPatch)[] = [
   'player_id',
   'secondary_player_id',
   'note',
+  'secondary_note',
 ];
 
 /**
@@ -50,8 +51,8 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
           await dialect.lockRow(tx, 'matches', row.match_id);
           return written(
             await tx.run(
-              `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
-               SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?
+              `INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, secondary_note, created_at)
+               SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
                WHERE (SELECT count(*) FROM events WHERE match_id = ?) < ?
                  AND NOT EXISTS (SELECT 1 FROM deleted_events WHERE match_id = ? AND id = ?)
                ON CONFLICT (match_id, id) DO NOTHING`,
@@ -64,6 +65,7 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
                 row.player_id,
                 row.secondary_player_id,
                 row.note,
+                row.secondary_note,
                 row.created_at,
                 row.match_id,
                 limit,

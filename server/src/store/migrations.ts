@@ -107,6 +107,10 @@ export const SQLITE_MIGRATIONS: string[] = [
     PRIMARY KEY (match_id, id)
   );
   `,
+  // A typed name for an event's second person (the assist, or who comes on), beside `note`.
+  `
+  ALTER TABLE events ADD COLUMN secondary_note TEXT;
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -208,5 +212,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
     id TEXT COLLATE "C" NOT NULL,
     PRIMARY KEY (match_id, id)
   );
+  `,
+  `
+  ALTER TABLE events ADD COLUMN secondary_note TEXT COLLATE "C";
   `,
 ];

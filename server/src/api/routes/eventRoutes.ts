@@ -24,6 +24,7 @@ const FIELDS = {
   playerId: orNull(line({ max: 64 })),
   secondaryPlayerId: orNull(line({ max: 64 })),
   note: orNull(line({ max: 255 })),
+  secondaryNote: orNull(line({ max: 255 })),
 };
 const NEW_EVENT = objectBody(
   // The phone's own id for the event: letters, digits, "-" and "_"; empty or null lets the service pick one.
@@ -42,6 +43,7 @@ interface EventPatchBody {
   playerId?: string | null;
   secondaryPlayerId?: string | null;
   note?: string | null;
+  secondaryNote?: string | null;
 }
 interface NewEventBody extends EventPatchBody {
   id?: string | null;
@@ -50,7 +52,7 @@ interface NewEventBody extends EventPatchBody {
   minute: number;
 }
 
-/** Trimmed; an empty text clears a person or the note like null does. */
+/** Trimmed; an empty text clears a person or a note like null does. */
 function cleared(text: string | null | undefined): string | null | undefined {
   return typeof text === 'string' ? text.trim() || null : text;
 }
@@ -83,6 +85,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         player_id: cleared(body.playerId) ?? null,
         secondary_player_id: cleared(body.secondaryPlayerId) ?? null,
         note: cleared(body.note) ?? null,
+        secondary_note: cleared(body.secondaryNote) ?? null,
         created_at: new Date().toISOString(),
       };
       const { eventsPerMatch } = context.limits;
@@ -120,6 +123,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         player_id: cleared(body.playerId),
         secondary_player_id: cleared(body.secondaryPlayerId),
         note: cleared(body.note),
+        secondary_note: cleared(body.secondaryNote),
       });
       if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
       return eventRecord(stored);
