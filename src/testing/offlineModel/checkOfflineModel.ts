@@ -101,6 +101,7 @@ async function oneSchedule(
   const real: Real = { rig, scheduler, matchIds: [owned.id, anonymous.id], account: ready.account };
   const intentOf = (match: Match, isOwned: boolean): MatchIntent => ({
     id: match.id,
+    record: match,
     owned: isOwned,
     events: new Map(),
     lastAdded: null,

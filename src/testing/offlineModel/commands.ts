@@ -58,12 +58,24 @@ const side = (m: number) => (m === 0 ? 'owned' : 'anonymous');
  * made (the queue's order), so that steps made at once keep the model right.
  */
 abstract class RecorderStep implements Command {
+  abstract readonly m: number;
   abstract check(model: Readonly<RecorderModel>): boolean;
   abstract act(model: RecorderModel, real: Real): Promise<void>;
   async run(model: RecorderModel, real: Real) {
     await this.act(model, real);
+    await copyAsTheScreenDoes(model.matches[this.m], real);
     await settleAndCount(real);
   }
+}
+
+/** The match screen shows every change at once and copies its match into the cache after each. */
+async function copyAsTheScreenDoes(match: MatchIntent, real: Real): Promise<void> {
+  const createdAt = new Date().toISOString();
+  const events = [...match.events].map(([id, intent]) => ({ id, ...intent, createdAt, synced: false }));
+  await real.rig
+    .life()
+    .store.cacheMatch(match.id, { ...match.record, ...match.fields, events })
+    .catch(() => undefined);
 }
 
 class AddEvent extends RecorderStep {
@@ -200,6 +212,8 @@ class AtOnce implements Command {
     await s.waitFor(Promise.all(steps));
     rig.gate = null;
     await s.waitAll();
+    for (const m of new Set(this.steps.map((step) => step.m)))
+      await copyAsTheScreenDoes(model.matches[m], real);
     await settleAndCount(real);
   }
   toString = () => `atOnce(network(#${this.pick}, ${this.fate}), [${this.steps.join(', ')}])`;

@@ -7,6 +7,8 @@ export type EventIntent = Omit<NewEventBody, 'id'>;
 /** The recorder's latest intent for one match, as the service must hold it once all is sent. */
 export interface MatchIntent {
   id: string;
+  /** The match as the service made it. */
+  record: Match;
   /** Made with the account's session (else with a control token only). */
   owned: boolean;
   events: Map<string, EventIntent>;
