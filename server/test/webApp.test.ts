@@ -320,13 +320,14 @@ describe('link preview of a live link', () => {
 });
 
 describe('live view caching', () => {
-  it('sends an ETag and a short public Cache-Control, and 304 while nothing changed', async () => {
+  it('sends an ETag and a Cache-Control that a browser checks each time, and 304 while nothing changed', async () => {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
     // Uncompressed: fetch would ask for gzip, whose answers carry an ETag of their own.
     const identity = { 'Accept-Encoding': 'identity' };
     const first = await service.call('GET', `/watch/${match.shareToken}`, { headers: identity });
-    expect(first.headers.get('cache-control')).toBe('public, max-age=5');
+    // A cache in front may keep it 5 s; the browser asks again, so offline it knows it is offline.
+    expect(first.headers.get('cache-control')).toBe('public, max-age=0, s-maxage=5, must-revalidate');
     expect(first.headers.get('content-encoding')).toBeNull();
     const etag = first.headers.get('etag') as string;
     expect(etag).toMatch(/^"[A-Za-z0-9_-]+"$/);

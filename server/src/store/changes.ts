@@ -18,6 +18,23 @@ export interface ChangeTransport {
   send(tx: Executor, change: Change): Promise<void>;
 }
 
+/** What a feed tells its store: a change another instance committed, or whether all are heard. */
+export interface FeedListener {
+  change(change: Change): void;
+  hearing(hearing: boolean): void;
+}
+
+/**
+ * Changes to and from the other instances as they commit: sent inside the writing transaction,
+ * heard on a connection of the feed's own. While it hears nothing (its connection lost) a change
+ * committed elsewhere may pass unheard.
+ */
+export interface ChangeFeed extends ChangeTransport {
+  readonly hearing: boolean;
+  listen(listener: FeedListener): void;
+  close(): Promise<void>;
+}
+
 export type Changes = ReturnType<typeof createChanges>;
 
 /** A database whose transactions run inside `tx`, which is already one. */
@@ -27,10 +44,22 @@ function within(db: SqlDatabase, tx: Executor): SqlDatabase {
 
 /**
  * The one way a write to what live views show is made: it raises its change to the listeners
- * once committed, and only when it reports a change, so no caller has to remember to.
+ * once committed, and only when it reports a change, so no caller has to remember to. Changes
+ * that other instances commit reach the same listeners through the feed.
  */
-export function createChanges(db: SqlDatabase, transport: ChangeTransport | null) {
+export function createChanges(db: SqlDatabase, transport: ChangeTransport | null, feed: ChangeFeed | null) {
   const listeners: ((change: Change) => void)[] = [];
+  const hearingListeners: ((hearing: boolean) => void)[] = [];
+  const senders = [transport, feed].filter((sender): sender is ChangeTransport => sender !== null);
+  const raise = (change: Change) => {
+    for (const listener of listeners) listener(change);
+  };
+  feed?.listen({
+    change: raise,
+    hearing(hearing) {
+      for (const listener of hearingListeners) listener(hearing);
+    },
+  });
 
   async function commit<T>(
     change: Change,
@@ -38,14 +67,15 @@ export function createChanges(db: SqlDatabase, transport: ChangeTransport | null
     changed: (result: T) => boolean,
   ): Promise<T> {
     // Without a transport the write runs as it is, in a transaction only where it opens one itself.
-    const result = transport
-      ? await db.transaction(async (tx) => {
-          const inner = await work(within(db, tx));
-          if (changed(inner)) await transport.send(tx, change);
-          return inner;
-        })
-      : await work(db);
-    if (changed(result)) for (const listener of listeners) listener(change);
+    const result =
+      senders.length > 0
+        ? await db.transaction(async (tx) => {
+            const inner = await work(within(db, tx));
+            if (changed(inner)) for (const sender of senders) await sender.send(tx, change);
+            return inner;
+          })
+        : await work(db);
+    if (changed(result)) raise(change);
     return result;
   }
 
@@ -56,9 +86,18 @@ export function createChanges(db: SqlDatabase, transport: ChangeTransport | null
     /** A write that answers the row as it stored it, or undefined when there was none to write. */
     writeRow: <R>(change: Change, work: (db: SqlDatabase) => Promise<R | undefined>) =>
       commit(change, work, (row) => row !== undefined),
-    /** Hears every change once it is committed. */
+    /** Hears every change once it is committed, here or, where a feed hears it, elsewhere. */
     onChange(listener: (change: Change) => void): void {
       listeners.push(listener);
+    },
+    /**
+     * Whether every change is heard as it commits: always where one process owns the database,
+     * and on a shared one while its feed listens.
+     */
+    hearsAll: () => transport === null || (feed?.hearing ?? false),
+    /** Hears each loss (false) and return (true) of hearing every change. */
+    onHearing(listener: (hearing: boolean) => void): void {
+      hearingListeners.push(listener);
     },
   };
 }

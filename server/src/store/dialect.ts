@@ -9,13 +9,17 @@ export interface Dialect {
   forUpdate: string;
   /** Makes a transaction at another instance that locks the same row wait until this one ends. */
   lockRow(tx: Executor, table: 'users' | 'matches', id: string): Promise<void>;
-  /** How the other instances sharing the database learn of a change; null where one process owns it. */
+  /**
+   * What every write changing a live view leaves in the database for the other instances sharing
+   * it; null where one process owns it.
+   */
   transport: ChangeTransport | null;
 }
 
 /**
- * The version of each match a write changed, raised in the write's own transaction; every
- * instance checks a kept live view's version before answering it (`api/liveViews.ts`).
+ * The version of each match a write changed, raised in the write's own transaction: an instance
+ * that may have missed a change (its change feed not listening) checks a kept live view's version
+ * before answering it (`api/liveViews.ts`).
  */
 const MATCH_VERSIONS: ChangeTransport = {
   async send(tx, change) {

@@ -1,4 +1,5 @@
 import { BUSY_TIMEOUT_MS, openDatabase, type DatabaseOptions } from '../database';
+import { postgresChangeFeed } from './postgresChangeFeed';
 import { postgresDatabase } from './postgresDatabase';
 import type { SqlDatabase } from './sql';
 import { sqliteDatabase } from './sqliteDatabase';
@@ -22,7 +23,20 @@ export async function openStoreDatabase(options: StoreOptions): Promise<SqlDatab
   return sqliteDatabase(openDatabase(options.dataDir, options));
 }
 
-/** The service's store, its schema brought up to date. */
+/**
+ * The service's store, its schema brought up to date. On PostgreSQL it hears the changes other
+ * instances commit, listening before it is handed out where the database lets it; closing its
+ * database ends the listening too.
+ */
 export async function openStore(options: StoreOptions): Promise<Store> {
-  return createStore(await openStoreDatabase(options));
+  const db = await openStoreDatabase(options);
+  if (!options.databaseUrl) return createStore(db);
+  const feed = postgresChangeFeed(options.databaseUrl);
+  const closeAll = async () => {
+    await feed.close();
+    await db.close();
+  };
+  const store = createStore({ ...db, close: closeAll }, feed);
+  await feed.start();
+  return store;
 }

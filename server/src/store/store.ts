@@ -1,5 +1,5 @@
 import { accountStore } from './accounts';
-import { createChanges } from './changes';
+import { createChanges, type ChangeFeed } from './changes';
 import { dialectOf } from './dialect';
 import { eventStore } from './events';
 import { limitStore } from './limits';
@@ -12,14 +12,17 @@ export type Store = ReturnType<typeof createStore>;
 
 /**
  * The service's store: the statements of each subject, for either database. Every write to what
- * live views show raises its change from where it commits (`changes.ts`); `onChange` hears them.
+ * live views show raises its change from where it commits (`changes.ts`); `onChange` hears them,
+ * and, through `feed` on a shared database, the changes other instances commit.
  */
-export function createStore(db: SqlDatabase) {
+export function createStore(db: SqlDatabase, feed: ChangeFeed | null = null) {
   const dialect = dialectOf(db);
-  const changes = createChanges(db, dialect.transport);
+  const changes = createChanges(db, dialect.transport, feed);
   return {
     db,
     onChange: changes.onChange,
+    hearsAll: changes.hearsAll,
+    onHearing: changes.onHearing,
     ...accountStore(db, dialect, changes),
     ...matchStore(db, changes),
     ...eventStore(db, dialect, changes),

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { LISTENER_NAME } from '../../src/store/postgresChangeFeed';
 import type { SqlDatabase } from '../../src/store/sql';
+import { openEventStream } from '../eventStream';
 import { NEW_MATCH, newEvent, startTestService, type Answer, type TestService } from '../testService';
 import { createTestDatabase, dropTestDatabase } from './testDatabases';
 
 // Two instances of the service on one PostgreSQL database, as behind a load balancer: whatever
-// one instance stored or counted, the other answers by.
+// one instance stored or counted, the other answers by, and a write through one reaches the
+// other's live views at once.
 
 let databaseUrl: string;
 let a: TestService;
@@ -299,5 +302,94 @@ describe('a live view kept by one instance', () => {
   it('answers 404 once the other instance deleted the match', async () => {
     expect((await a.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
     expect((await watchAtB()).status).toBe(404);
+  });
+});
+
+describe('changes heard through the database', () => {
+  let owner: { token: string };
+  let match: { id: string; shareToken: string };
+  let outside: SqlDatabase;
+  const watchAtB = () => b.call('GET', `/watch/${match.shareToken}`);
+  const addGoalAtA = (id: string) =>
+    a.call('POST', `/matches/${match.id}/events`, { token: owner.token, body: newEvent({ id }) });
+  const eventIds = (view: { events: { id: string }[] }) => view.events.map((event) => event.id);
+  /** A write no instance hears of: only the version every instance checks when it may have missed one. */
+  const renameUnheard = (name: string) =>
+    outside.run('UPDATE matches SET away_name = ?, version = version + 1 WHERE id = ?', [name, match.id]);
+
+  const listeners = async () =>
+    (
+      await outside.all<{ pid: number }>(
+        'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND application_name = ?',
+        [LISTENER_NAME],
+      )
+    ).map((row) => row.pid);
+
+  /** Resolves once `holds` is true of the listening connections' process ids. */
+  async function untilListeners(holds: (pids: number[]) => boolean): Promise<number[]> {
+    for (;;) {
+      const pids = await listeners();
+      if (holds(pids)) return pids;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Ends both instances' listening connections, and resolves once they are gone. */
+  async function killListeners(): Promise<number[]> {
+    const killed = await untilListeners((pids) => pids.length === 2);
+    await outside.all('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid = ANY(?)', [
+      `{${killed.join(',')}}`,
+    ]);
+    await untilListeners((pids) => !pids.some((pid) => killed.includes(pid)));
+    return killed;
+  }
+
+  beforeEach(async () => {
+    outside = await a.outside();
+    owner = await a.signUp('VV Oost');
+    match = (await a.call('POST', '/matches', { token: owner.token, body: NEW_MATCH })).body;
+    await watchAtB();
+  });
+  afterEach(async () => {
+    await outside.close();
+  });
+
+  it("answers a kept view from memory while it listens: no read of the match's version", async () => {
+    await renameUnheard('Niet gelezen');
+    expect((await watchAtB()).body.awayName).toBe('Uit');
+  });
+
+  // The instances end their streams when they stop.
+  const streamAtB = () => openEventStream(`${b.api}/watch/${match.shareToken}/stream`);
+
+  it("sends a write through one instance to the other's stream", async () => {
+    const viewer = await streamAtB();
+    expect(eventIds(JSON.parse(await viewer.next()))).toEqual([]);
+    await addGoalAtA('g1');
+    expect(eventIds(JSON.parse(await viewer.next()))).toEqual(['g1']);
+  });
+
+  it('answers no kept view unchecked once its listening connection was killed', async () => {
+    await killListeners();
+    await addGoalAtA('g1');
+    expect(eventIds((await watchAtB()).body)).toEqual(['g1']);
+  });
+
+  it('listens again, and still answers no view kept from before without checking it', async () => {
+    const killed = await killListeners();
+    await untilListeners((pids) => pids.length === 2 && !pids.some((pid) => killed.includes(pid)));
+    await renameUnheard('Gecontroleerd');
+    expect((await watchAtB()).body.awayName).toBe('Gecontroleerd');
+    // Checked once while listening: trusted again.
+    await renameUnheard('Niet gelezen');
+    expect((await watchAtB()).body.awayName).toBe('Gecontroleerd');
+  });
+
+  it("brings a stream the other instance's write made while it was not listening", async () => {
+    const viewer = await streamAtB();
+    await viewer.next();
+    await killListeners();
+    await addGoalAtA('g1');
+    expect(eventIds(JSON.parse(await viewer.next()))).toEqual(['g1']);
   });
 });

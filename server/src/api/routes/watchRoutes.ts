@@ -1,18 +1,28 @@
+import fastifySse from '@fastify/sse';
 import type { FastifyInstance } from 'fastify';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
+import { createLiveStreams } from '../liveStreams';
 import { pickEncoding, type Encoding } from '../../web/pickEncoding';
 import type { ServiceContext } from '../../serviceContext';
 
 type Params = { token: string };
 
-/** Short and public: a cache in front can answer a crowd of viewers who each ask every 10 s. */
-const WATCH_CACHE_CONTROL = 'public, max-age=5';
+/**
+ * A browser asks again each time (a 304 when nothing changed), so a reload without a connection
+ * knows it has none; a cache in front may answer a crowd of viewers for 5 s.
+ */
+const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
 const CODINGS: readonly Encoding[] = ['br', 'gzip'];
 
+/** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
+export const KEEP_ALIVE_MS = 15_000;
+export const STREAM_LIMITS = { max: 20_000, perClient: 200 };
+
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
+  const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
 
   app.get<{ Params: Params }>(
     '/watch/:token',
@@ -38,4 +48,30 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         .send(encoding ? view.encoded(encoding) : view.body);
     },
   );
+
+  app.register(async (sse) => {
+    // Each message's data is the view's JSON text as it is.
+    await sse.register(fastifySse, { heartbeatInterval: KEEP_ALIVE_MS, serializer: (data: string) => data });
+    sse.addHook('preClose', async () => streams.closeAll());
+    sse.get<{ Params: Params }>(
+      '/watch/:token/stream',
+      {
+        sse: 'only',
+        schema: {
+          summary: 'The live view of a shared match as Server-Sent Events',
+          description:
+            'First the current view, then each view a write brings, one message each (data: the live view, or null once the match is gone); a comment every 15 s.',
+        },
+      },
+      async (request, reply) => {
+        if (!streams.admits(request.ip)) {
+          throw new HttpError(503, MESSAGES.overloaded, { 'Retry-After': '2' });
+        }
+        const view = await liveViews.get(request.params.token);
+        if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+        reply.sse.keepAlive();
+        streams.add(request.params.token, request.ip, reply, view);
+      },
+    );
+  });
 }

@@ -1,0 +1,122 @@
+import { openEventStream, type EventStream } from './eventStream';
+import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
+
+// The live view as a stream: the current view first, then each view a write brings, to every
+// viewer of the match and to no one else's.
+
+let service: TestService;
+let owner: { token: string };
+const opened: EventStream[] = [];
+
+beforeAll(async () => {
+  service = await startTestService();
+  owner = await service.signUp('VV Oost');
+});
+afterEach(() => {
+  for (const stream of opened.splice(0)) stream.close();
+});
+afterAll(async () => {
+  await service.close();
+});
+
+interface Watched {
+  id: string;
+  shareToken: string;
+}
+
+const newMatch = async (): Promise<Watched> =>
+  (await service.call('POST', '/matches', { token: owner.token, body: NEW_MATCH })).body;
+
+async function stream(match: Watched, headers: Record<string, string> = {}): Promise<EventStream> {
+  const opening = await openEventStream(`${service.api}/watch/${match.shareToken}/stream`, headers);
+  opened.push(opening);
+  return opening;
+}
+
+const addGoal = (match: Watched, id: string) =>
+  service.call('POST', `/matches/${match.id}/events`, { token: owner.token, body: newEvent({ id }) });
+
+const eventIds = (data: string) => (JSON.parse(data) as { events: { id: string }[] }).events.map((e) => e.id);
+
+describe('a viewer of the stream', () => {
+  it('gets the view as the JSON answer has it first, then each write that changes it', async () => {
+    const match = await newMatch();
+    await addGoal(match, 'g1');
+    const viewer = await stream(match);
+    expect(viewer.status).toBe(200);
+    expect(viewer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(viewer.headers.get('cache-control')).toBe('no-store');
+    expect(await viewer.next()).toBe((await service.call('GET', `/watch/${match.shareToken}`)).text);
+
+    await addGoal(match, 'g2');
+    expect(eventIds(await viewer.next())).toEqual(['g1', 'g2']);
+    const patched = await service.call('PATCH', `/matches/${match.id}`, {
+      token: owner.token,
+      body: { awayName: 'Gasten' },
+    });
+    expect(patched.status).toBe(200);
+    expect(JSON.parse(await viewer.next()).awayName).toBe('Gasten');
+  });
+
+  it('hears nothing of writes to other matches, nor of writes that change nothing it shows', async () => {
+    const watched = await newMatch();
+    const other = await newMatch();
+    const viewer = await stream(watched);
+    await viewer.next();
+    await addGoal(other, 'elders');
+    await addGoal(watched, 'g1');
+    // A repeated create stores nothing; the message after it is the next real change.
+    await addGoal(watched, 'g1');
+    await addGoal(watched, 'g2');
+    expect(eventIds(await viewer.next())).toEqual(['g1']);
+    expect(eventIds(await viewer.next())).toEqual(['g1', 'g2']);
+  });
+
+  it('is one of many: each viewer of the match gets each view once, a new one the current view', async () => {
+    const match = await newMatch();
+    const first = await stream(match);
+    const second = await stream(match);
+    await Promise.all([first.next(), second.next()]);
+    await addGoal(match, 'g1');
+    expect(eventIds(await first.next())).toEqual(['g1']);
+    expect(eventIds(await second.next())).toEqual(['g1']);
+    const late = await stream(match);
+    expect(eventIds(await late.next())).toEqual(['g1']);
+    await addGoal(match, 'g2');
+    for (const viewer of [first, second, late]) expect(eventIds(await viewer.next())).toEqual(['g1', 'g2']);
+  });
+
+  it('is told when the match is deleted, and the stream ends', async () => {
+    const match = await newMatch();
+    const viewer = await stream(match);
+    await viewer.next();
+    expect((await service.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
+    expect(await viewer.next()).toBe('null');
+    await viewer.ended();
+    expect((await stream(match)).status).toBe(404);
+  });
+});
+
+describe('a stream that cannot be had', () => {
+  it.each<[string, string, Record<string, string>, number]>([
+    ['an unknown share token', 'onbekend', {}, 404],
+    ['a client that takes JSON only', '', { Accept: 'application/json' }, 406],
+  ])('answers %s with %i', async (_case, token, headers, status) => {
+    const match = token ? { id: '', shareToken: token } : await newMatch();
+    expect((await stream(match, headers)).status).toBe(status);
+  });
+});
+
+it('ends every open stream when the service stops, so stopping never waits for a viewer', async () => {
+  const own = await startTestService();
+  try {
+    const { token } = await own.signUp();
+    const match = (await own.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+    const viewer = await openEventStream(`${own.api}/watch/${match.shareToken}/stream`);
+    await viewer.next();
+    await own.stop();
+    await viewer.ended();
+  } finally {
+    await own.remove();
+  }
+});
