@@ -144,6 +144,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     ? createWebApp(
         options.webRoot,
         createWatchPreview(liveViews, options.configuredOrigin, options.publicOrigin),
+        options.logError,
       )
     : null;
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { appLinksFrom } from './web/appLinkSettings';
 import {
   DEFAULT_ANONYMOUS_MATCH_LIMIT,
+  DEFAULT_DATABASE_TIMEOUT_MS,
   DEFAULT_EVENTS_PER_MATCH,
   DEFAULT_RATE_LIMIT,
   startService,
@@ -25,6 +26,12 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     dataDir: path.resolve(projectRoot, process.env.DATA_DIR || '.data'),
     databaseUrl: process.env.DATABASE_URL || undefined,
+    databaseTimeoutMs: numberSetting(
+      'DATABASE_TIMEOUT_MS',
+      process.env.DATABASE_TIMEOUT_MS,
+      DEFAULT_DATABASE_TIMEOUT_MS,
+    ),
+    onDatabaseWait: (line) => console.error(line),
     webRoot: path.join(projectRoot, 'dist'),
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,

@@ -5,6 +5,7 @@ import type { Synchronous } from './database';
 import type { AppLinks } from './web/appLinks';
 import { createOutboxMailer } from './api/outboxMailer';
 import { openStore } from './store/openStore';
+import { DatabaseUnreachable } from './store/sql';
 
 export interface ServiceOptions {
   /** 0 = a free port. */
@@ -34,6 +35,16 @@ export interface ServiceOptions {
   /** A request not received whole in this time is answered 503 (default 30 s). */
   requestTimeoutMs?: number;
   /**
+   * PostgreSQL: how long a request waits for a connection, and a statement for its answer, before
+   * it is answered 503 (default 5 s).
+   */
+  databaseTimeoutMs?: number;
+  /**
+   * Told in one line when the database cannot be reached at start; the start then waits for it.
+   * Without it, such a start fails with that line.
+   */
+  onDatabaseWait?: (line: string) => void;
+  /**
    * How long a write waits for another writer of the database before it is answered 503 (default
    * 250 ms). On SQLite the wait holds up every other request, since the file is used synchronously.
    */
@@ -56,15 +67,47 @@ export interface RunningService {
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
 export const DEFAULT_ANONYMOUS_MATCH_LIMIT: RateLimit = { max: 30, windowMs: 60 * 60_000 };
 export const DEFAULT_EVENTS_PER_MATCH = 1000;
+export { DATABASE_TIMEOUT_MS as DEFAULT_DATABASE_TIMEOUT_MS } from './store/postgresDatabase';
+
+const DATABASE_RETRY_MS = 1000;
+
+/** Host, port and database of a postgres:// address: never its user name or password. */
+function whereIs(databaseUrl: string | undefined): string {
+  if (!databaseUrl) return 'de database';
+  try {
+    const url = new URL(databaseUrl);
+    return `de database op ${url.host}${url.pathname}`;
+  } catch {
+    return 'de database';
+  }
+}
+
+/** The store, once its database can be reached: right away, or after waiting when told to. */
+async function openReachableStore(options: ServiceOptions) {
+  let told = false;
+  for (;;) {
+    try {
+      return await openStore({
+        dataDir: options.dataDir,
+        databaseUrl: options.databaseUrl,
+        busyTimeoutMs: options.busyTimeoutMs,
+        databaseTimeoutMs: options.databaseTimeoutMs,
+        synchronous: options.synchronous,
+      });
+    } catch (error) {
+      if (!(error instanceof DatabaseUnreachable)) throw error;
+      const line = `Velmora kan ${whereIs(options.databaseUrl)} niet bereiken`;
+      if (!options.onDatabaseWait) throw new Error(`${line}.`);
+      if (!told) options.onDatabaseWait(`${line}; wacht tot die er is.`);
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, DATABASE_RETRY_MS));
+    }
+  }
+}
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
-  const store = await openStore({
-    dataDir: options.dataDir,
-    databaseUrl: options.databaseUrl,
-    busyTimeoutMs: options.busyTimeoutMs,
-    synchronous: options.synchronous,
-  });
+  const store = await openReachableStore(options);
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
   const app = createApp({
     store,

@@ -10,6 +10,8 @@ interface StoreOptions extends DatabaseOptions {
   dataDir: string;
   /** A postgres:// address: the store is that PostgreSQL database, which several instances may share. */
   databaseUrl?: string;
+  /** PostgreSQL: how long a request waits for a connection, and a statement for its answer. */
+  databaseTimeoutMs?: number;
 }
 
 /** The store's database, its schema brought up to date. */
@@ -18,6 +20,7 @@ export async function openStoreDatabase(options: StoreOptions): Promise<SqlDatab
     return postgresDatabase({
       url: options.databaseUrl,
       lockTimeoutMs: options.busyTimeoutMs ?? BUSY_TIMEOUT_MS,
+      timeoutMs: options.databaseTimeoutMs,
     });
   }
   return sqliteDatabase(openDatabase(options.dataDir, options));

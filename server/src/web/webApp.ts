@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
 import { type Encoding, pickEncoding } from './pickEncoding';
+import { isPassingFailure } from '../store/sql';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,8 +95,10 @@ function fileFor(root: string, urlPath: string): string | null {
 /**
  * Serves the web export: existing files as they are, and the app's index.html for any other page
  * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
+ * A page whose head cannot be made (the database away) is the plain app: a page stays a page, and
+ * the app shows what it has kept. `logError` hears every such failure but a passing one.
  */
-export function createWebApp(webRoot: string, headOf: PageHead) {
+export function createWebApp(webRoot: string, headOf: PageHead, logError: (error: unknown) => void) {
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
 
@@ -147,6 +150,10 @@ export function createWebApp(webRoot: string, headOf: PageHead) {
     const index = path.join(root, 'index.html');
     if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
       headOf(request, urlPath)
+        .catch((error: unknown) => {
+          if (!isPassingFailure(error)) logError(error);
+          return null;
+        })
         .then((parts) =>
           parts === null
             ? sendFile(request, reply, index, '/index.html')

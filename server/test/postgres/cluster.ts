@@ -112,8 +112,9 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
     process.removeListener('SIGINT', interrupted);
     process.removeListener('SIGTERM', interrupted);
     try {
-      // A test may have left it shut down.
+      // A test may have left it shut down, or stopped where it was.
       if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
+        signalAll('SIGCONT');
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       }
     } finally {
