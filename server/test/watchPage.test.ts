@@ -90,6 +90,8 @@ it('draws score, clock, timeline and line-up into the root, and carries the very
     expect(root).toContain(text);
   }
   expect(root).toContain('1-3-2');
+  // At half time the half-time score stands below the first half's events.
+  expect(root.indexOf('Rust 1-0')).toBeGreaterThan(root.indexOf('Gele kaart'));
   const api = await service.call('GET', `/watch/${match.shareToken}`);
   expect(firstAnswer(html)).toEqual(api.body);
   expect(html).toContain('<title>VV Oost - Uit live</title>');
@@ -105,6 +107,21 @@ it('follows the next write instead of a kept page', async () => {
   expect(html).toContain('Afgelopen');
   expect(html).not.toContain('LIVE');
   expect((firstAnswer(html) as { finished: boolean }).finished).toBe(true);
+});
+
+it('says "Nog niet begonnen" until the clock first runs, then LIVE with the clock', async () => {
+  const match = await sharedMatch();
+  const before = await page(match.shareToken);
+  expect(before).toContain('Nog niet begonnen');
+  expect(before).not.toContain('LIVE');
+  await service.call('PATCH', `/matches/${match.id}/clock`, {
+    token: owner.token,
+    body: { baseElapsed: 0, running: true, half: 1, startedAt: Date.now(), clientNow: Date.now() },
+  });
+  const after = await page(match.shareToken);
+  expect(after).toContain('LIVE');
+  expect(after).toContain('1e helft');
+  expect(after).not.toContain('Nog niet begonnen');
 });
 
 it('escapes names, so no team or player name can end the script or add markup', async () => {

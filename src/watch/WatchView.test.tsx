@@ -188,7 +188,27 @@ describe('WatchView clock', () => {
       ['13:00', 'Rust'],
       [],
     ],
-    ['a recorder who never reported a clock', {}, 0, ['LIVE'], ['00:00', '1e helft', 'Rust']],
+    [
+      'a recorder who never reported a clock, before anything happened',
+      {},
+      0,
+      ['Nog niet begonnen'],
+      ['LIVE', '00:00', '1e helft', 'Rust'],
+    ],
+    [
+      'a clock reported but not yet started',
+      { clock: { baseElapsed: 0, startedAt: null, half: 1 } },
+      0,
+      ['Nog niet begonnen'],
+      ['LIVE', '00:00', '1e helft'],
+    ],
+    [
+      'a recorder who never reported a clock, after the first goal',
+      { events: [event('g1', {})] },
+      0,
+      ['LIVE'],
+      ['Nog niet begonnen', '00:00'],
+    ],
     [
       'a finished match: "Afgelopen" in place of the badge, no clock',
       { finished: true, clock: { baseElapsed: 5400, startedAt: null, half: 2 } },
@@ -243,6 +263,37 @@ describe('WatchView clock', () => {
     expect(screen.getByText('Afgelopen')).toBeOnTheScreen();
     expect(screen.queryByText('LIVE')).not.toBeOnTheScreen();
     expect(screen.queryByText(/^\d\d:\d\d$/)).not.toBeOnTheScreen();
+  });
+});
+
+describe('WatchView half-time score', () => {
+  const first = event('g1', { minute: 10, side: 'home', playerName: 'Jan' });
+  const second = event('g2', { minute: 60, side: 'away', playerName: 'Piet' });
+  const rows = () =>
+    screen.getAllByText(/^(Jan|Piet|Rust \d-\d)$/).map((node) => node.props.children as string);
+
+  it.each<[string, Partial<Match>, string[]]>([
+    [
+      'none in the first half',
+      { clock: { baseElapsed: 600, startedAt: null, half: 1 }, events: [first] },
+      ['Jan'],
+    ],
+    [
+      'at half time',
+      { clock: { baseElapsed: 2700, startedAt: null, half: 2 }, events: [first] },
+      ['Jan', 'Rust 1-0'],
+    ],
+    [
+      'in the second half',
+      { clock: { baseElapsed: 3600, startedAt: null, half: 2 }, events: [second, first] },
+      ['Jan', 'Rust 1-0', 'Piet'],
+    ],
+    ['after the match', { finished: true, events: [first, second] }, ['Jan', 'Rust 1-0', 'Piet']],
+  ])('%s', async (_case, fields, shown) => {
+    const client = scriptedClient();
+    await render(<WatchView token="tok" client={client} />);
+    await settle(() => client.calls[0].resolve(match(fields)));
+    expect(rows()).toEqual(shown);
   });
 });
 

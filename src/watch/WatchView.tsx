@@ -10,6 +10,7 @@ import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
 import { watchRowOf } from '../core/watchRow';
+import { halfTimeRow, NOT_STARTED, watchStatus } from '../core/watchStatus';
 
 export interface WatchViewProps {
   token: string;
@@ -46,19 +47,39 @@ export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnow
 function LiveBoard({ match, current, now }: { match: Match; current: boolean; now: () => number }) {
   const score = scoreOf(match.events);
   const timeline = [...match.events].sort(byTimeline);
+  const status = watchStatus(match);
+  const halfTime = halfTimeRow(match, timeline);
+  const rows = timeline.map((event, index) => (
+    <TwoSidedRow
+      key={event.id}
+      side={event.side}
+      minute={event.minute}
+      first={index === 0}
+      cell={watchRowOf(event)}
+    />
+  ));
+  if (halfTime) {
+    rows.splice(
+      halfTime.after,
+      0,
+      <View key="rust" style={styles.halfTime}>
+        <Text style={styles.halfTimeText}>{halfTime.text}</Text>
+      </View>,
+    );
+  }
 
   return (
     <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          {match.finished ? (
-            <View style={[styles.pill, styles.endPill]}>
-              <Text style={styles.ended}>Afgelopen</Text>
-            </View>
-          ) : (
+          {status === 'live' ? (
             <View style={styles.pill}>
               <View style={styles.dot} />
               <Text style={styles.live}>LIVE</Text>
+            </View>
+          ) : (
+            <View style={[styles.pill, styles.quietPill]}>
+              <Text style={styles.quiet}>{status === 'finished' ? 'Afgelopen' : NOT_STARTED}</Text>
             </View>
           )}
           {current ? null : (
@@ -75,7 +96,7 @@ function LiveBoard({ match, current, now }: { match: Match; current: boolean; no
             <Text numberOfLines={1} style={[styles.team, { color: colors.away }]}>
               {match.awayName.toUpperCase()}
             </Text>
-            {match.clock && !match.finished ? (
+            {match.clock && status === 'live' ? (
               <LiveClock clock={match.clock} duration={match.duration} now={now} />
             ) : null}
           </View>
@@ -86,15 +107,7 @@ function LiveBoard({ match, current, now }: { match: Match; current: boolean; no
           ) : (
             <View>
               <TimelineKey homeName={match.homeName} awayName={match.awayName} />
-              {timeline.map((event, index) => (
-                <TwoSidedRow
-                  key={event.id}
-                  side={event.side}
-                  minute={event.minute}
-                  first={index === 0}
-                  cell={watchRowOf(event)}
-                />
-              ))}
+              {rows}
             </View>
           )}
 
@@ -125,8 +138,16 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.live },
   live: { ...type.caption, color: colors.live, letterSpacing: 1 },
-  endPill: { borderColor: colors.textMuted },
-  ended: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
+  quietPill: { borderColor: colors.textMuted },
+  quiet: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
+  // Between the halves: a separator line of its own, the score in the middle.
+  halfTime: {
+    alignItems: 'center',
+    paddingVertical: space.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  halfTimeText: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
   board: { alignItems: 'center', paddingVertical: space.xl, gap: space.xs },
   team: { ...type.heading, maxWidth: '100%' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },

@@ -6,6 +6,7 @@ import { halfLabel, halfLength } from '../../../src/core/halfTime';
 import { colors } from '../../../src/core/palette';
 import { lineupLines } from '../../../src/core/lineupLines';
 import { watchRowOf } from '../../../src/core/watchRow';
+import { halfTimeRow, NOT_STARTED, watchStatus } from '../../../src/core/watchStatus';
 import { escapeHtml } from './escapeHtml';
 
 // A live link's page carries the live view twice: drawn in plain HTML inside the app's root, so a
@@ -37,8 +38,15 @@ function row(event: Match['events'][number], first: boolean): string {
   );
 }
 
+function halfTimeLine(text: string): string {
+  return (
+    `<div style="text-align:center;padding:8px;border-top:1px solid ${colors.border};` +
+    `color:${colors.textMuted};font-size:12px;font-weight:600;letter-spacing:1px">${escapeHtml(text)}</div>`
+  );
+}
+
 function clockLine(match: Match, now: number): string {
-  if (!match.clock || match.finished) return '';
+  if (!match.clock || watchStatus(match) !== 'live') return '';
   const running = match.clock.startedAt !== null;
   const reading = { elapsed: clockElapsed(match.clock, now), running, half: match.clock.half };
   return (
@@ -63,14 +71,19 @@ function lineupBlock(match: Match): string {
 /** The live view drawn in plain HTML, as it stands at `now`. */
 export function watchPageRoot(match: Match, now: number): string {
   const score = scoreOf(match.events);
-  const badge = match.finished
-    ? `<span style="color:${colors.textMuted}">Afgelopen</span>`
-    : `<span style="color:${colors.live}">● LIVE</span>`;
+  const status = watchStatus(match);
+  const badge =
+    status === 'live'
+      ? `<span style="color:${colors.live}">● LIVE</span>`
+      : `<span style="color:${colors.textMuted}">${status === 'finished' ? 'Afgelopen' : NOT_STARTED}</span>`;
   const events = [...match.events].sort(byTimeline);
+  const rows = events.map((event, index) => row(event, index === 0));
+  const halfTime = halfTimeRow(match, events);
+  if (halfTime) rows.splice(halfTime.after, 0, halfTimeLine(halfTime.text));
   const timeline =
     events.length === 0
       ? `<p style="text-align:center;color:${colors.textMuted}">Nog niets gebeurd</p>`
-      : events.map((event, index) => row(event, index === 0)).join('');
+      : rows.join('');
   return (
     `<div style="flex:1;overflow:auto;background:${colors.bg};color:${colors.text};${FONT}">` +
     `<div style="max-width:640px;margin:0 auto;padding:16px">` +
