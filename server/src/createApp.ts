@@ -20,6 +20,8 @@ import { playerRoutes } from './api/routes/playerRoutes';
 import { resetPage } from './web/resetPage';
 import { watchRoutes } from './api/routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
+import { clientKey } from './edge/clientAddress';
+import { createInFlightCap } from './edge/inFlightCap';
 import type { ServiceContext } from './serviceContext';
 import { createSessions } from './api/sessions';
 import type { Store } from './store/store';
@@ -50,6 +52,10 @@ interface AppOptions {
   eventsPerMatch: number;
   /** Requests handled at once before new ones are answered 503. */
   maxInFlight: number;
+  /** Of those, the requests of one client address (an IPv6 address by its /64). */
+  maxInFlightPerClient: number;
+  /** The proxies in front whose X-Forwarded-For names the client: their addresses or CIDR blocks. */
+  trustProxy?: string[];
   /** A request not received whole within this time is answered 503. */
   requestTimeoutMs: number;
   appLinks: AppLinks;
@@ -62,6 +68,11 @@ const RETRY_AFTER = { 'Retry-After': '2' };
 
 function isApiPath(urlPath: string): boolean {
   return urlPath === API_PATH || urlPath.startsWith('/api/');
+}
+
+/** The client a request counts toward in every limit: its real address, behind trusted proxies too. */
+function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }
 
 /** Status, message and headers of any failure; nothing of the failure itself reaches the client. */
@@ -118,6 +129,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     },
     schemaErrorFormatter: (errors) => schemaRefusal(errors as SchemaError[]),
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: options.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, options.requestTimeoutMs),
@@ -148,17 +160,13 @@ export function createApp(options: AppOptions): FastifyInstance {
       )
     : null;
 
-  let inFlight = 0;
+  const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
   // Runs before every request, so it stays synchronous: no promise per request.
   app.addHook('onRequest', (request, reply, done) => {
-    if (inFlight >= options.maxInFlight) {
+    if (!admit(clientOf(request), reply.raw)) {
       reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
       return;
     }
-    inFlight += 1;
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
     if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
@@ -198,6 +206,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   const shared = store.db.dialect === 'postgres';
   app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: clientOf,
     ...(shared ? { store: databaseRateLimitStore(store) } : {}),
   });
   app.register(fastifySwagger, OPENAPI_OPTIONS);

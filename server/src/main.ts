@@ -1,11 +1,14 @@
 // `npm start`: the web export, its live links and the API from one process on one port.
 import path from 'node:path';
+import { trustedProxiesFrom } from './edge/clientAddress';
 import { appLinksFrom } from './web/appLinkSettings';
 import {
   DEFAULT_ANONYMOUS_MATCH_LIMIT,
   DEFAULT_DATABASE_TIMEOUT_MS,
   DEFAULT_EVENTS_PER_MATCH,
+  DEFAULT_IN_FLIGHT,
   DEFAULT_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   startService,
 } from './service';
 import { ensureWebExport } from './web/webExport';
@@ -35,6 +38,7 @@ async function main(): Promise<void> {
     webRoot: path.join(projectRoot, 'dist'),
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    trustProxy: trustedProxiesFrom(process.env.TRUST_PROXY),
     outboxDir: process.env.OUTBOX_DIR ? path.resolve(projectRoot, process.env.OUTBOX_DIR) : undefined,
     rateLimit: {
       max: numberSetting('RATE_LIMIT_MAX', process.env.RATE_LIMIT_MAX, DEFAULT_RATE_LIMIT.max),
@@ -60,6 +64,17 @@ async function main(): Promise<void> {
       'EVENTS_PER_MATCH_MAX',
       process.env.EVENTS_PER_MATCH_MAX,
       DEFAULT_EVENTS_PER_MATCH,
+    ),
+    maxInFlight: numberSetting('IN_FLIGHT_MAX', process.env.IN_FLIGHT_MAX, DEFAULT_IN_FLIGHT.max),
+    maxInFlightPerClient: numberSetting(
+      'IN_FLIGHT_PER_CLIENT_MAX',
+      process.env.IN_FLIGHT_PER_CLIENT_MAX,
+      DEFAULT_IN_FLIGHT.perClient,
+    ),
+    requestTimeoutMs: numberSetting(
+      'REQUEST_TIMEOUT_MS',
+      process.env.REQUEST_TIMEOUT_MS,
+      DEFAULT_REQUEST_TIMEOUT_MS,
     ),
     appLinks: appLinksFrom(process.env),
     logError: (error) => console.error(error),

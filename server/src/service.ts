@@ -32,8 +32,15 @@ export interface ServiceOptions {
   eventsPerMatch?: number;
   /** Requests handled at once before new ones are answered 503 (default 1000). */
   maxInFlight?: number;
-  /** A request not received whole in this time is answered 503 (default 30 s). */
+  /** Of those, the requests of one client address, an IPv6 address by its /64 (default 100). */
+  maxInFlightPerClient?: number;
+  /** A request not received whole in this time is answered 503 (default 10 s). */
   requestTimeoutMs?: number;
+  /**
+   * The proxies in front (load balancer, CDN) whose X-Forwarded-For names the client, by address or
+   * CIDR block; every limit then counts the client's own address. Default none.
+   */
+  trustProxy?: string[];
   /**
    * PostgreSQL: how long a request waits for a connection, and a statement for its answer, before
    * it is answered 503 (default 5 s).
@@ -67,6 +74,8 @@ export interface RunningService {
 export const DEFAULT_RATE_LIMIT: RateLimit = { max: 100, windowMs: 60_000 };
 export const DEFAULT_ANONYMOUS_MATCH_LIMIT: RateLimit = { max: 30, windowMs: 60 * 60_000 };
 export const DEFAULT_EVENTS_PER_MATCH = 1000;
+export const DEFAULT_IN_FLIGHT = { max: 1000, perClient: 100 };
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export { DATABASE_TIMEOUT_MS as DEFAULT_DATABASE_TIMEOUT_MS } from './store/postgresDatabase';
 
 const DATABASE_RETRY_MS = 1000;
@@ -119,8 +128,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
     anonymousMatchLimit: options.anonymousMatchLimit ?? DEFAULT_ANONYMOUS_MATCH_LIMIT,
     eventsPerMatch: options.eventsPerMatch ?? DEFAULT_EVENTS_PER_MATCH,
-    maxInFlight: options.maxInFlight ?? 1000,
-    requestTimeoutMs: options.requestTimeoutMs ?? 30_000,
+    maxInFlight: options.maxInFlight ?? DEFAULT_IN_FLIGHT.max,
+    maxInFlightPerClient: options.maxInFlightPerClient ?? DEFAULT_IN_FLIGHT.perClient,
+    trustProxy: options.trustProxy,
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     appLinks: options.appLinks ?? {},
     logError: options.logError ?? (() => {}),
   });
