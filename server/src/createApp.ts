@@ -27,6 +27,7 @@ import { createSessions } from './api/sessions';
 import type { Store } from './store/store';
 import { databaseRateLimitStore } from './store/rateLimitStore';
 import { isPassingFailure } from './store/sql';
+import { securityHeaders } from './web/securityHeaders';
 import { createWatchPreview } from './web/watchPreview';
 import { createWebApp } from './web/webApp';
 
@@ -73,6 +74,11 @@ function isApiPath(urlPath: string): boolean {
 /** The client a request counts toward in every limit: its real address, behind trusted proxies too. */
 function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
+}
+
+// No id or token holds a NUL, and PostgreSQL cannot even compare a text that does.
+function namesNothing(params: unknown): boolean {
+  return Object.values(params as Record<string, string>).some((value) => value.includes('\0'));
 }
 
 /** Status, message and headers of any failure; nothing of the failure itself reaches the client. */
@@ -160,9 +166,11 @@ export function createApp(options: AppOptions): FastifyInstance {
       )
     : null;
 
+  const headers = securityHeaders();
   const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
   // Runs before every request, so it stays synchronous: no promise per request.
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
     if (!admit(clientOf(request), reply.raw)) {
       reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
       return;
@@ -170,6 +178,10 @@ export function createApp(options: AppOptions): FastifyInstance {
     if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
+      if (namesNothing(request.params)) {
+        reply.code(404).send(errorBody(MESSAGES.notFound));
+        return;
+      }
     }
     done();
   });

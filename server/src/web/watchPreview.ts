@@ -35,6 +35,8 @@ export function createWatchPreview(
     } catch {
       return null;
     }
+    // No token holds a NUL, and PostgreSQL cannot even compare a text that does.
+    if (token.includes('\0')) return null;
     const view = await liveViews.get(token);
     if (!view) return null;
     const match = JSON.parse(view.body.toString('utf8')) as Match;

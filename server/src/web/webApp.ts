@@ -29,14 +29,6 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-// expo-sqlite's web build needs a cross-origin isolated page (SharedArrayBuffer, OPFS).
-const ISOLATION_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-};
-
 /** Bundles under this folder carry a content hash in their names and never change. */
 const HASHED_PREFIX = '/_expo/static/';
 /** Assets named after their content's hash by the bundler: "arrow.017bc6…a8@2x.png". */
@@ -106,7 +98,6 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     const { hash, body, encoded } = await cachedFile(file, fs.statSync(file));
     const codings = Object.keys(encoded) as Encoding[];
     const encoding = pickEncoding(request.headers['accept-encoding'], codings);
-    reply.headers(ISOLATION_HEADERS);
     reply.header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
     reply.header('Cache-Control', cacheControlFor(urlPath));
     reply.header('ETag', etagOf(hash, encoding));
@@ -130,7 +121,6 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     if (html === null) return sendFile(request, reply, index, '/index.html');
     if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
     const payload = Buffer.from(html);
-    reply.headers(ISOLATION_HEADERS);
     reply.header('Content-Type', TYPES['.html']);
     reply.header('Cache-Control', 'no-cache');
     reply.header('Content-Length', payload.length);
