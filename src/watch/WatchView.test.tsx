@@ -6,6 +6,7 @@ import { LIVE_CLOCK_TICK_MS } from './LiveClock';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
+import type { WatchStream, WatchStreamHandlers } from './watchStream';
 import { testEvent, testMatch } from '../testing/records';
 
 interface Call {
@@ -157,6 +158,95 @@ function testNow(start: number) {
 }
 
 const KICK_OFF = Date.UTC(2025, 2, 5, 10, 0, 0);
+
+/** A live view's stream that the test speaks for: it brings views and loses its connection. */
+function scriptedStream() {
+  const opened: { token: string; handlers: WatchStreamHandlers; closed: boolean }[] = [];
+  const stream: WatchStream = (token, handlers) => {
+    const entry = { token, handlers, closed: false };
+    opened.push(entry);
+    return () => {
+      entry.closed = true;
+    };
+  };
+  const last = () => opened[opened.length - 1].handlers;
+  return {
+    stream,
+    opened,
+    bring: (brought: Match | null) => act(async () => last().view(brought)),
+    lose: () => act(async () => last().lost()),
+  };
+}
+
+const BEHIND = 'Niet actueel: geen verbinding. Dit is de laatst bekende stand.';
+
+describe('WatchView with the live stream', () => {
+  const goals = (...ids: string[]) => ids.map((id) => event(id, { playerName: id }));
+
+  it('shows each view the stream brings at once, calls nothing on the ticks, and closes it on closing', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    const view = await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    expect(live.opened.map((opened) => opened.token)).toEqual(['tok']);
+    await live.bring(match({ events: goals('g1') }));
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    await tick();
+    await tick();
+    expect(client.calls).toHaveLength(1);
+    await live.bring(match({ events: goals('g1', 'g2') }));
+    expect(screen.getByText('2 - 0')).toBeOnTheScreen();
+    await view.unmount();
+    expect(live.opened[0].closed).toBe(true);
+  });
+
+  it('calls at once when the stream is lost, says so when that fails, and refreshes until it is back', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.bring(match({ events: goals('g1') }));
+    await live.lose();
+    expect(client.calls).toHaveLength(2);
+    await settle(() => client.calls[1].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.getByText(BEHIND)).toBeOnTheScreen();
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+
+    await tick();
+    expect(client.calls).toHaveLength(3);
+    await settle(() => client.calls[2].resolve(match({ events: goals('g1', 'g2') })));
+    expect(screen.getByText('2 - 0')).toBeOnTheScreen();
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+
+    await live.bring(match({ events: goals('g1', 'g2', 'g3') }));
+    await tick();
+    expect(screen.getByText('3 - 0')).toBeOnTheScreen();
+    expect(client.calls).toHaveLength(3);
+  });
+
+  it('never lets a call that began before a streamed view undo it', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.bring(match({ events: goals('g1') }));
+    // The opening call read the match before the goal, and answers only now.
+    await settle(() => client.calls[0].resolve(match()));
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+    // Nor does its failure mark the streamed view as behind.
+    await live.lose();
+    await live.bring(match({ events: goals('g1', 'g2') }));
+    await settle(() => client.calls[1].reject(new Error('De server reageerde niet op tijd.')));
+    expect(screen.getByText('2 - 0')).toBeOnTheScreen();
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+  });
+
+  it('shows "Wedstrijd niet gevonden" once the stream says the match is gone', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.bring(match());
+    await live.bring(null);
+    expect(notFound()).toBeOnTheScreen();
+  });
+});
 
 describe('WatchView clock', () => {
   it.each<[string, Partial<Match>, number, string[], string[]]>([

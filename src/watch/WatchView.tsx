@@ -9,6 +9,7 @@ import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { useWatchMatch } from './useWatchMatch';
+import type { WatchStream } from './watchStream';
 import { watchRowOf } from '../core/watchRow';
 import { halfTimeRow, NOT_STARTED, watchStatus } from '../core/watchStatus';
 
@@ -21,11 +22,13 @@ export interface WatchViewProps {
   firstAnswer?: (token: string) => Match | undefined;
   /** The match this device saw last, for opening the link without a connection. */
   lastKnown?: LastKnownMatch;
+  /** The live view pushed as it changes; the service's stream unless a test sets one. */
+  stream?: WatchStream;
 }
 
 /** The live view of one match by its share token; read-only and without any account. */
-export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnown }: WatchViewProps) {
-  const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown });
+export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnown, stream }: WatchViewProps) {
+  const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown, stream });
 
   if (loading) {
     return (

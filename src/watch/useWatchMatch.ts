@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ApiClient, Match } from '../data';
 import { takeFirstAnswer } from './firstAnswer';
 import type { LastKnownMatch } from './lastKnownMatch';
+import { watchStream, type WatchStream } from './watchStream';
 
 export const WATCH_REFRESH_MS = 10000;
 
@@ -21,18 +22,29 @@ export interface WatchOptions {
   firstAnswer?: (token: string) => Match | undefined;
   /** The match this device saw last, shown when the service cannot be reached. */
   lastKnown?: LastKnownMatch;
+  /** The live view pushed by the service as it changes; the service's own stream unless a test sets one. */
+  stream?: WatchStream;
 }
 
 /**
- * Follows one match by its share token: a call at once and one on every tick, whether or not the
- * previous call has ended, so a hanging request never stalls the view. Answers apply in the order
- * they arrive; a failure keeps what is shown and marks it as not current (with nothing shown yet,
- * it shows the match last seen, if any); after closing, late answers are dropped.
+ * Follows one match by its share token: the service's stream where it can be had, which brings
+ * each change at once, and a call at opening and on every tick while no stream brings the view
+ * (whether or not the previous call has ended, so a hanging request never stalls the view). A
+ * lost stream is answered by a call at once, so a lost connection shows within moments. Answers
+ * apply in the order they arrive, except that a call's answer never undoes a view the stream
+ * brought after the call began; a failure keeps what is shown and marks it as not current (with
+ * nothing shown yet, it shows the match last seen, if any); after closing, late answers are
+ * dropped.
  */
 export function useWatchMatch(
   token: string,
   client: Pick<ApiClient, 'watchMatch'>,
-  { intervalMs = WATCH_REFRESH_MS, firstAnswer = takeFirstAnswer, lastKnown }: WatchOptions = {},
+  {
+    intervalMs = WATCH_REFRESH_MS,
+    firstAnswer = takeFirstAnswer,
+    lastKnown,
+    stream = watchStream,
+  }: WatchOptions = {},
 ): WatchState {
   // A page that came with the live view shows it at once; the first call still goes out.
   const [state, setState] = useState<WatchState & { token: string }>(() => {
@@ -43,6 +55,9 @@ export function useWatchMatch(
   useEffect(() => {
     let open = true;
     let lookedForLastKnown = false;
+    // Whether the stream brings the view now, and how many views it has brought.
+    let streaming = false;
+    let streamed = 0;
     const showLastKnown = async () => {
       lookedForLastKnown = true;
       const known = await lastKnown?.load(token);
@@ -53,27 +68,47 @@ export function useWatchMatch(
           : shown,
       );
     };
+    const show = (match: Match | null) => {
+      setState({ token, match, loading: false, current: true });
+      if (match) void lastKnown?.save(match);
+    };
     const refresh = () => {
+      const since = streamed;
       client.watchMatch(token).then(
         (match) => {
-          if (!open) return;
-          setState({ token, match, loading: false, current: true });
-          if (match) void lastKnown?.save(match);
+          if (open && streamed === since) show(match);
         },
         () => {
-          if (!open) return;
+          if (!open || streaming) return;
           setState((shown) => (shown.token === token ? { ...shown, current: false } : shown));
           if (!lookedForLastKnown) void showLastKnown();
         },
       );
     };
+    const closeStream = stream(token, {
+      view(match) {
+        if (!open) return;
+        streaming = true;
+        streamed += 1;
+        show(match);
+      },
+      lost() {
+        if (!open) return;
+        const was = streaming;
+        streaming = false;
+        if (was) refresh();
+      },
+    });
     refresh();
-    const timer = setInterval(refresh, intervalMs);
+    const timer = setInterval(() => {
+      if (!streaming) refresh();
+    }, intervalMs);
     return () => {
       open = false;
       clearInterval(timer);
+      closeStream?.();
     };
-  }, [token, client, intervalMs, lastKnown]);
+  }, [token, client, intervalMs, lastKnown, stream]);
 
   // A new token starts from the loading state rather than showing the previous match.
   if (state.token !== token) return { match: null, loading: true, current: true };

@@ -1,0 +1,16 @@
+/** What a stream of Server-Sent Events tells its opener. */
+export interface EventStreamHandlers {
+  /** The data of each message, in order. */
+  message(data: string): void;
+  /** The connection failed or was lost; where it can, the stream opens itself again. */
+  lost(): void;
+}
+
+/** Opens a stream and answers the function that closes it; null where the platform has none. */
+export type OpenEventStream = (url: string, handlers: EventStreamHandlers) => () => void;
+
+/**
+ * React Native has no EventSource and its fetch does not stream, so a phone's app follows a live
+ * view by its refresh alone.
+ */
+export const openEventStream: OpenEventStream | null = null;

@@ -1,0 +1,34 @@
+import { config } from '../config';
+import { type Match, normalizeWatched } from '../data';
+import { openEventStream } from '../platform/eventStream';
+
+/** What a live view's stream tells the watch screen. */
+export interface WatchStreamHandlers {
+  /** The view as it stands now; null once the service knows no match by the token. */
+  view(match: Match | null): void;
+  /** The stream failed or was lost: what is shown may fall behind until a view comes again. */
+  lost(): void;
+}
+
+/** Opens a live view's stream; answers its closer, or null where there is none to have. */
+export type WatchStream = (token: string, handlers: WatchStreamHandlers) => (() => void) | null;
+
+/** The service's stream of a share token (`/watch/{token}/stream`); none for the demo, nor on a phone. */
+export const watchStream: WatchStream = (token, handlers) => {
+  if (!openEventStream || config.dataSource !== 'service') return null;
+  const url = `${config.apiUrl.replace(/\/+$/, '')}/watch/${encodeURIComponent(token)}/stream`;
+  return openEventStream(url, {
+    message(data) {
+      let match: Match | null;
+      try {
+        const value = JSON.parse(data) as unknown;
+        match = value === null ? null : normalizeWatched(value);
+      } catch {
+        // A message that is no live view changes nothing.
+        return;
+      }
+      handlers.view(match);
+    },
+    lost: handlers.lost,
+  });
+};
