@@ -185,6 +185,35 @@ const CASES: ReportCase[] = [
       'Bekijk de tijdlijn: https://live.example/watch/tok',
     ],
   },
+  {
+    title: 'typed names for both people of a goal and a substitution, none of them said twice',
+    match: {
+      ...DVC,
+      events: [
+        event({ minute: 12, note: 'Jan', secondaryNote: 'Piet' }),
+        event({ kind: 'substitution', minute: 30, note: 'nr 9', secondaryNote: 'nr 14' }),
+        // Typed whole, as when the sheet took one name only.
+        event({ kind: 'substitution', minute: 40, note: 'nr 9 eruit, nr 14 erin' }),
+        // A name that starts with the word is a name; the phone's keyboard capitalises every word.
+        event({ kind: 'substitution', minute: 50, note: 'Erin', secondaryNote: 'Nr 14 Erin' }),
+      ],
+    },
+    players: [],
+    expected: [
+      'Eindstand: DVC 1 - 0 Ajax',
+      '11-05-2024',
+      '',
+      'Doelpunten',
+      "12' 1-0 Jan (assist Piet)",
+      '',
+      'Wissels',
+      "30' ⇄ DVC: nr 9 eruit, nr 14 erin",
+      "40' ⇄ DVC: nr 9 eruit, nr 14 erin",
+      "50' ⇄ DVC: Erin eruit, Nr 14 Erin",
+      '',
+      'Bekijk de tijdlijn: https://live.example/watch/tok',
+    ],
+  },
 ];
 
 describe('the match report', () => {

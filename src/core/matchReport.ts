@@ -14,8 +14,9 @@ const CARDS = new Set(['yellow_card', 'red_card']);
 export function matchReport(match: Match, players: readonly Player[], origin: string): string {
   const names = new Map(players.map((player) => [player.id, player.name]));
   const squadName = (id: string | null | undefined) => (id ? names.get(id) || null : null);
-  // As on the timeline: a typed name stands in for the main person only.
+  // As on the timeline: each typed name stands in for its own person only.
   const firstName = (event: MatchEvent) => squadName(event.playerId) || event.note || null;
+  const secondName = (event: MatchEvent) => squadName(event.secondaryPlayerId) || event.secondaryNote || null;
   const team = (event: MatchEvent) => (event.side === 'home' ? match.homeName : match.awayName);
 
   const events = [...match.events].sort(byTimeline);
@@ -33,15 +34,17 @@ export function matchReport(match: Match, players: readonly Player[], origin: st
       cards.push(`${minute} ${kindIcon(event.kind)} ${joined(team(event), firstName(event), ': ')}`);
     } else if (event.kind === 'substitution') {
       const leaving = firstName(event);
-      const coming = squadName(event.secondaryPlayerId);
-      const who = [leaving && `${leaving} eruit`, coming && `${coming} erin`].filter(Boolean).join(', ');
+      const coming = secondName(event);
+      const who = [leaving && saying(leaving, 'eruit'), coming && saying(coming, 'erin')]
+        .filter(Boolean)
+        .join(', ');
       substitutions.push(`${minute} ${kindIcon(event.kind)} ${joined(team(event), who, ': ')}`);
     }
   }
 
   function goalDetail(event: MatchEvent): string | null {
     if (event.kind === 'own_goal') return '(eigen goal)';
-    const assist = squadName(event.secondaryPlayerId);
+    const assist = secondName(event);
     const marks = [event.kind === 'penalty' && 'strafschop', assist && `assist ${assist}`].filter(Boolean);
     return joined(firstName(event), marks.length > 0 ? `(${marks.join(', ')})` : null);
   }
@@ -63,6 +66,15 @@ export function matchReport(match: Match, players: readonly Player[], origin: st
     .filter((lines) => lines.length > 0)
     .map((lines) => lines.join('\n'))
     .join('\n\n');
+}
+
+// A typed name that already says who went off or came on ("nr 9 eruit, nr 14 erin"), from before an
+// event could hold two names; a name that only starts with such a word (Erin) is no such line.
+const SAYS_WHO = /\s(eruit|erin)(?=[\s,.;]|$)/i;
+
+/** The name followed by what happened to it, unless the typed name says so itself. */
+function saying(name: string, word: 'eruit' | 'erin'): string {
+  return SAYS_WHO.test(name) ? name : `${name} ${word}`;
 }
 
 function section(title: string, lines: string[]): string[] {

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import type { Match, Score } from '../data';
+import type { Match, Player, Score } from '../data';
 import { formatClock } from '../core/formatClock';
 import { halfLabel, isHalfTime, toggleTitle } from '../core/halfTime';
 import type { ClockSheet } from './clock/ClockSheet';
@@ -15,6 +15,7 @@ import type { SyncLines } from './sync/SyncLines';
 import type { Timeline } from './timeline/Timeline';
 import type { TopBar } from './TopBar';
 import type { MatchScreenModel } from './useMatchScreen';
+import { ownSide } from './ownSide';
 
 /** What each part of the match view draws, and nothing of the others'. */
 export interface MatchViewParts {
@@ -37,11 +38,18 @@ export interface MatchViewParts {
   undoBar: { what: string; onUndo(): void } | null;
 }
 
+// One list for every drawing, so the memoised sheet is not drawn again on each clock tick.
+const NO_SQUAD: Player[] = [];
+
 /** The match screen's model cut into the parts of the view of the loaded `match`. */
 export function matchViewParts(match: Match, model: MatchScreenModel, clock: MatchClock): MatchViewParts {
   const { score, halfMinutes, detailing } = model;
   const { homeName, awayName } = match;
   const detailed = detailing ? match.events.find((e) => e.id === detailing.id) : undefined;
+  // Signed in, a name typed for the club's own side is a squad player; for the other team, and in
+  // a match without an account, it stays the event's own name.
+  const opponent = model.signedIn && detailed !== undefined && detailed.side !== ownSide(match, model.myTeam);
+  const squad = model.signedIn && !opponent;
   return {
     topBar: {
       onBack: model.goBack,
@@ -123,13 +131,16 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
         visible: detailing !== null,
         kind: detailing?.kind ?? 'goal',
         editing: Boolean(detailed?.playerId),
-        players: model.players,
+        players: squad ? model.players : NO_SQUAD,
         minute: detailed ? detailed.minute : clock.minute,
         onDismiss: model.dismissDetail,
         onConfirm: model.confirmDetail,
         onOwnGoal: model.ownGoal,
-        onName: model.signedIn ? undefined : model.typedName,
-        onResolveName: model.signedIn ? model.resolveName : undefined,
+        onName: squad ? undefined : model.typedName,
+        onSecondName: squad ? undefined : model.typedSecondName,
+        onResolveName: squad ? model.resolveName : undefined,
+        opponent,
+        onField: squad ? model.detailedOnField : undefined,
         // Right after a tap the undo bar takes the event back; from the timeline the sheet deletes.
         onDelete:
           detailing && detailing.id !== model.undoableEventId

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 
 import type { EventPatch, Match, MatchEvent, Player, Side } from '../data';
 import { findSquadPlayer } from '../squad/squadNames';
-import { detailPatch, patchedEvent } from './sheets/detailPatch';
+import { detailPatch, patchedEvent, typedNamePatch } from './sheets/detailPatch';
+import { isTwoStepKind } from './sheets/eventSheetTexts';
 import { clampMinute } from '../core/minutes';
 import { createLateTypedNames, type TypedName } from './lateTypedNames';
 import { removeEvent } from './removeEvent';
@@ -12,6 +13,7 @@ import type { MatchState } from './useMatchState';
 
 const SAVE_FAILED = 'De wijziging kon niet worden opgeslagen.';
 const PLAYER_FAILED = 'De speler kon niet worden opgeslagen.';
+const NAME_FAILED = 'De naam kon niet worden opgeslagen.';
 
 /**
  * Recording goals, cards and substitutions, and what the event sheet and the timeline do with an
@@ -131,10 +133,29 @@ export function useEventActions(
     if (found) void patchEvent(found[0], found[1], { kind: 'own_goal', playerId: null }, SAVE_FAILED);
   }, [endDetail, patchEvent]);
 
+  /**
+   * A name typed for the event's first person, stored at once. A goal or substitution stays in its
+   * sheet for the second person, so a sheet closed there keeps the first name.
+   */
   const typedName = useCallback(
-    (name: string) => {
+    (name: string, minute?: number) => {
+      const target = latestDetailing();
+      const current = latestMatch();
+      const event = target && current?.events.find((e) => e.id === target.id);
+      if (!current || !event || !isTwoStepKind(event.kind)) setDetailing(null);
+      if (!current || !event) return;
+      const patch = typedNamePatch(event, 'first', name, minute);
+      if (patch) void patchEvent(current, event, patch, NAME_FAILED);
+    },
+    [latestDetailing, latestMatch, setDetailing, patchEvent],
+  );
+
+  /** A name typed for the second person (assist, or who comes on), or null for nobody. */
+  const typedSecondName = useCallback(
+    (name: string | null) => {
       const found = endDetail();
-      if (found) void patchEvent(found[0], found[1], { note: name }, 'De naam kon niet worden opgeslagen.');
+      const patch = found && typedNamePatch(found[1], 'second', name);
+      if (found && patch) void patchEvent(found[0], found[1], patch, NAME_FAILED);
     },
     [endDetail, patchEvent],
   );
@@ -198,5 +219,15 @@ export function useEventActions(
     [scope, commit, latestMatch, latestDetailing, setDetailing],
   );
 
-  return { recordGoal, confirmPick, detail, confirmDetail, ownGoal, typedName, resolveName, askDelete };
+  return {
+    recordGoal,
+    confirmPick,
+    detail,
+    confirmDetail,
+    ownGoal,
+    typedName,
+    typedSecondName,
+    resolveName,
+    askDelete,
+  };
 }

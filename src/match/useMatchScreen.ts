@@ -17,6 +17,7 @@ import { useRereadWhenSent } from './sync/useRereadWhenSent';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './sync/useSyncCounts';
 import { useUndoBar } from './timeline/useUndoBar';
+import { onFieldAt } from './sheets/substitutionOrder';
 
 /**
  * State and actions of the match screen for one match id, composed from one hook per concern.
@@ -44,6 +45,16 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
 
   const { match } = state;
   const score = useMemo(() => scoreOf(match?.events ?? []), [match]);
+  const { detailing } = sheets;
+  const { starters } = playingTime;
+  // Who is on the field at the substitution being detailed, from the line-up and earlier changes.
+  const detailedOnField = useMemo(
+    () =>
+      match && detailing?.kind === 'substitution'
+        ? onFieldAt(starters, match.events, detailing.id)
+        : undefined,
+    [match, detailing, starters],
+  );
 
   return {
     match,
@@ -64,6 +75,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     shareReport,
     openMenu,
     playingTime,
+    detailedOnField,
   };
 }
 

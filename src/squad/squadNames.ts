@@ -3,6 +3,10 @@ import type { Player } from '../core/types';
 // A typed name and a squad name are the same player when they differ only in case and outer blanks.
 const nameKey = (name: string) => name.trim().toLowerCase();
 
+export function sameName(a: string, b: string): boolean {
+  return nameKey(a) === nameKey(b);
+}
+
 /** The first squad player whose name equals the typed one apart from case and surrounding blanks. */
 export function findSquadPlayer(squad: readonly Player[], typed: string): Player | null {
   const wanted = nameKey(typed);

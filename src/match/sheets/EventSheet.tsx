@@ -24,9 +24,12 @@ import {
   isScoringKind,
   isTwoStepKind,
   nameLabel,
+  nameNote,
   sameAsFirstNote,
 } from './eventSheetTexts';
 import { MinuteStepper } from '../clock/MinuteStepper';
+import { sameName } from '../../squad/squadNames';
+import { inStepOrder } from './substitutionOrder';
 
 interface EventSheetProps {
   visible: boolean;
@@ -38,7 +41,13 @@ interface EventSheetProps {
   onDismiss(): void;
   onConfirm(playerId: string | undefined, secondaryPlayerId: string | undefined, minute: number): void;
   onOwnGoal?(): void;
-  onName?(name: string): void;
+  /** A typed name for the first person; `minute` only when the recorder changed it in this sheet. */
+  onName?(name: string, minute?: number): void;
+  /**
+   * Given with `onName`: a two-step kind then asks for its second person after a typed first name,
+   * and answers with a typed name, or null for nobody ("Geen assist").
+   */
+  onSecondName?(name: string | null): void;
   /**
    * Turns a typed name into a squad player; `after` is the first choice when the name is the second
    * player. Gives nothing when the sheet moved on meanwhile: the opener places the player itself.
@@ -46,6 +55,10 @@ interface EventSheetProps {
   onResolveName?(name: string, after?: string): Promise<Player | undefined>;
   /** Given while the sheet edits an event from the timeline: offers to delete it. */
   onDelete?(): void;
+  /** The event is the other team's: typed names stay on it and never join the squad. */
+  opponent?: boolean;
+  /** The squad players on the field at the event: a substitution lists them first to go off, last to come on. */
+  onField?: ReadonlySet<string>;
 }
 
 /** Who was involved in an event already on the timeline, and its minute. Answers only through callbacks. */
@@ -60,11 +73,16 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     onConfirm,
     onOwnGoal,
     onName,
+    onSecondName,
     onResolveName,
     onDelete,
+    opponent = false,
+    onField,
   } = props;
   const [step, setStep] = useState<EventStep>('scorer');
   const [first, setFirst] = useState<string | undefined>(undefined);
+  // The first person's typed name, once it moved the sheet on to the second person.
+  const [firstTyped, setFirstTyped] = useState<string | null>(null);
   const [value, setValue] = useState(minute);
   const [typed, setTyped] = useState('');
   const [resolving, setResolving] = useState(false);
@@ -79,6 +97,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
     onOpen: () => {
       setStep('scorer');
       setFirst(undefined);
+      setFirstTyped(null);
       setTyped('');
       setResolving(false);
       setRefusal(null);
@@ -89,7 +108,9 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
 
   const minuteChanged = step === 'scorer' && value !== minute;
   const footer = eventSheetFooter(kind, step, minuteChanged);
-  const nameEntry = onResolveName ?? onName;
+  // A typed second person follows a typed first one; a tapped first player needs the resolver.
+  const nameEntry = onResolveName ?? (step === 'scorer' || firstTyped !== null ? onName : undefined);
+  const listed = kind === 'substitution' && onField ? inStepOrder(players, onField, step) : players;
 
   const pick = (playerId: string) => {
     taken.current += 1;
@@ -125,9 +146,23 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
       } finally {
         if (sent.current === mine) setResolving(false);
       }
+    } else if (step === 'assist') {
+      if (firstTyped !== null && sameName(name, firstTyped)) setRefusal(sameAsFirstNote(kind, firstTyped));
+      else onSecondName?.(name);
     } else {
-      onName?.(name);
+      if (minuteChanged) onName?.(name, value);
+      else onName?.(name);
+      if (onSecondName && isTwoStepKind(kind)) {
+        setFirstTyped(name);
+        setStep('assist');
+      }
     }
+  };
+
+  const confirmFooter = () => {
+    if (step === 'scorer') onConfirm(undefined, undefined, value);
+    else if (firstTyped !== null) onSecondName?.(null);
+    else onConfirm(first, undefined, value);
   };
 
   return (
@@ -154,20 +189,17 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
               />
               <Button
                 title={resolving ? '...' : 'Ok'}
+                style={styles.ok}
                 haptic
                 disabled={typed.trim() === '' || resolving}
                 onPress={() => void submitTyped()}
               />
             </View>
             {refusal ? <Muted>{refusal}</Muted> : null}
-            <Muted style={styles.note}>
-              {onResolveName
-                ? 'Nieuwe namen worden aan je team toegevoegd.'
-                : 'Met een account worden namen bewaard in je team.'}
-            </Muted>
+            <Muted style={styles.note}>{nameNote(onResolveName !== undefined, opponent)}</Muted>
           </View>
         ) : null}
-        {players.map((player) => {
+        {listed.map((player) => {
           const taken = step === 'assist' && player.id === first;
           return (
             <Pressable
@@ -181,7 +213,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{player.number ?? '-'}</Text>
               </View>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={2}>
                 {player.name}
               </Text>
             </Pressable>
@@ -208,9 +240,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
           haptic={footer.haptic}
           full
           style={styles.footer}
-          onPress={() =>
-            step === 'assist' ? onConfirm(first, undefined, value) : onConfirm(undefined, undefined, value)
-          }
+          onPress={confirmFooter}
         />
       ) : null}
       {onDelete ? (
@@ -226,7 +256,9 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   nameBlock: { gap: space.xs, marginBottom: space.md },
   nameRow: { flexDirection: 'row', gap: space.sm },
-  input: { ...textField, flex: 1, backgroundColor: colors.surfaceHigh },
+  // minWidth 0: a browser's input is wide by itself and would push "Ok" off a narrow phone.
+  input: { ...textField, flex: 1, minWidth: 0, backgroundColor: colors.surfaceHigh },
+  ok: { flexShrink: 0 },
   note: { color: colors.textFaint },
   row: {
     flexDirection: 'row',

@@ -22,6 +22,29 @@ export function detailPatch(
   return patch;
 }
 
+/**
+ * The patch for a name typed for one of the event's two people: the name becomes that person, in
+ * place of any squad player there; the first one carries a changed minute along. A second person
+ * answered with nobody clears what stands there, and is no patch when nothing does.
+ */
+export function typedNamePatch(
+  event: MatchEvent,
+  person: 'first' | 'second',
+  name: string | null,
+  minute?: number,
+): EventPatch | null {
+  if (person === 'first') {
+    const patch: EventPatch = { note: name };
+    if (event.playerId) patch.playerId = null;
+    if (minute !== undefined && minute !== event.minute) patch.minute = minute;
+    return patch;
+  }
+  if (name === null && !event.secondaryNote && !event.secondaryPlayerId) return null;
+  const patch: EventPatch = { secondaryNote: name };
+  if (event.secondaryPlayerId) patch.secondaryPlayerId = null;
+  return patch;
+}
+
 /** The event with a patch laid over it, as the screen shows it before the service has it. */
 export function patchedEvent(event: MatchEvent, patch: EventPatch): MatchEvent {
   return { ...event, ...patch };

@@ -35,6 +35,13 @@ export function nameLabel(kind: string, step: EventStep): string {
   return kind === 'substitution' ? 'Of typ wie erin komt' : 'Of typ wie de assist gaf';
 }
 
+/** The note under the name field: where a typed name goes. */
+export function nameNote(intoSquad: boolean, opponent: boolean): string {
+  if (intoSquad) return 'Nieuwe namen worden aan je team toegevoegd.';
+  if (opponent) return 'Namen van de tegenstander komen niet in je team.';
+  return 'Met een account worden namen bewaard in je team.';
+}
+
 /** Why a typed name is not taken in step `assist`: it is the player already chosen first. */
 export function sameAsFirstNote(kind: string, name: string): string {
   return kind === 'substitution'

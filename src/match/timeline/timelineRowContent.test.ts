@@ -54,6 +54,33 @@ describe('timeline row content', () => {
     ['typed name', { note: 'Jan' }, 'Goal', [], 'Jan'],
     ['a note never names the second player', { note: 'Jan', secondaryPlayerId: 'zz' }, 'Goal', [], 'Jan'],
     ['a player unknown to the squad', { playerId: 'gone' }, 'Goal', [], 'Niet toegekend'],
+    [
+      'typed scorer and typed assist',
+      { note: 'Jan', secondaryNote: 'Piet' },
+      'Goal',
+      [
+        ['goal', 'Jan'],
+        ['assist', 'Piet'],
+      ],
+      '',
+    ],
+    [
+      'typed names off and on',
+      { kind: 'substitution', note: 'nr 9', secondaryNote: 'nr 14' },
+      'Wissel',
+      [
+        ['↓ uit', 'nr 9'],
+        ['↑ in', 'nr 14'],
+      ],
+      '',
+    ],
+    [
+      'a squad player goes before the second typed name',
+      { kind: 'substitution', secondaryPlayerId: 'p2', secondaryNote: 'Piet' },
+      'Wissel',
+      [['↑ in', 'Noah Bakker']],
+      '',
+    ],
   ])('%s', (_, fields, label, lines, text) => {
     const row = timelineRowOf(event(fields), squad);
     expect(row.label).toBe(label);

@@ -16,9 +16,9 @@ function playerName(players: readonly Player[], id: string | null | undefined): 
 }
 
 export function timelineRowOf(event: MatchEvent, players: readonly Player[]): TimelineRowContent {
+  // Each typed name stands in for its own person only: the note never names the second one.
   const first = playerName(players, event.playerId) || event.note || null;
-  // The typed note only ever names the main person.
-  const second = playerName(players, event.secondaryPlayerId);
+  const second = playerName(players, event.secondaryPlayerId) || event.secondaryNote || null;
   const mark = event.synced === true ? '' : UNSENT;
   const lines = taggedLines(event.kind, first, second);
   let text: string | null = null;

@@ -1,0 +1,197 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Lineup, MatchEvent, Player } from '../data';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
+import { testEvent, testMatch } from '../testing/records';
+import { renderInSheetHost } from '../testing/renderInSheetHost';
+import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
+import { MatchRecorder } from './MatchRecorder';
+
+// Who an event names, as the match screen asks for it: typed names for both people when there is
+// no squad to pick from, the other team kept out of the club's squad, and a substitution's lists
+// in the order a coach looks for the players.
+
+const CLUB = { id: 'u1', username: 'dvc', email: 'dvc@club.nl', teamName: 'DVC' };
+const SQUAD: Player[] = ['Anna', 'Bram', 'Cas', 'Daan'].map((name, index) => ({
+  id: name,
+  name,
+  number: index + 1,
+}));
+
+async function show(script: ScriptedMatchDeps) {
+  const clock = {
+    store: memoryKeyValueStore(),
+    now: () => Date.now(),
+    foreground: { onForeground: () => () => {} },
+  };
+  await renderInSheetHost(
+    <MatchRecorder id="m1" deps={script.deps} clockDeps={clock} header={() => <Text />} />,
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Wedstrijd laden')).toBeNull());
+}
+
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const typeName = async (name: string) => {
+  await fireEvent.changeText(screen.getByPlaceholderText('Naam'), name);
+  await tap('Ok');
+};
+const updates = (script: ScriptedMatchDeps) =>
+  script.log
+    .filter((line) => line.startsWith('updateEvent'))
+    .map((line) => line.split(' ').slice(3).join(' '));
+/** The squad rows the event sheet lists, top to bottom: badge and name. */
+const rows = () =>
+  screen.queryAllByRole('button', { name: /^\d+ \w+$/ }).map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => text.props.children)
+      .join(' '),
+  );
+
+describe('typed names without an account', () => {
+  it('takes a typed scorer at once and then a typed assist, and the timeline shows both', async () => {
+    const script = scriptedMatchDeps();
+    await show(script);
+    await tap('Goal Thuis');
+    expect(screen.getByText('Met een account worden namen bewaard in je team.')).toBeOnTheScreen();
+    await typeName('Jan');
+    expect(updates(script)).toEqual(['{"note":"Jan"}']);
+    expect(screen.getByText('Wie gaf de assist?')).toBeOnTheScreen();
+    expect(screen.getByText('Of typ wie de assist gaf')).toBeOnTheScreen();
+
+    await typeName(' jan ');
+    expect(screen.getByText('Jan scoorde al en kan niet ook de assist geven.')).toBeOnTheScreen();
+    await typeName('Piet');
+    expect(updates(script)).toEqual(['{"note":"Jan"}', '{"secondaryNote":"Piet"}']);
+    expect(screen.queryByText('Wie gaf de assist?')).toBeNull();
+    const row = screen.getByRole('button', { name: 'Goal 1 minuten, wijzig speler of minuut' });
+    expect(within(row).getByText('⏳ Jan')).toBeOnTheScreen();
+    expect(within(row).getByText('Piet')).toBeOnTheScreen();
+  });
+
+  it('asks a substitution who goes off and who comes on, the changed minute going with the first', async () => {
+    const script = scriptedMatchDeps();
+    await show(script);
+    await tap('Wissel');
+    await tap('Verder');
+    await tap('Een minuut later');
+    await typeName('nr 9');
+    expect(screen.getByText('Wie komt erin?')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Geen assist' })).toBeNull();
+    await typeName('nr 14');
+    expect(updates(script)).toEqual(['{"note":"nr 9","minute":2}', '{"secondaryNote":"nr 14"}']);
+  });
+
+  const edited = testEvent({ id: 'g', minute: 30, note: 'Jan', secondaryNote: 'Piet' });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'closed at the assist keeps the new scorer and the old assist',
+      () => tap('Sluiten'),
+      ['{"note":"Kees"}'],
+    ],
+    [
+      '"Geen assist" clears the assist typed before',
+      () => tap('Geen assist'),
+      ['{"note":"Kees"}', '{"secondaryNote":null}'],
+    ],
+  ])('a goal from the timeline %s', async (_, answer, written) => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [edited] }) });
+    await show(script);
+    await tap('Goal 30 minuten, wijzig speler of minuut');
+    await typeName('Kees');
+    await answer();
+    expect(updates(script)).toEqual(written);
+    expect(screen.queryByText('Wie gaf de assist?')).toBeNull();
+  });
+
+  it('closes a card once its name is typed', async () => {
+    const script = scriptedMatchDeps();
+    await show(script);
+    await tap('Kaart');
+    await tap('Verder');
+    await typeName('Jan');
+    expect(updates(script)).toEqual(['{"note":"Jan"}']);
+    expect(screen.queryByText('Voor wie?')).toBeNull();
+  });
+});
+
+describe('signed in, the other team', () => {
+  function club(homeName: string, awayName: string) {
+    const script = scriptedMatchDeps({ match: testMatch({ homeName, awayName }), players: SQUAD });
+    script.deps.user = CLUB;
+    return script;
+  }
+
+  it.each([
+    ['at home', 'DVC', 'Ajax', 'Goal Ajax', 'Goal DVC'],
+    ['away', 'Ajax', 'DVC', 'Goal Ajax', 'Goal DVC'],
+  ])(
+    'playing %s: a name typed for their goal stays on it and never joins the squad',
+    async (_, homeName, awayName, theirs, ours) => {
+      const script = club(homeName, awayName);
+      await show(script);
+      await tap(theirs);
+      expect(rows()).toEqual([]);
+      expect(screen.getByText('Namen van de tegenstander komen niet in je team.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nieuwe namen worden aan je team toegevoegd.')).toBeNull();
+      await typeName('Bakker');
+      await typeName('De Jong');
+      expect(updates(script)).toEqual(['{"note":"Bakker"}', '{"secondaryNote":"De Jong"}']);
+      expect(script.log.filter((line) => line.startsWith('addPlayer'))).toEqual([]);
+
+      await tap(ours);
+      expect(rows()).toEqual(['1 Anna', '2 Bram', '3 Cas', '4 Daan']);
+      expect(screen.getByText('Nieuwe namen worden aan je team toegevoegd.')).toBeOnTheScreen();
+      await typeName('Eva');
+      expect(script.log).toContain('addPlayer Eva');
+    },
+  );
+
+  it("keeps the other team's card out of the squad, from the picker on", async () => {
+    const script = club('DVC', 'Ajax');
+    await show(script);
+    await tap('Kaart');
+    await tap('Ajax');
+    await tap('Verder');
+    expect(rows()).toEqual([]);
+    await typeName('Bakker');
+    expect(updates(script)).toEqual(['{"note":"Bakker"}']);
+    expect(script.log.filter((line) => line.startsWith('addPlayer'))).toEqual([]);
+  });
+});
+
+describe("a substitution's lists", () => {
+  const lineup: Lineup = {
+    formation: '2-2-1',
+    slots: Array.from({ length: 6 }, (_, slot) => {
+      const id = ['Anna', 'Bram'][slot] ?? null;
+      return { playerId: id, name: id };
+    }),
+  };
+  // Cas came on for Bram at 10; the opponent's substitution at 12 moves nobody of ours.
+  const earlier: MatchEvent[] = [
+    testEvent({ id: 's1', kind: 'substitution', minute: 10, playerId: 'Bram', secondaryPlayerId: 'Cas' }),
+    testEvent({ id: 's2', kind: 'substitution', side: 'away', minute: 12, playerId: 'Cas' }),
+  ];
+
+  it('lists who is on the field first to go off, and the bench first to come on', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: earlier }), players: SQUAD });
+    script.deps.user = CLUB;
+    script.deps.lineups = {
+      phoneCopy: async () => lineup,
+      serviceCopy: async () => null,
+      onShown: () => () => {},
+    };
+    await show(script);
+    await tap('Wissel');
+    await fireEvent.changeText(screen.getByLabelText('Minuut'), '20');
+    await tap('Verder');
+    expect(screen.getByText('Wie gaat eruit?')).toBeOnTheScreen();
+    await waitFor(() => expect(rows()).toEqual(['1 Anna', '3 Cas', '2 Bram', '4 Daan']));
+    await tap('1 Anna');
+    expect(rows()).toEqual(['2 Bram', '4 Daan', '1 Anna', '3 Cas']);
+    expect(screen.getByRole('button', { name: '1 Anna' })).toBeDisabled();
+  });
+});
