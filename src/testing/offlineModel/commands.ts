@@ -353,6 +353,7 @@ const eventFields = {
   playerId: player,
   secondaryPlayerId: player,
   note: fc.constantFrom(null, 'Gast'),
+  secondaryNote: fc.constantFrom(null, 'Invaller'),
 };
 const newEvent: fc.Arbitrary<NewEvent> = fc.record(eventFields, {
   requiredKeys: ['kind', 'side', 'minute'],

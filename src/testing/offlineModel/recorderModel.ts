@@ -2,7 +2,7 @@ import type { ClockUpdate, Match, MatchPatch, NewEvent } from '../../core/types'
 import type { NewEventBody } from '../../offline/queueTypes';
 
 /** What the recorder last asked for one event: every field of a queued create, null where it holds none. */
-export type EventIntent = Omit<NewEventBody, 'id'>;
+export type EventIntent = Omit<NewEventBody, 'id' | 'secondaryNote'> & { secondaryNote: string | null };
 
 /** The recorder's latest intent for one match, as the service must hold it once all is sent. */
 export interface MatchIntent {
@@ -42,6 +42,7 @@ export function eventIntentOf(event: NewEvent): EventIntent {
     playerId: event.playerId ?? null,
     secondaryPlayerId: event.secondaryPlayerId ?? null,
     note: event.note ?? null,
+    secondaryNote: event.secondaryNote ?? null,
   };
 }
 
