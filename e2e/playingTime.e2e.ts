@@ -89,7 +89,11 @@ it('counts playing time live from the line-up, shares the report and ends where 
       ['Eva', 30],
       ['Gijs', 10],
     ],
-    [['Femke', 20]],
+    // Hidde has not played yet: on the bench with 0 minutes, first in line to come on.
+    [
+      ['Hidde', 0],
+      ['Femke', 20],
+    ],
   );
 
   await openMenuChoice(page, 'Deel verslag');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Lineup, MatchEvent, Player } from '../../data';
@@ -57,7 +57,7 @@ function clockAt(seconds: number, { running = true, half = 1 } = {}): ClockDeps 
   return { store, now: () => Date.now(), foreground: { onForeground: () => () => {} } };
 }
 
-// Bram makes way for Cas at 4; Eva, a starter, is sent off at 2; Daan never plays.
+// Bram makes way for Cas at 4; Eva, a starter, is sent off at 2; Daan has not played yet.
 const EVENTS = [
   testEvent({ id: 's1', kind: 'substitution', minute: 4, playerId: 'Bram', secondaryPlayerId: 'Cas' }),
   testEvent({ id: 'r1', kind: 'red_card', minute: 2, playerId: 'Eva' }),
@@ -110,6 +110,7 @@ describe('the playing time', () => {
     expect(listed()).toEqual([
       'Anna, 10 minuten',
       'Cas, 6 minuten',
+      'Daan, 0 minuten',
       'Bram, 4 minuten',
       'Eva, 2 minuten, rode kaart',
     ]);
@@ -128,6 +129,7 @@ describe('the playing time', () => {
     expect(listed()).toEqual([
       'Anna, 12 minuten',
       'Cas, 8 minuten',
+      'Daan, 0 minuten',
       'Bram, 4 minuten',
       'Eva, 2 minuten, rode kaart',
     ]);
@@ -154,11 +156,14 @@ describe('the playing time', () => {
     expect(await menuChoices(script)).toEqual(['Deel verslag', 'Annuleren']);
   });
 
-  /** The players the sheet lists, on a match without events at 00:00. */
+  /** The players the sheet lists on the field, on a match without events at 00:00. */
   const startersShown = async (script: ReturnType<typeof scriptedMatchDeps>) => {
     await menuChoices(script);
     await act(async () => script.choice('Speeltijd').onPress?.());
-    const names = listed().map((label) => label.split(',')[0]);
+    const field = screen.getByText('IN HET VELD').parent!;
+    const names = within(field)
+      .getAllByLabelText(/, \d+ minuten/)
+      .map((row) => row.props.accessibilityLabel.split(',')[0]);
     await tap('Klaar');
     return names;
   };

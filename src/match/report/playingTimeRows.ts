@@ -26,9 +26,9 @@ export function playedUntil(elapsedSeconds: number, match: Pick<Match, 'duration
 const byName = (a: PlayingTimeRow, b: PlayingTimeRow) => a.name.localeCompare(b.name, 'nl');
 
 /**
- * Every squad player who started or was brought on, on the field or not. The field lists the most
- * minutes first and the bench the fewest, so the coach sees whom to swap; whoever was sent off
- * cannot come back on and stands last.
+ * Every squad player, on the field or on the bench; whoever has not played yet is on the bench
+ * with 0 minutes. The field lists the most minutes first and the bench the fewest, so the coach
+ * sees whom to swap; whoever was sent off cannot come back on and stands last.
  */
 export function playingTimeGroups(
   players: readonly Player[],
@@ -39,8 +39,7 @@ export function playingTimeGroups(
   const times = playingTimes(starters, events, until);
   const groups: PlayingTimeGroups = { onField: [], bench: [] };
   for (const player of players) {
-    const time = times.get(player.id);
-    if (!time) continue;
+    const time = times.get(player.id) ?? { minutes: 0, onField: false, sentOff: false };
     const row = { playerId: player.id, name: player.name, minutes: time.minutes, sentOff: time.sentOff };
     (time.onField ? groups.onField : groups.bench).push(row);
   }
