@@ -241,11 +241,16 @@ it.each(writes)('applies %s once when its answer comes after the time-out', asyn
   service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
   let delaying = false;
   let delayed = 0;
-  // Forwards to the service, which applies the write, but holds the answer past the phone's time-out.
+  let releaseFirst = () => {};
+  const secondSend = new Promise<void>((resolve) => (releaseFirst = resolve));
+  // Forwards to the service, which applies the write, but holds the first answer until the phone
+  // has given up on it and sent the write again.
   const { url } = await proxyTo(service.url, async (req, forward) => {
     const answer = await forward();
-    const late = delaying && isWrite(req) && delayed++ === 0;
-    return { ...answer, delayMs: late ? 600 : 0 };
+    if (!delaying || !isWrite(req)) return answer;
+    if (delayed++ === 0) await secondSend;
+    else releaseFirst();
+    return answer;
   });
   const store = createLocalStore(sqlite.open);
   const client = phone(`${url}${API}`, store, 200);
