@@ -18,7 +18,7 @@ import { lineupRoutes } from './api/routes/lineupRoutes';
 import { matchRoutes } from './api/routes/matchRoutes';
 import { playerRoutes } from './api/routes/playerRoutes';
 import { resetPage } from './web/resetPage';
-import { watchRoutes } from './api/routes/watchRoutes';
+import { isLiveStream, watchRoutes } from './api/routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
 import { clientKey } from './edge/clientAddress';
 import { createInFlightCap } from './edge/inFlightCap';
@@ -168,10 +168,11 @@ export function createApp(options: AppOptions): FastifyInstance {
 
   const headers = securityHeaders();
   const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
-  // Runs before every request, so it stays synchronous: no promise per request.
+  // Runs before every request, so it stays synchronous: no promise per request. A live view's
+  // stream never ends while watched: it counts among the streams (`api/liveStreams.ts`) instead.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
-    if (!admit(clientOf(request), reply.raw)) {
+    if (!isLiveStream(request) && !admit(clientOf(request), reply.raw)) {
       reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
       return;
     }

@@ -1,3 +1,4 @@
+import { STREAM_LIMITS } from '../src/api/routes/watchRoutes';
 import { openEventStream, type EventStream } from './eventStream';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
@@ -98,14 +99,51 @@ describe('a viewer of the stream', () => {
 });
 
 describe('a stream that cannot be had', () => {
-  it.each<[string, string, Record<string, string>, number]>([
-    ['an unknown share token', 'onbekend', {}, 404],
-    ['a client that takes JSON only', '', { Accept: 'application/json' }, 406],
-  ])('answers %s with %i', async (_case, token, headers, status) => {
+  it.each<[string, number, string, Record<string, string>]>([
+    ['an unknown share token', 404, 'onbekend', {}],
+    ['a client that takes JSON only', 406, '', { Accept: 'application/json' }],
+  ])('answers %s with %i', async (_case, status, token, headers) => {
     const match = token ? { id: '', shareToken: token } : await newMatch();
     expect((await stream(match, headers)).status).toBe(status);
   });
 });
+
+describe('streams and the requests in flight', () => {
+  it('leaves an open stream out of the requests in flight: more streams than places, and still answers', async () => {
+    const own = await startTestService({ maxInFlight: 2, maxInFlightPerClient: 2 });
+    try {
+      const { token } = await own.signUp();
+      const match = (await own.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+      const viewers = [];
+      for (let i = 0; i < 3; i++)
+        viewers.push(await openEventStream(`${own.api}/watch/${match.shareToken}/stream`));
+      for (const viewer of viewers) await viewer.next();
+      expect((await own.call('GET', `/watch/${match.shareToken}`)).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('gives one client its share of the streams, and a place back when one of its streams ends', async () => {
+    const match = await newMatch();
+    const viewers = await Promise.all(Array.from({ length: STREAM_LIMITS.perClient }, () => stream(match)));
+    expect(viewers.map((viewer) => viewer.status)).toEqual(viewers.map(() => 200));
+    const refused = await stream(match);
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '2']);
+    expect((await service.call('GET', `/watch/${match.shareToken}`)).status).toBe(200);
+    viewers[0].close();
+    await viewers[0].ended();
+    await untilStreamAdmitted(match);
+  });
+});
+
+/** Opens streams until one is admitted: the service sees a closed stream go a moment after the client. */
+async function untilStreamAdmitted(match: Watched): Promise<void> {
+  for (;;) {
+    const attempt = await stream(match);
+    if (attempt.status === 200) return;
+  }
+}
 
 it('ends every open stream when the service stops, so stopping never waits for a viewer', async () => {
   const own = await startTestService();

@@ -127,13 +127,28 @@ export function createLiveStreams(
   });
 
   return {
-    /** Whether a client may open one more stream. */
-    admits(client: string): boolean {
-      return open < limits.max && (byClient.get(client) ?? 0) < limits.perClient;
+    /**
+     * A place for one more stream of `client`, taken from the moment its request arrives (its view
+     * may take a read of the database): the function that gives it back, or null when none is free.
+     */
+    enter(client: string): (() => void) | null {
+      const held = byClient.get(client) ?? 0;
+      if (open >= limits.max || held >= limits.perClient) return null;
+      open += 1;
+      byClient.set(client, held + 1);
+      let left = false;
+      return () => {
+        if (left) return;
+        left = true;
+        open -= 1;
+        const remaining = (byClient.get(client) as number) - 1;
+        if (remaining === 0) byClient.delete(client);
+        else byClient.set(client, remaining);
+      };
     },
 
     /** A viewer's stream, opened with the view it asked for; it is looked at once more right away. */
-    add(shareToken: string, client: string, reply: FastifyReply, first: LiveView): void {
+    add(shareToken: string, reply: FastifyReply, first: LiveView, leave: () => void): void {
       let match = watched.get(shareToken);
       if (!match) {
         match = {
@@ -148,14 +163,9 @@ export function createLiveStreams(
       const viewer: Viewer = { reply, hash: null };
       const viewers = match.viewers;
       viewers.add(viewer);
-      open += 1;
-      byClient.set(client, (byClient.get(client) ?? 0) + 1);
       reply.sse.onClose(() => {
         viewers.delete(viewer);
-        open -= 1;
-        const left = (byClient.get(client) as number) - 1;
-        if (left === 0) byClient.delete(client);
-        else byClient.set(client, left);
+        leave();
         if (viewers.size === 0 && watched.get(shareToken)?.viewers === viewers) watched.delete(shareToken);
         pollWhileUnheard();
       });
@@ -170,11 +180,6 @@ export function createLiveStreams(
       for (const match of watched.values()) for (const viewer of match.viewers) viewer.reply.sse.close();
       if (poll) clearInterval(poll);
       poll = null;
-    },
-
-    /** Streams open now. */
-    get size() {
-      return open;
     },
   };
 }

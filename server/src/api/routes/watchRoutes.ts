@@ -1,5 +1,6 @@
 import fastifySse from '@fastify/sse';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientKey } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
@@ -19,6 +20,11 @@ const CODINGS: readonly Encoding[] = ['br', 'gzip'];
 /** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
 export const KEEP_ALIVE_MS = 15_000;
 export const STREAM_LIMITS = { max: 20_000, perClient: 200 };
+
+/** Whether a request is for a live view's stream, which stays open as long as it is watched. */
+export function isLiveStream(request: FastifyRequest): boolean {
+  return (request.routeOptions.config as { liveStream?: boolean }).liveStream === true;
+}
 
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
@@ -53,10 +59,11 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
     // Each message's data is the view's JSON text as it is.
     await sse.register(fastifySse, { heartbeatInterval: KEEP_ALIVE_MS, serializer: (data: string) => data });
     sse.addHook('preClose', async () => streams.closeAll());
-    sse.get<{ Params: Params }>(
+    sse.get<{ Params: Params }, { liveStream: boolean }>(
       '/watch/:token/stream',
       {
         sse: 'only',
+        config: { liveStream: true },
         schema: {
           summary: 'The live view of a shared match as Server-Sent Events',
           description:
@@ -64,13 +71,18 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         },
       },
       async (request, reply) => {
-        if (!streams.admits(request.ip)) {
-          throw new HttpError(503, MESSAGES.overloaded, { 'Retry-After': '2' });
+        const leave = streams.enter(clientKey(request.ip));
+        if (!leave) throw new HttpError(503, MESSAGES.overloaded, { 'Retry-After': '2' });
+        let view;
+        try {
+          view = await liveViews.get(request.params.token);
+          if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+        } catch (error) {
+          leave();
+          throw error;
         }
-        const view = await liveViews.get(request.params.token);
-        if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
         reply.sse.keepAlive();
-        streams.add(request.params.token, request.ip, reply, view);
+        streams.add(request.params.token, reply, view, leave);
       },
     );
   });
