@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 // A live link opened in a browser gets the live view with the page: drawn into the app's root and
@@ -122,6 +124,54 @@ it('says "Nog niet begonnen" until the clock first runs, then LIVE with the cloc
   expect(after).toContain('LIVE');
   expect(after).toContain('1e helft');
   expect(after).not.toContain('Nog niet begonnen');
+});
+
+/** The page as sent, undecoded: fetch would undo the content coding. */
+function rawPage(shareToken: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(`${service.url}/watch/${shareToken}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+it('sends the page compressed with an ETag, kept until a write changes the match', async () => {
+  const match = await sharedMatch();
+  const opened = { ...OPENED, 'Accept-Encoding': 'br' };
+  const first = await rawPage(match.shareToken, opened);
+  expect(first.headers['content-encoding']).toBe('br');
+  expect(zlib.brotliDecompressSync(first.body).toString()).toBe(await page(match.shareToken));
+  const etag = String(first.headers.etag);
+  expect(etag).toMatch(/^"[A-Za-z0-9_-]+-br"$/);
+  expect((await rawPage(match.shareToken, { ...opened, 'If-None-Match': etag })).status).toBe(304);
+
+  // Kept: a rename behind the service's back is not drawn until a write.
+  const outside = await service.outside();
+  try {
+    await outside.run('UPDATE matches SET away_name = ? WHERE id = ?', ['Herbouwd', match.id]);
+  } finally {
+    await outside.close();
+  }
+  expect(await page(match.shareToken)).not.toContain('HERBOUWD');
+  await service.call('POST', `/matches/${match.id}/events`, {
+    token: owner.token,
+    body: newEvent({ id: 'g1' }),
+  });
+  const after = await rawPage(match.shareToken, { ...opened, 'If-None-Match': etag });
+  expect(after.status).toBe(200);
+  expect(zlib.brotliDecompressSync(after.body).toString()).toContain('HERBOUWD');
 });
 
 it('escapes names, so no team or player name can end the script or add markup', async () => {

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
@@ -41,13 +43,50 @@ function cacheControlFor(urlPath: string): string {
 
 /**
  * Markup for one page answered with index.html: `head` in place of its `<title>`, and `root`, when
- * given, in place of its empty root element. Null leaves the page as it is. Such a page is built
- * per request, so it carries no ETag.
+ * given, in place of its empty root element. Null leaves the page as it is. A page with a root is
+ * assembled and compressed once for each parts object answered (so one kept by its maker, as the
+ * live link's page is with its live view, is kept as long as that) and carries an ETag; a page of
+ * a head alone (about 1 KB) is made for each request, as it is.
  */
 export type PageHead = (
   request: FastifyRequest,
   urlPath: string,
 ) => Promise<{ head: string; root?: string } | null>;
+
+/** A page with a root as sent: its body, the hash its ETags are made from, each coding made once. */
+interface AssembledPage {
+  /** The hash of the index.html it was made from: a new build makes it again. */
+  indexHash: string;
+  body: Buffer;
+  hash: string;
+  encoded(encoding: Encoding): Buffer;
+}
+
+const PAGE_CODINGS: readonly Encoding[] = ['br', 'gzip'];
+// A live link's page is made again at every write to its match, and each second while its clock
+// runs: a quick level, a fifth of a millisecond for a few events and a few for hundreds.
+const COMPRESS_PAGE: Record<Encoding, (body: Buffer) => Buffer> = {
+  br: (body) =>
+    zlib.brotliCompressSync(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
+};
+
+function assembledPage(indexHash: string, html: string): AssembledPage {
+  const body = Buffer.from(html);
+  const encoded: Partial<Record<Encoding, Buffer>> = {};
+  return {
+    indexHash,
+    body,
+    hash: createHash('sha256').update(body).digest('base64url').slice(0, 27),
+    encoded: (encoding) => (encoded[encoding] ??= COMPRESS_PAGE[encoding](body)),
+  };
+}
 
 const EMPTY_ROOT = '<div id="root"></div>';
 
@@ -109,20 +148,35 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
   }
 
-  // Small (about 1 KB), so sent as it is rather than compressed for each request.
+  const assembled = new WeakMap<object, AssembledPage>();
+
   async function sendPage(
     request: FastifyRequest,
     reply: FastifyReply,
     index: string,
     parts: { head: string; root?: string },
   ) {
-    const { body } = await cachedFile(index, fs.statSync(index));
-    let html = withHead(body.toString('utf8'), parts.head);
-    if (html === null) return sendFile(request, reply, index, '/index.html');
-    if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
-    const payload = Buffer.from(html);
+    const file = await cachedFile(index, fs.statSync(index));
+    let page = assembled.get(parts);
+    if (!page || page.indexHash !== file.hash) {
+      let html = withHead(file.body.toString('utf8'), parts.head);
+      if (html === null) return sendFile(request, reply, index, '/index.html');
+      if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
+      page = assembledPage(file.hash, html);
+      if (parts.root !== undefined) assembled.set(parts, page);
+    }
     reply.header('Content-Type', TYPES['.html']);
     reply.header('Cache-Control', 'no-cache');
+    let payload = page.body;
+    if (parts.root !== undefined) {
+      const encoding = pickEncoding(request.headers['accept-encoding'], PAGE_CODINGS);
+      reply.header('ETag', etagOf(page.hash, encoding)).header('Vary', 'Accept-Encoding');
+      if (matchesAnyCoding(request.headers['if-none-match'], page.hash)) return reply.code(304).send();
+      if (encoding) {
+        payload = page.encoded(encoding);
+        reply.header('Content-Encoding', encoding);
+      }
+    }
     reply.header('Content-Length', payload.length);
     return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
   }
