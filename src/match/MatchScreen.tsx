@@ -7,9 +7,11 @@ import { api, databaseHere, IN_OTHER_TAB, localStore, onPendingChange, retryFail
 import { loadLineup } from '../lineup/lineupStorage';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
+import { keyValueStore } from '../platform/keyValueStore';
 import { shareText } from '../platform/share';
 import { OtherTabNotice } from '../shell/OtherTabNotice';
 import { useDatabaseHere } from '../shell/useDatabaseHere';
+import { createLengthUsedLast } from './lengthUsedLast';
 import { MatchRecorder } from './MatchRecorder';
 import type { MatchScreenDeps } from './matchScreenDeps';
 
@@ -30,6 +32,7 @@ export function MatchScreen() {
       retryFailedWrites,
       store: localStore,
       user,
+      lengthUsedLast: createLengthUsedLast(keyValueStore),
       lineups: {
         phoneCopy: (matchId) => loadLineup(matchId),
         serviceCopy: (matchId) => api.getLineup(matchId),

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Score, Side } from '../data';
 import { Button, Card, colors, space, tabularNums, type } from '../ui';
 import { ClockBlock } from './clock/ClockBlock';
+import { LengthChoice } from './clock/LengthChoice';
 import { GoalButton } from './GoalButton';
 
 interface ScoreboardProps {
@@ -17,6 +18,10 @@ interface ScoreboardProps {
   halfLabel: string;
   atHalfTime: boolean;
   toggleTitle: string;
+  /** Before kick-off: the common lengths are offered, the match's own drawn selected. */
+  lengthsOffered: boolean;
+  duration: number;
+  onLength(minutes: number): void;
   onTeams(): void;
   onClock(): void;
   onGoal(side: Side): void;
@@ -41,7 +46,7 @@ function TeamBlock(props: {
       style={({ pressed }) => [styles.team, pressed && styles.pressed]}
     >
       <Text
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.teamName, { color: props.color }, props.capitals && styles.capitals]}
       >
         {props.name}
@@ -99,6 +104,7 @@ export const Scoreboard = memo(function Scoreboard(props: ScoreboardProps) {
               />
             )}
           </View>
+          {props.lengthsOffered ? <LengthChoice duration={props.duration} onChoose={props.onLength} /> : null}
         </>
       )}
     </Card>
@@ -110,7 +116,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, alignItems: 'center' },
   pressed: { opacity: 0.6 },
-  teamName: { ...type.label, fontWeight: '700' },
+  // Two lines, centred, so a club name keeps its team code ("VV Zwaluwen JO11-2").
+  teamName: { ...type.label, fontWeight: '700', textAlign: 'center' },
   capitals: { textTransform: 'uppercase' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
   end: { ...type.heading, color: colors.textMuted, letterSpacing: 2 },

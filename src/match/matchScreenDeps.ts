@@ -1,4 +1,5 @@
 import type { ApiClient, Match, User } from '../data';
+import type { LengthUsedLast } from './lengthUsedLast';
 import type { MatchLineups } from './report/matchLineups';
 import type { RefusedWrite } from './sync/syncTexts';
 
@@ -45,6 +46,8 @@ export interface MatchScreenDeps {
     clearFailures(matchId: string): Promise<void>;
   };
   user: User | null;
+  /** Keeps the length set on the screen for the next quick match. */
+  lengthUsedLast: Pick<LengthUsedLast, 'save'>;
   /** The match's line-up for the playing time; without it the screen offers none. */
   lineups?: MatchLineups;
   liveOrigin: string;

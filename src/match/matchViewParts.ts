@@ -41,6 +41,11 @@ export interface MatchViewParts {
 // One list for every drawing, so the memoised sheet is not drawn again on each clock tick.
 const NO_SQUAD: Player[] = [];
 
+/** The clock has not run yet: the match's length can still be chosen in one tap. */
+function beforeKickOff(clock: MatchClock): boolean {
+  return clock.half === 1 && !clock.running && clock.elapsed === 0;
+}
+
 /** The match screen's model cut into the parts of the view of the loaded `match`. */
 export function matchViewParts(match: Match, model: MatchScreenModel, clock: MatchClock): MatchViewParts {
   const { score, halfMinutes, detailing } = model;
@@ -69,6 +74,9 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
       halfLabel: halfLabel(clock, halfMinutes),
       atHalfTime: isHalfTime(clock, halfMinutes),
       toggleTitle: toggleTitle(clock, halfMinutes),
+      lengthsOffered: beforeKickOff(clock),
+      duration: match.duration,
+      onLength: model.chooseLength,
       onTeams: model.openSettings,
       onClock: model.openClockSheet,
       onGoal: model.recordGoal,

@@ -11,8 +11,8 @@ import type { MatchState } from './useMatchState';
 const AUTO_FINISH_SECONDS = 12000;
 
 /**
- * Finishing and resuming (also by itself once the clock has run very long), half time and the
- * match settings: every change of the match itself rather than of one event.
+ * Finishing and resuming (also by itself once the clock has run very long), half time, the
+ * match's length and settings: every change of the match itself rather than of one event.
  */
 export function useFinishAndSettings(
   scope: MatchScreenScope,
@@ -78,12 +78,23 @@ export function useFinishAndSettings(
     if (current) scope.clock().nextHalf(halfLength(current.duration));
   }, [scope, latestMatch]);
 
+  // A length set on this screen is the one the next quick match starts with.
   const saveSettings = useCallback(
     (patch: MatchPatch) => {
       closeSettings();
+      if (patch.duration !== undefined && patch.duration !== latestMatch()?.duration)
+        void scope.deps().lengthUsedLast.save(patch.duration);
       void patchMatch(patch);
     },
-    [closeSettings, patchMatch],
+    [scope, closeSettings, latestMatch, patchMatch],
+  );
+
+  const chooseLength = useCallback(
+    (duration: number) => {
+      void scope.deps().lengthUsedLast.save(duration);
+      void patchMatch({ duration });
+    },
+    [scope, patchMatch],
   );
 
   return {
@@ -92,5 +103,6 @@ export function useFinishAndSettings(
     askFinalScore,
     halfTime,
     saveSettings,
+    chooseLength,
   };
 }

@@ -1,8 +1,14 @@
 import { api, localStore } from '../data';
+import { createLengthUsedLast } from '../match/lengthUsedLast';
+import { keyValueStore } from '../platform/keyValueStore';
 import { LandingScreen } from './LandingScreen';
 import { whyNotHere } from './whyNotHere';
 
-/** The route "/": the start screen on the app's own data client and match cache. */
+const lengthUsedLast = createLengthUsedLast(keyValueStore);
+
+/** The route "/": the start screen on the app's own data client, match cache and kept length. */
 export function Landing() {
-  return <LandingScreen client={api} cache={localStore} whyNotHere={whyNotHere} />;
+  return (
+    <LandingScreen client={api} cache={localStore} whyNotHere={whyNotHere} lengthUsedLast={lengthUsedLast} />
+  );
 }

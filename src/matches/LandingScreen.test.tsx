@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import type { Match, MatchEvent, NewMatch } from '../core/types';
+import { createLengthUsedLast } from '../match/lengthUsedLast';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { LandingScreen } from './LandingScreen';
 import { testMatch } from '../testing/records';
@@ -43,6 +45,7 @@ interface Setup {
   cached?: () => Promise<Match[]>;
   createMatch?: (input: NewMatch) => Promise<Match>;
   whyNotHere?: () => Promise<string | null>;
+  lengthUsedLast?: () => Promise<number>;
   session?: SessionDeps;
 }
 
@@ -50,6 +53,7 @@ async function open({
   cached = async () => [],
   createMatch = async () => match('new'),
   whyNotHere = async () => null,
+  lengthUsedLast = async () => 90,
   session = signedOut,
 }: Setup = {}) {
   const client = { createMatch: jest.fn(createMatch) };
@@ -60,7 +64,12 @@ async function open({
     {
       _layout: () => <Stack />,
       index: () => (
-        <LandingScreen client={client} cache={{ cachedMatches: cached }} whyNotHere={whyNotHere} />
+        <LandingScreen
+          client={client}
+          cache={{ cachedMatches: cached }}
+          whyNotHere={whyNotHere}
+          lengthUsedLast={{ load: lengthUsedLast }}
+        />
       ),
       'match/[id]': () => <Text>Wedstrijdscherm</Text>,
       '(tabs)/matches': () => <Text>Mijn wedstrijden</Text>,
@@ -244,6 +253,15 @@ describe('starting a quick match', () => {
     expect(pathname()).toBe('/');
     expect(screen.getByRole('alert')).toHaveTextContent('In een ander tabblad.');
     expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeDisabled();
+  });
+
+  it('starts with the length set last on this phone', async () => {
+    const kept = createLengthUsedLast(memoryKeyValueStore({ 'vm.duration.last': '50' }));
+    const { client } = await open({ lengthUsedLast: kept.load });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(client.createMatch).toHaveBeenCalledWith(
+      expect.objectContaining({ duration: 50, anonymous: true }),
+    );
   });
 
   it('drops the message once a new attempt starts', async () => {

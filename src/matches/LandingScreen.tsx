@@ -8,13 +8,14 @@ import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
 
 /** The start screen, with its data sources handed in. */
-export function LandingScreen({ client, cache, whyNotHere }: Omit<LandingDeps, 'push'>) {
+export function LandingScreen({ client, cache, whyNotHere, lengthUsedLast }: Omit<LandingDeps, 'push'>) {
   const router = useRouter();
   const { user, loading } = useAuth();
   const { busy, candidate, startError, lookForCandidate, startQuickMatch } = useLanding({
     client,
     cache,
     whyNotHere,
+    lengthUsedLast,
     push: router.push,
   });
   useFocusEffect(lookForCandidate);

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { ApiClient, LocalStore, Match } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
 import { messageOf } from '../data/ApiError';
+import type { LengthUsedLast } from '../match/lengthUsedLast';
 import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
 
@@ -13,6 +14,8 @@ export interface LandingDeps {
   cache: Pick<LocalStore, 'cachedMatches'>;
   /** Why this tab cannot record a match, or null when it can. */
   whyNotHere(): Promise<string | null>;
+  /** A quick match starts with the length set last on this phone. */
+  lengthUsedLast: Pick<LengthUsedLast, 'load'>;
   push(path: string): void;
 }
 
@@ -20,7 +23,7 @@ export interface LandingDeps {
  * The start screen's own state: the quick match being created and the cached one to resume.
  * `lookForCandidate` goes to the router's focus effect.
  */
-export function useLanding({ client, cache, whyNotHere, push }: LandingDeps) {
+export function useLanding({ client, cache, whyNotHere, lengthUsedLast, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
@@ -57,7 +60,7 @@ export function useLanding({ client, cache, whyNotHere, push }: LandingDeps) {
         kind: 'match',
         homeName: QUICK_HOME,
         awayName: QUICK_AWAY,
-        duration: 90,
+        duration: await lengthUsedLast.load(),
         anonymous: true,
       });
       push(`/match/${match.id}`);
@@ -68,7 +71,7 @@ export function useLanding({ client, cache, whyNotHere, push }: LandingDeps) {
       creating.current = false;
       setBusy(false);
     }
-  }, [client, whyNotHere, push]);
+  }, [client, whyNotHere, lengthUsedLast, push]);
 
   return { busy, candidate, startError, lookForCandidate, startQuickMatch };
 }

@@ -100,6 +100,11 @@ export function scriptedMatchDeps(options: { match?: Match | null; players?: Pla
       },
     },
     user: null,
+    lengthUsedLast: {
+      save: async (minutes) => {
+        log.push(`lengthUsedLast ${minutes}`);
+      },
+    },
     liveOrigin: 'https://live.example',
     alert: (title, message) => dialogs.push({ title, message, choices: [] }),
     choose: (title, message, choices) => dialogs.push({ title, message, choices }),
