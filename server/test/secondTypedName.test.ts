@@ -101,10 +101,12 @@ it("reaches the app's client both ways: sent only when there is one, read back, 
   ]);
 });
 
-// The column is dropped and the schema set back one step, as a database from before it was.
+// The column is dropped, with what later steps made, and the schema set back to before its step,
+// as a database from before it was.
+const stepOf = (migrations: string[]) => migrations.findIndex((step) => step.includes('secondary_note'));
 const backToBeforeTheField = {
-  sqlite: `PRAGMA user_version = ${SQLITE_MIGRATIONS.length - 1}`,
-  postgres: `UPDATE schema_version SET version = ${POSTGRES_MIGRATIONS.length - 1}`,
+  sqlite: `PRAGMA user_version = ${stepOf(SQLITE_MIGRATIONS)}`,
+  postgres: `UPDATE schema_version SET version = ${stepOf(POSTGRES_MIGRATIONS)}`,
 };
 
 it('takes a database from before the field: its events answer as they did, new ones keep both names', async () => {
@@ -118,6 +120,7 @@ it('takes a database from before the field: its events answer as they did, new o
     await older.stop();
     const db = await older.outside();
     await db.run('ALTER TABLE events DROP COLUMN secondary_note');
+    await db.run('DROP TABLE deleted_matches');
     await db.run(backToBeforeTheField[TEST_STORE]);
     await db.close();
 

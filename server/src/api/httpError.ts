@@ -40,6 +40,13 @@ export const MESSAGES = {
   matchOtherAccount: 'Deze wedstrijd hoort bij een ander account.',
   matchControlNeeded: 'Deze wedstrijd kan alleen worden geopend op het toestel waarop hij is gestart.',
   matchControlWrong: 'Je hebt geen toegang tot deze wedstrijd.',
+  matchProofNeeded:
+    'Een wedstrijd die op het toestel is gemaakt, kan alleen worden opgeslagen met een sessie of met de sleutel van dat toestel.',
+  controlTokenMalformed: 'Ongeldige sleutel voor deze wedstrijd.',
+  matchIdTaken: 'Deze wedstrijd hoort bij een ander account of toestel.',
+  shareTokenTaken: 'Deze live link hoort al bij een andere wedstrijd.',
+  matchDeleted: 'Deze wedstrijd is verwijderd.',
+  claimSignInNeeded: 'Log in om deze wedstrijd aan je account toe te voegen.',
   wrongCredentials: 'E-mailadres of wachtwoord klopt niet.',
   wrongPassword: 'Het wachtwoord klopt niet.',
   emailInUse: 'Dit e-mailadres is al in gebruik.',

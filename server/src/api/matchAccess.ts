@@ -7,25 +7,37 @@ import type { Store } from '../store/store';
 
 export type MatchAccess = ReturnType<typeof createMatchAccess>;
 
+/** The control token the request carries, or null. */
+export function controlTokenOf(request: FastifyRequest): string | null {
+  const control = request.headers['x-control-token'];
+  return typeof control === 'string' && control !== '' ? control : null;
+}
+
+/** Whether the request carries the match's control token. */
+export function holdsControl(request: FastifyRequest, match: MatchRow): boolean {
+  const control = controlTokenOf(request);
+  return (
+    control !== null && match.control_token_hash !== null && tokenMatches(control, match.control_token_hash)
+  );
+}
+
 /**
- * An owned match opens only with its owner's session; a match started without an account only
- * with its control token.
+ * An owned match opens with its owner's session; a match started without an account only with its
+ * control token. A match that a phone made keeps opening with that phone's control token once it
+ * belongs to an account, so the writes the phone queued before the move still land.
  */
 export function createMatchAccess(store: Store, sessions: Sessions) {
   return async function openMatch(request: FastifyRequest, id: string): Promise<MatchRow> {
     const match = await store.matchById(id);
     if (!match) throw new HttpError(404, MESSAGES.matchNotFound);
+    if (holdsControl(request, match)) return match;
     if (match.owner_id !== null) {
       if (!sessionTokenOf(request)) throw new HttpError(401, MESSAGES.matchSignInNeeded);
       const user = await sessions.requireUser(request);
       if (user.id !== match.owner_id) throw new HttpError(403, MESSAGES.matchOtherAccount);
       return match;
     }
-    const control = request.headers['x-control-token'];
-    if (typeof control !== 'string' || control === '') throw new HttpError(401, MESSAGES.matchControlNeeded);
-    if (match.control_token_hash === null || !tokenMatches(control, match.control_token_hash)) {
-      throw new HttpError(403, MESSAGES.matchControlWrong);
-    }
-    return match;
+    if (controlTokenOf(request) === null) throw new HttpError(401, MESSAGES.matchControlNeeded);
+    throw new HttpError(403, MESSAGES.matchControlWrong);
   };
 }

@@ -19,6 +19,27 @@ type MatchPatch = Partial<Pick<MatchRow, 'home_name' | 'away_name' | 'duration' 
 
 const MATCH_PATCH: (keyof MatchPatch)[] = ['home_name', 'away_name', 'duration', 'kickoff_at', 'finished'];
 
+type NewMatchRow = Omit<MatchRow, 'kickoff_at' | 'finished' | 'version'>;
+
+export type PhoneMatchOutcome = 'made' | 'held' | 'deleted';
+
+const INSERT_MATCH = `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)`;
+const MATCH_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, 0, ?)';
+
+function valuesOf(match: NewMatchRow) {
+  return [
+    match.id,
+    match.owner_id,
+    match.control_token_hash,
+    match.share_token,
+    match.kind,
+    match.home_name,
+    match.away_name,
+    match.duration,
+    match.created_at,
+  ];
+}
+
 /** Matches, their settings and their clocks. */
 export function matchStore(db: SqlDatabase, changes: Changes) {
   return {
@@ -28,22 +49,38 @@ export function matchStore(db: SqlDatabase, changes: Changes) {
     matchesOfOwner: (ownerId: string) =>
       db.all<MatchRow>('SELECT * FROM matches WHERE owner_id = ? ORDER BY created_at DESC, id', [ownerId]),
     /** No live view shows a match before it exists, so its creation raises no change. */
-    insertMatch: async (match: Omit<MatchRow, 'kickoff_at' | 'finished' | 'version'>) =>
-      written(
-        await db.run(
-          `INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, finished, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          [
-            match.id,
-            match.owner_id,
-            match.control_token_hash,
-            match.share_token,
-            match.kind,
-            match.home_name,
-            match.away_name,
-            match.duration,
-            match.created_at,
-          ],
+    insertMatch: async (match: NewMatchRow) =>
+      written(await db.run(`${INSERT_MATCH} VALUES ${MATCH_VALUES}`, valuesOf(match))),
+    /**
+     * A match under the id a phone made: "made" when stored; "held" when a match already holds
+     * the id or the share token (nothing stored); "deleted" when a match with the id was deleted.
+     * The database's keys decide, so the same create at two instances stores one match. A delete
+     * committed while the insert waited on its row is seen by the second statement, which then
+     * takes the insert back.
+     */
+    insertPhoneMatch: (match: NewMatchRow) =>
+      db.transaction(async (tx): Promise<PhoneMatchOutcome> => {
+        const stored = await tx.run(
+          `${INSERT_MATCH} SELECT ?, ?, ?, ?, ?, ?, ?, ?, 0, ?
+           WHERE NOT EXISTS (SELECT 1 FROM deleted_matches WHERE id = ?)
+           ON CONFLICT DO NOTHING`,
+          [...valuesOf(match), match.id],
+        );
+        if (await tx.get('SELECT 1 FROM deleted_matches WHERE id = ?', [match.id])) {
+          if (stored > 0) await tx.run('DELETE FROM matches WHERE id = ?', [match.id]);
+          return 'deleted';
+        }
+        return stored > 0 ? 'made' : 'held';
+      }),
+    /**
+     * Puts a match without an account (or already this one's) into the account; undefined when it
+     * is gone or belongs to another. One statement, so two claims at once leave one owner.
+     */
+    claimMatch: (id: string, ownerId: string) =>
+      changes.writeRow({ matchId: id }, (db) =>
+        db.get<MatchRow>(
+          'UPDATE matches SET owner_id = ? WHERE id = ? AND (owner_id IS NULL OR owner_id = ?) RETURNING *',
+          [ownerId, id, ownerId],
         ),
       ),
     /** The match as stored after the patch; undefined when it is gone. */
@@ -55,11 +92,20 @@ export function matchStore(db: SqlDatabase, changes: Changes) {
     /** The live view's version of a shared match; undefined when no match has the token. */
     matchVersion: (shareToken: string) =>
       db.get<{ version: number }>('SELECT version FROM matches WHERE share_token = ?', [shareToken]),
-    /** Its events, clock and line-up go with it. */
+    /** Its events, clock and line-up go with it; its id is remembered, so no late create makes it again. */
     deleteMatch: (id: string) =>
-      changes.write({ matchId: id }, async (db) =>
-        written(await db.run('DELETE FROM matches WHERE id = ?', [id])),
+      changes.write({ matchId: id }, (db) =>
+        db.transaction(async (tx) => {
+          const deleted = await tx.run('DELETE FROM matches WHERE id = ?', [id]);
+          if (deleted > 0) {
+            await tx.run('INSERT INTO deleted_matches (id) VALUES (?) ON CONFLICT (id) DO NOTHING', [id]);
+          }
+          return written(deleted);
+        }),
       ),
+    /** Whether a match with this id was deleted. */
+    wasMatchDeleted: async (id: string) =>
+      (await db.get('SELECT 1 FROM deleted_matches WHERE id = ?', [id])) !== undefined,
 
     saveClock: (clock: ClockWrite) =>
       changes.write({ matchId: clock.matchId }, async (db) =>

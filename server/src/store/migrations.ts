@@ -111,6 +111,12 @@ export const SQLITE_MIGRATIONS: string[] = [
   `
   ALTER TABLE events ADD COLUMN secondary_note TEXT;
   `,
+  // The ids of deleted matches: a phone's create of one that arrives late makes nothing again.
+  `
+  CREATE TABLE deleted_matches (
+    id TEXT PRIMARY KEY
+  );
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -215,5 +221,10 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE events ADD COLUMN secondary_note TEXT COLLATE "C";
+  `,
+  `
+  CREATE TABLE deleted_matches (
+    id TEXT COLLATE "C" PRIMARY KEY
+  );
   `,
 ];

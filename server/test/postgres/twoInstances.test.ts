@@ -132,6 +132,29 @@ it('stores nothing for a late create of an event that the other instance deleted
   expect((await b.call('GET', `/matches/${match.id}`, { token })).body.events).toEqual([]);
 });
 
+it('stores one match when both instances receive the same create under a phone-made id at once', async () => {
+  const { token } = await a.signUp();
+  const phoneMatch = { ...NEW_MATCH, id: 'gelijktijdigeWedstrij', shareToken: 'gelijktijdigeLiveLink' };
+  // Both find no match with the id, then wait at their insert until the table is free.
+  const [first, second] = await sentWhileLocked(
+    'matches',
+    [a, b].map((service) => () => service.call('POST', '/matches', { token, body: phoneMatch })),
+  );
+  expect([first.status, second.status].sort()).toEqual([200, 201]);
+  expect(first.body).toEqual(second.body);
+  const listed = await b.call('GET', '/matches', { token });
+  expect(listed.body.map((match: { id: string }) => match.id)).toEqual([phoneMatch.id]);
+});
+
+it('makes nothing again of a late create of a match that the other instance deleted', async () => {
+  const { token } = await a.signUp();
+  const phoneMatch = { ...NEW_MATCH, id: 'verwijderdeWedstrijd1' };
+  expect((await a.call('POST', '/matches', { token, body: phoneMatch })).status).toBe(201);
+  expect((await b.call('DELETE', `/matches/${phoneMatch.id}`, { token })).status).toBe(204);
+  expect((await a.call('POST', '/matches', { token, body: phoneMatch })).status).toBe(410);
+  expect((await b.call('GET', `/matches/${phoneMatch.id}`, { token })).status).toBe(404);
+});
+
 it('stores the last event a match may hold once when both instances receive a new one at once', async () => {
   await a.close();
   await b.close();

@@ -3,6 +3,7 @@ import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
 import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
+import { claimMatch, createPhoneMatch, PHONE_ID_PATTERN } from '../phoneMatches';
 import { matchRecord, type MatchRow } from '../records';
 import { hashToken, newId, newToken } from '../secrets';
 import { sessionTokenOf } from '../sessions';
@@ -17,8 +18,16 @@ type Params = { id: string };
 
 const TEAM_NAME = line({ max: NAME_MAX, emptyMessage: 'Vul de naam van beide teams in.' });
 const DURATION = whole(1, 240);
+/** An id or share token the phone made: 21 URL-safe characters. */
+const phoneMade = (message: string) => ({
+  type: 'string',
+  pattern: PHONE_ID_PATTERN,
+  [MESSAGE_KEYWORD]: { pattern: message, type: message },
+});
 const NEW_MATCH = objectBody(
   {
+    id: phoneMade('Ongeldige id voor een nieuwe wedstrijd.'),
+    shareToken: phoneMade('Ongeldige live link voor een nieuwe wedstrijd.'),
     kind: line({ max: KIND_MAX, emptyMessage: 'Geef het soort wedstrijd op.' }),
     homeName: TEAM_NAME,
     awayName: TEAM_NAME,
@@ -51,6 +60,8 @@ const CLOCK = objectBody(
 );
 
 interface NewMatchBody {
+  id?: string;
+  shareToken?: string;
   kind: string;
   homeName: string;
   awayName: string;
@@ -92,21 +103,30 @@ export function matchRoutes(
     '/matches',
     {
       schema: {
-        summary: 'Start a match: owned with a session, else controlled by the token in the answer',
-        security: [{}, ...SIGNED_IN],
+        summary:
+          'Start a match: owned with a session, else controlled by the token in the answer; ' +
+          'with an id of the phone, controlled by the X-Control-Token sent, and a repeat answers the stored match',
+        security: [{}, ...SIGNED_IN, { controlToken: [] }],
         body: NEW_MATCH,
       },
     },
     async (request, reply) => {
-      // Without a session the match belongs to no account and is controlled by a token instead.
-      const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
-      if (!owner) await context.limitAnonymousMatch(request);
       const { duration } = request.body;
       const [kind, homeName, awayName] = [
         request.body.kind,
         request.body.homeName,
         request.body.awayName,
       ].map((text) => text.trim());
+      if (request.body.id !== undefined) {
+        const { id, shareToken } = request.body;
+        const phone = { id, shareToken, kind, homeName, awayName, duration };
+        const { match, made } = await createPhoneMatch(context, request, phone);
+        reply.code(made ? 201 : 200);
+        return queries.record(match);
+      }
+      // Without a session the match belongs to no account and is controlled by a token instead.
+      const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
+      if (!owner) await context.limitAnonymousMatch(request);
       const id = newId();
       const controlToken = owner ? null : newToken();
       await store.insertMatch({
@@ -124,6 +144,17 @@ export function matchRoutes(
       const record = await queries.record((await store.matchById(id)) as MatchRow);
       return controlToken ? { ...record, controlToken } : record;
     },
+  );
+
+  app.post<{ Params: Params }>(
+    '/matches/:id/claim',
+    {
+      schema: {
+        summary: "Move a match into the signed-in account, proving control with the match's token",
+        security: [{ bearer: [], controlToken: [] }],
+      },
+    },
+    async (request) => queries.record(await claimMatch(context, request, request.params.id)),
   );
 
   app.get<{ Params: Params }>(
