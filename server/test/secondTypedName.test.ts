@@ -1,7 +1,22 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+
 import { createRestClient } from '../../src/data/restClient';
 import { memorySecretStore } from '../../src/testing/memorySecretStore';
+import { hashToken } from '../src/api/secrets';
+import { DATABASE_FILE } from '../src/database';
 import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from '../src/store/migrations';
-import { NEW_MATCH, newEvent, startTestService, TEST_STORE, type TestService } from './testService';
+import { createTestDatabase, dropTestDatabase } from './postgres/testDatabases';
+import {
+  makeDataDir,
+  NEW_MATCH,
+  newEvent,
+  startTestService,
+  TEST_STORE,
+  type TestService,
+} from './testService';
 
 // An event names two people (scorer and assist, who goes off and who comes on); without a squad
 // player each can be a typed name: `note` for the first, `secondaryNote` for the second.
@@ -101,42 +116,68 @@ it("reaches the app's client both ways: sent only when there is one, read back, 
   ]);
 });
 
-// The column is dropped, with what later steps made, and the schema set back to before its step,
-// as a database from before it was.
-const stepOf = (migrations: string[]) => migrations.findIndex((step) => step.includes('secondary_note'));
-const backToBeforeTheField = {
-  sqlite: `PRAGMA user_version = ${stepOf(SQLITE_MIGRATIONS)}`,
-  postgres: `UPDATE schema_version SET version = ${stepOf(POSTGRES_MIGRATIONS)}`,
+// A database made by the steps before the field, holding a quick match with one typed name; the
+// service then takes it through that step and every later one.
+const STEP = SQLITE_MIGRATIONS.findIndex((step) => step.includes('secondary_note'));
+const OLDER_ROWS = `
+  INSERT INTO matches (id, owner_id, control_token_hash, share_token, kind, home_name, away_name, duration, kickoff_at, finished, created_at)
+  VALUES ('m-old', NULL, '${hashToken('oud-geheim')}', 'deel-oud', 'match', 'Thuis', 'Uit', 50, NULL, 0, 0);
+  INSERT INTO events (match_id, id, kind, side, minute, player_id, secondary_player_id, note, created_at)
+  VALUES ('m-old', 'old', 'goal', 'home', 3, NULL, NULL, 'Jan', '2026-05-01T12:00:00.000Z');
+`;
+
+const olderDatabase = {
+  sqlite: async (dataDir: string) => {
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    for (const step of SQLITE_MIGRATIONS.slice(0, STEP)) db.exec(step);
+    db.pragma(`user_version = ${STEP}`);
+    db.exec(OLDER_ROWS);
+    db.close();
+    return undefined;
+  },
+  postgres: async () => {
+    const url = await createTestDatabase();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      for (const step of POSTGRES_MIGRATIONS.slice(0, STEP)) await client.query(step);
+      await client.query(
+        `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${STEP})`,
+      );
+      await client.query(OLDER_ROWS);
+    } finally {
+      await client.end();
+    }
+    return url;
+  },
 };
 
-it('takes a database from before the field: its events answer as they did, new ones keep both names', async () => {
-  const older = await startTestService();
+it('takes a database from before the field: its events answer as they did, and take a second name', async () => {
+  expect(POSTGRES_MIGRATIONS[STEP]).toContain('secondary_note');
+  const dataDir = makeDataDir();
+  const databaseUrl = await olderDatabase[TEST_STORE](dataDir);
+  const upgraded = await startTestService({ databaseUrl }, dataDir);
   try {
-    const { token: owner } = await older.signUp();
-    const match = (await older.call('POST', '/matches', { token: owner, body: NEW_MATCH })).body;
-    const events = `/matches/${match.id}/events`;
-    await older.call('POST', events, { token: owner, body: newEvent({ id: 'old', note: 'Jan' }) });
-    const before = (await older.call('GET', `/matches/${match.id}`, { token: owner })).body;
-    await older.stop();
-    const db = await older.outside();
-    await db.run('ALTER TABLE events DROP COLUMN secondary_note');
-    await db.run('DROP TABLE deleted_matches');
-    await db.run(backToBeforeTheField[TEST_STORE]);
-    await db.close();
-
-    const upgraded = await startTestService({}, older.dataDir);
-    try {
-      expect((await upgraded.call('GET', `/matches/${match.id}`, { token: owner })).body).toEqual(before);
-      await upgraded.call('POST', events, {
-        token: owner,
-        body: newEvent({ id: 'new', minute: 2, note: 'Piet', secondaryNote: 'Kees' }),
-      });
-      const after = (await upgraded.call('GET', `/matches/${match.id}`, { token: owner })).body;
-      expect(after.events[1]).toMatchObject({ id: 'new', note: 'Piet', secondaryNote: 'Kees' });
-    } finally {
-      await upgraded.stop();
-    }
+    const control = 'oud-geheim';
+    const read = async () => (await upgraded.call('GET', '/matches/m-old', { control })).body.events;
+    expect(await read()).toEqual([
+      {
+        id: 'old',
+        kind: 'goal',
+        side: 'home',
+        minute: 3,
+        playerId: null,
+        secondaryPlayerId: null,
+        note: 'Jan',
+        createdAt: '2026-05-01T12:00:00.000Z',
+        synced: true,
+      },
+    ]);
+    await upgraded.call('PATCH', '/matches/m-old/events/old', { control, body: { secondaryNote: 'Kees' } });
+    expect(await read()).toEqual([expect.objectContaining({ note: 'Jan', secondaryNote: 'Kees' })]);
   } finally {
-    await older.remove();
+    await upgraded.stop();
+    if (databaseUrl) await dropTestDatabase(databaseUrl);
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
