@@ -48,6 +48,7 @@ async function instance(): Promise<void> {
     databaseUrl,
     rateLimit: { max: 1_000_000, windowMs: 60_000 },
     maxInFlight: 10_000,
+    maxInFlightPerClient: 10_000,
     eventsPerMatch: 10_000_000,
   });
   process.send?.('ready');

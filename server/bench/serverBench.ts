@@ -2,6 +2,9 @@
 // a floor measured in the same run (a bare Node HTTP server in its own process sending the same
 // bytes), then 100 watched matches with and without a recorder writing elsewhere, and what
 // durable commits (synchronous FULL) cost. The load comes from autocannon with several workers.
+// Then one client's slow uploads: 1000 POSTs from another loopback address, each sending a byte of
+// its body every 2 s, against a service with the in-flight limits of `npm start`, and what another
+// client's viewers and recorders keep of their rate meanwhile.
 // With `--postgres` (`npm run bench:server -- --postgres`) it then measures the live view and the
 // writes with 1, 2 and 4 instances on one PostgreSQL database: BENCH_DATABASE_URL, an empty
 // database to spare, or else a throwaway cluster of Debian's PostgreSQL with durable commits.
@@ -12,10 +15,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { API_PATH as API } from '../src/createApp';
 import { DATABASE_FILE } from '../src/database';
+import { DEFAULT_IN_FLIGHT } from '../src/service';
 import { startCluster, type Cluster } from '../test/postgres/cluster';
 import { newEvent } from '../test/testService';
 import type { BareAnswer } from './bareServer';
@@ -30,6 +35,12 @@ const WRITER_MATCHES = 50;
 const RECORDER_RATE = 5;
 const PACED_WRITES = 500;
 const INSTANCES = [1, 2, 4];
+const SLOW_UPLOADS = 1000;
+const SLOW_BYTE_EVERY_MS = 2000;
+/** The attacker's own address: loopback is a whole /8. */
+const ATTACKER = '127.0.0.2';
+const VICTIM_VIEWERS = 50;
+const VICTIM_RECORDERS = 10;
 
 interface Child {
   url: string;
@@ -263,6 +274,53 @@ function writes(
   };
 }
 
+/**
+ * SLOW_UPLOADS requests from ATTACKER that announce a 60 kB body and send a byte of it every
+ * SLOW_BYTE_EVERY_MS; each one the service ends is replaced at the next byte.
+ */
+function slowUploads(base: string) {
+  const { port } = new URL(base);
+  const open = new Set<net.Socket>();
+  const request =
+    `POST ${API}/matches HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+    'Content-Type: application/json\r\nContent-Length: 60000\r\n\r\n{';
+  const topUp = () => {
+    while (open.size < SLOW_UPLOADS) {
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: ATTACKER });
+      open.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => open.delete(socket));
+      socket.on('data', () => {});
+      socket.write(request);
+    }
+  };
+  topUp();
+  const ticking = setInterval(() => {
+    for (const socket of open) socket.write(' ');
+    topUp();
+  }, SLOW_BYTE_EVERY_MS);
+  return {
+    stop() {
+      clearInterval(ticking);
+      for (const socket of open) socket.destroy();
+    },
+  };
+}
+
+/** Asks from ATTACKER until the service refuses it: the slow uploads hold all it lets them hold. */
+async function attackInPlace(base: string): Promise<void> {
+  const refused = () =>
+    new Promise<boolean>((resolve, reject) => {
+      http
+        .get(`${base}${API}/auth/me`, { localAddress: ATTACKER }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode === 503));
+        })
+        .on('error', reject);
+    });
+  while (!(await refused()));
+}
+
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const ms = (value: number) => value.toFixed(1);
 
@@ -331,7 +389,7 @@ async function main(): Promise<void> {
     });
 
     // Durable commits: the same writes against a second service that may lose the last ones.
-    const normal = await start('benchService.ts', [newDataDir(), 'NORMAL']);
+    const normal = await start('benchService.ts', [newDataDir(), JSON.stringify({ synchronous: 'NORMAL' })]);
     const normalSeeded = await seed(normal.url);
     const [lossyWrites, durableWrites] = await sideBySide(
       () => load(normal.url, writes(normalSeeded, { connections: 20 })),
@@ -416,6 +474,68 @@ async function main(): Promise<void> {
         `${ratio(durable.viewers.p99 / lossy.viewers.p99)} the viewers' p99 and ` +
         `${ratio(durable.viewers.rate / lossy.viewers.rate)} their req/s while ${PACED_WRITES} writes/s arrive.`,
     );
+
+    const attacked = await start('benchService.ts', [
+      newDataDir(),
+      JSON.stringify({
+        maxInFlight: DEFAULT_IN_FLIGHT.max,
+        maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
+      }),
+    ]);
+    const attackedSeeded = await seed(attacked.url);
+    const victim = async () => {
+      const [viewers, recorders] = await Promise.all([
+        load(`${attacked.url}${API}/watch/${attackedSeeded.match.shareToken}`, {
+          connections: VICTIM_VIEWERS,
+          workers: undefined,
+        }),
+        load(attacked.url, writes(attackedSeeded, { connections: VICTIM_RECORDERS, workers: undefined })),
+      ]);
+      return { viewers, recorders };
+    };
+    let calm = { viewers: [] as Figures[], recorders: [] as Figures[] };
+    let underAttack = { viewers: [] as Figures[], recorders: [] as Figures[] };
+    const measured = (into: typeof calm) => async () => {
+      const figures = await victim();
+      into.viewers.push(figures.viewers);
+      into.recorders.push(figures.recorders);
+      return figures.viewers;
+    };
+    await sideBySide(measured(calm), async () => {
+      const attack = slowUploads(attacked.url);
+      try {
+        await attackInPlace(attacked.url);
+        return await measured(underAttack)();
+      } finally {
+        attack.stop();
+      }
+    });
+    // The warm-up runs are the first of each.
+    calm = { viewers: calm.viewers.slice(1), recorders: calm.recorders.slice(1) };
+    underAttack = { viewers: underAttack.viewers.slice(1), recorders: underAttack.recorders.slice(1) };
+    const rateOf = (runs: Figures[]) => median(runs.map((run) => run.rate));
+    const failed = (runs: Figures[]) => runs.reduce((sum, run) => sum + run.failures, 0);
+    console.log(
+      `\n| Another client (${VICTIM_VIEWERS} viewers, ${VICTIM_RECORDERS} recorders) | Viewers req/s | Recorders writes/s | Answers other than 2xx |`,
+    );
+    console.log('|---|---|---|---|');
+    for (const [name, runs] of [
+      ['alone', calm],
+      [`during ${SLOW_UPLOADS} slow uploads from one address`, underAttack],
+    ] as const) {
+      console.log(
+        `| ${name} | ${Math.round(rateOf(runs.viewers))} | ${Math.round(rateOf(runs.recorders))} | ` +
+          `${failed(runs.viewers) + failed(runs.recorders)} |`,
+      );
+    }
+    console.log(
+      `\nDuring the slow uploads the other client keeps ${ratio(rateOf(underAttack.viewers) / rateOf(calm.viewers))} ` +
+        `of its viewers' req/s and ${ratio(rateOf(underAttack.recorders) / rateOf(calm.recorders))} of its writes/s ` +
+        '(goal: at least 0.80x, every answer 2xx).\n',
+    );
+    failures += failed(calm.viewers) + failed(calm.recorders);
+    failures += failed(underAttack.viewers) + failed(underAttack.recorders);
+
     if (process.argv.includes('--postgres')) {
       const sqlite = { view: compared[0].service, writes: durableWrites };
       failures += await postgresFigures(sqlite, start, stopChild);
