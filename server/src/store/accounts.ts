@@ -20,10 +20,13 @@ export function accountStore(db: SqlDatabase, dialect: Dialect, changes: Changes
   return {
     userByEmailKey: (emailKey: string) =>
       db.get<UserRow>('SELECT * FROM users WHERE email_key = ?', [emailKey]),
-    usersByUsernameKey: (usernameKey: string) =>
-      db.all<UserRow>('SELECT * FROM users WHERE username_key = ? ORDER BY created_at LIMIT 5', [
+    /** The account with this user name while it is the only one; a shared name names none. */
+    userByUniqueUsernameKey: async (usernameKey: string) => {
+      const found = await db.all<UserRow>('SELECT * FROM users WHERE username_key = ? LIMIT 2', [
         usernameKey,
-      ]),
+      ]);
+      return found.length === 1 ? found[0] : undefined;
+    },
     /** Unchanged when the address is taken, also by a registration running at the same time. */
     insertUser: async (user: NewUser): Promise<Written> =>
       written(

@@ -80,14 +80,14 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     async (request) => {
       const login = request.body.username.trim().toLowerCase();
       const { password } = request.body;
-      const byMail = await store.userByEmailKey(login);
-      const candidates = byMail ? [byMail] : await store.usersByUsernameKey(login);
-      for (const user of candidates) {
-        if (await verifyPassword(password, user.password_salt, user.password_hash)) {
-          return { user: userRecord(user), token: await sessions.start(user.id) };
-        }
+      // A user name signs in only while one account holds it, so that every sign-in costs one
+      // password check: trying each account sharing a name would take longer the more there are,
+      // and tell how many. A shared name answers as a wrong password; the address always works.
+      const user = (await store.userByEmailKey(login)) ?? (await store.userByUniqueUsernameKey(login));
+      if (!user) await wastePasswordCheck(password);
+      else if (await verifyPassword(password, user.password_salt, user.password_hash)) {
+        return { user: userRecord(user), token: await sessions.start(user.id) };
       }
-      if (candidates.length === 0) await wastePasswordCheck(password);
       throw new HttpError(401, MESSAGES.wrongCredentials);
     },
   );
