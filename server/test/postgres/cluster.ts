@@ -128,9 +128,18 @@ export async function startCluster(options: { durable?: boolean } = {}): Promise
   /** The server's processes: the postmaster, named first in its pid file, and its children. */
   function signalAll(signal: NodeJS.Signals): void {
     const postmaster = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], { encoding: 'utf8' })
-      .split('\n')
-      .filter((line) => line.trim() !== '')
+    // A process's parent is the second field of /proc/{pid}/stat after its name in parentheses.
+    const parentOf = (pid: string) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      } catch {
+        return null;
+      }
+    };
+    const children = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry) && parentOf(entry) === postmaster)
       .map(Number);
     for (const pid of [postmaster, ...children]) process.kill(pid, signal);
   }
