@@ -61,7 +61,7 @@ async function queuedWrite() {
   const store = createLocalStore(sqlite.open);
   // 10,000 rows over 20 matches; the measured match holds 500 of them.
   for (let i = 0; i < 10_000; i++) await store.enqueue(addBody(`m${i % 20}`, i));
-  const client = createOfflineClient(stalled, { store, timers: stillTimers });
+  const client = createOfflineClient(stalled, { store, tokens: memorySecretStore(), timers: stillTimers });
   client.onPendingChange(() => undefined, 'm0');
   const raw = new Database(join(sqlite.dir, DATABASE_NAME));
   const insert = raw.prepare(
@@ -102,7 +102,7 @@ async function drain() {
 
   const sqlite = createNodeSqlite();
   const store = createLocalStore(sqlite.open);
-  const client = createOfflineClient(rest, { store, timers: stillTimers });
+  const client = createOfflineClient(rest, { store, tokens, timers: stillTimers });
   // Warm both paths (JIT, the service's statements, the HTTP connection) before timing.
   const warmUp = await rest.createMatch(NEW_MATCH);
   for (let i = 0; i < 100; i++) await rest.addEvent(warmUp.id, addBody(warmUp.id, i).body);
@@ -161,7 +161,7 @@ async function merge() {
         : { kind: 'updateEvent', matchId: 'm1', eventId: `e${i}`, body: { minute: 45 } },
     );
   }
-  const client = createOfflineClient(stalled, { store, timers: stillTimers });
+  const client = createOfflineClient(stalled, { store, tokens: memorySecretStore(), timers: stillTimers });
   const samples: number[] = [];
   for (let i = 0; i < 500; i++) {
     const start = performance.now();

@@ -97,11 +97,16 @@ export interface PlayerStats {
 }
 
 export interface NewMatch {
+  /** Only the offline client sets these two; the service keeps them as the match's id and link. */
+  id?: string;
+  shareToken?: string;
   kind: string;
   homeName: string;
   awayName: string;
   duration: number;
   anonymous?: boolean;
+  /** The signed-in account the match is made for: the phone's copy carries it until the service has it. */
+  ownerId?: string;
 }
 
 export interface NewEvent {

@@ -28,6 +28,8 @@ export interface ApiClient {
   createMatch(input: NewMatch): Promise<Match>;
   updateMatch(id: string, patch: MatchPatch): Promise<Match>;
   deleteMatch(id: string): Promise<void>;
+  /** Moves a match made without an account on this phone into the signed-in account. */
+  claimMatch(id: string): Promise<Match>;
   updateClock(id: string, clock: ClockUpdate): Promise<void>;
 
   addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;

@@ -16,6 +16,7 @@ import type { OpenDatabase } from '../platform/sqlite';
 import { holdTabLock } from '../platform/tabLock';
 import type { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
+import { withMemoryFallback } from './memoryFallback';
 import { mockClient } from './mockClient';
 import { createRecordingLayer, type DataLayer } from './recordingLayer';
 import { createRestClient } from './restClient';
@@ -33,19 +34,32 @@ export function databaseHere(): Promise<boolean> {
   return claim;
 }
 
+const pageDatabase = withMemoryFallback(
+  async (name) => {
+    const { openDatabase } = await import('../platform/sqlite');
+    const db = await openDatabase(name);
+    keyValueStore.set(STORE_MADE_KEY, '1').catch(() => undefined);
+    return db;
+  },
+  async () => {
+    const { openMemoryDatabase } = await import('../platform/memoryDatabase');
+    return openMemoryDatabase ? openMemoryDatabase() : null;
+  },
+);
+
+/** Calls the listener once the phone's store lives in the page's memory: this browser keeps none. */
+export const whenStoreInMemory = pageDatabase.whenInMemory;
+
 const openOnDemand: OpenDatabase = async (name) => {
   if (!(await databaseHere())) throw new ApiError(IN_OTHER_TAB);
-  const { openDatabase } = await import('../platform/sqlite');
-  const db = await openDatabase(name);
-  keyValueStore.set(STORE_MADE_KEY, '1').catch(() => undefined);
-  return db;
+  return pageDatabase.open(name);
 };
 
 const store = createLocalStore(openOnDemand);
 
 /** A browser that never made the database has nothing cached nor queued: looking must not make one. */
 async function storeMade(): Promise<boolean> {
-  if (Platform.OS !== 'web') return true;
+  if (Platform.OS !== 'web' || pageDatabase.inMemory()) return true;
   try {
     return (await keyValueStore.get(STORE_MADE_KEY)) !== null;
   } catch {
@@ -72,6 +86,7 @@ function createDataLayer(): DataLayer {
         return () => undefined;
       },
       retryFailedWrites: async () => 0,
+      claimQuickMatches: async () => 0,
       startQueue: async () => undefined,
     };
   }
@@ -82,6 +97,7 @@ function createDataLayer(): DataLayer {
   });
   return createRecordingLayer(server, {
     store: localStore,
+    tokens: secureStore,
     net: networkMonitor,
     foreground: appForeground,
     random: fillRandomBytes,
@@ -94,6 +110,7 @@ const layer = createDataLayer();
 export const api: ApiClient = layer.api;
 export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
+export const claimQuickMatches = layer.claimQuickMatches;
 export const startQueue = layer.startQueue;
 
 export { ApiError, messageOf } from './ApiError';
@@ -101,6 +118,6 @@ export { normalizeWatched } from './restClient';
 export { byTimeline, scoreOf } from '../core/score';
 export type * from '../core/types';
 export type { ApiClient } from './ApiClient';
-export type { LocalStore, QueueEntry, RefusedWrite } from '../offline/localStore';
+export type { LocalStore, MadeHere, QueueEntry, RefusedWrite } from '../offline/localStore';
 export type { PendingListener } from '../offline/pendingListeners';
 export type { SyncState, WriteOp } from '../offline/queueTypes';

@@ -212,6 +212,13 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
       return updated;
     },
 
+    async claimMatch(id) {
+      const { matches, match } = await findMatch(id);
+      const claimed = { ...match, ownerId: DEMO_USER_ID };
+      await storeMatches(matches, match, claimed);
+      return claimed;
+    },
+
     async deleteMatch(id) {
       const matches = await matchesToChange();
       const rest = matches.filter((m) => m.id !== id);

@@ -52,10 +52,15 @@ afterEach(async () => {
 
 /** The data layer of a fresh start, as the facade makes it. */
 function startApp(): DataLayer {
-  return createRecordingLayer(
-    createRestClient({ baseUrl: server.url + API_PATH, tokens: memorySecretStore() }),
-    { store, net: device.net, foreground: device.foreground, timers, storeMade: async () => true },
-  );
+  const tokens = memorySecretStore();
+  return createRecordingLayer(createRestClient({ baseUrl: server.url + API_PATH, tokens }), {
+    store,
+    tokens,
+    net: device.net,
+    foreground: device.foreground,
+    timers,
+    storeMade: async () => true,
+  });
 }
 
 const idle = () => waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue');

@@ -2,7 +2,10 @@ import { createOfflineClient, type OfflineClient, type OfflineClientOptions } fr
 import type { ApiClient } from './ApiClient';
 
 /** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
-export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {
+export interface QueueFunctions extends Pick<
+  OfflineClient,
+  'onPendingChange' | 'retryFailedWrites' | 'claimQuickMatches'
+> {
   /**
    * Starts the queue: a first drain of what is left from earlier runs, and the network and the
    * foreground as triggers from then on. Asking again changes nothing. Settles once the queue has
@@ -44,6 +47,7 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
     },
     onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
     retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
+    claimQuickMatches: () => recorder().claimQuickMatches(),
     async startQueue() {
       if (await storeMade()) recorder();
     },

@@ -136,6 +136,7 @@ describe('operations', () => {
       { finished: true },
     ],
     ['deleteMatch', (c) => c.deleteMatch('m1'), 'DELETE', '/matches/m1', true, true, undefined],
+    ['claimMatch', (c) => c.claimMatch('m1'), 'POST', '/matches/m1/claim', true, true, undefined],
     [
       'updateClock',
       (c) => c.updateClock('m1', { baseElapsed: 5, running: false, half: 2, startedAt: null }),
@@ -326,6 +327,7 @@ describe('answers', () => {
     createMatch: (c) => c.createMatch({ kind: 'match', homeName: 'A', awayName: 'B', duration: 60 }),
     updateMatch: (c) => c.updateMatch('m1', { finished: true }),
     deleteMatch: (c) => c.deleteMatch('m1'),
+    claimMatch: (c) => c.claimMatch('m1'),
     updateClock: (c) => c.updateClock('m1', { baseElapsed: 5, running: true, half: 1, startedAt: 9 }),
     addEvent: (c) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }),
     updateEvent: (c) => c.updateEvent('m1', 'ev_1', { minute: 4 }),
@@ -520,6 +522,29 @@ describe('tokens', () => {
     expect(last().headers['x-control-token']).toBe('c9');
     await client.deleteMatch('m9');
     expect(tokens.entries.has('vm.control.m9')).toBe(false);
+  });
+
+  it('sends a match the phone named with its id, link and control token, and claims it with both tokens', async () => {
+    tokens.entries.set('vm.control.phoneMadeMatchId12345', 'geheim-van-dit-toestel');
+    server.respond = () => ({ status: 201, body: serviceMatch('phoneMadeMatchId12345') });
+    const input = { kind: 'match', homeName: 'A', awayName: 'B', duration: 90, shareToken: 'link' };
+    await client.createMatch({ ...input, id: 'phoneMadeMatchId12345', anonymous: true, ownerId: 'u1' });
+    expect(last().body).toEqual({
+      id: 'phoneMadeMatchId12345',
+      shareToken: 'link',
+      kind: 'match',
+      homeName: 'A',
+      awayName: 'B',
+      duration: 90,
+    });
+    expect(last().headers['x-control-token']).toBe('geheim-van-dit-toestel');
+    expect(last().headers.authorization).toBeUndefined();
+
+    // An answer about another match is no answer to this create.
+    server.respond = () => ({ status: 201, body: serviceMatch('ander') });
+    await expect(client.createMatch({ ...input, id: 'phoneMadeMatchId12345' })).rejects.toEqual(
+      new ApiError('Onverwacht antwoord van de server.'),
+    );
   });
 
   it.each([

@@ -184,12 +184,16 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       orNull(404, async () => matchRecord(await request('GET', `/matches/${seg(id)}`, { matchId: id }), id)),
 
     async createMatch(input) {
-      const { kind, homeName, awayName, duration } = input;
+      const { id, shareToken, kind, homeName, awayName, duration } = input;
+      // A match named by the phone goes with the phone's control token, which becomes the match's.
       const answer = await request('POST', '/matches', {
-        body: { kind, homeName, awayName, duration },
+        body: id
+          ? { id, shareToken, kind, homeName, awayName, duration }
+          : { kind, homeName, awayName, duration },
         auth: input.anonymous !== true,
+        matchId: id,
       });
-      const match = matchRecord(answer, undefined);
+      const match = matchRecord(answer, id);
       const control = (answer as { controlToken?: unknown }).controlToken;
       if (typeof control === 'string' && control !== '') {
         await keep(controlTokenKey(match.id), control, MATCH_NOT_KEPT);
@@ -207,6 +211,9 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       await requestNoAnswer('DELETE', `/matches/${seg(id)}`, { matchId: id });
       await forget(controlTokenKey(id));
     },
+
+    claimMatch: async (id) =>
+      matchRecord(await request('POST', `/matches/${seg(id)}/claim`, { matchId: id }), id),
 
     async updateClock(id, clock) {
       // "clientNow" is taken when the request is sent, so the service can measure the skew.

@@ -2,9 +2,10 @@ import type { ApiClient } from '../data/ApiClient';
 import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
 import type { MergePending } from './mergePending';
+import { unsentMatch } from './phoneCopy';
 import type { SentWrites } from './sentWrites';
 
-export type CachedReads = Pick<ApiClient, 'createMatch' | 'listMatches' | 'getMatch'>;
+export type CachedReads = Pick<ApiClient, 'listMatches' | 'getMatch'>;
 
 export interface CachedReadsOptions {
   inner: ApiClient;
@@ -15,7 +16,8 @@ export interface CachedReadsOptions {
 
 /**
  * The reads of matches: the service's answer is cached and returned; the cache is read only when
- * the service failed. A match read (not a list) shows what this phone has not sent yet.
+ * the service failed, or does not know a match whose create this phone has not sent yet. A match
+ * read (not a list) shows what this phone has not sent yet.
  */
 export function createCachedReads({ inner, store, mergePending, sent }: CachedReadsOptions): CachedReads {
   /** Merged when the store can be read; a broken store never hides what was read. */
@@ -34,24 +36,21 @@ export function createCachedReads({ inner, store, mergePending, sent }: CachedRe
     } catch (error) {
       let cached: Match | null;
       try {
-        cached = await store.cachedMatch(id);
+        cached = (await store.cachedMatch(id)) ?? (await unsentMatch(store, id));
       } catch {
         throw error;
       }
       return cached && withPending(cached, sentMeanwhile);
     }
-    if (match === null) return null;
+    if (match === null) {
+      const mine = await unsentMatch(store, id, sentMeanwhile).catch(() => null);
+      return mine && withPending(mine, sentMeanwhile);
+    }
     await store.cacheMatch(id, match).catch(() => undefined);
     return withPending(match, sentMeanwhile);
   }
 
   return {
-    async createMatch(input) {
-      const match = await inner.createMatch(input);
-      await store.cacheMatch(match.id, match).catch(() => undefined);
-      return match;
-    },
-
     async listMatches() {
       let matches: Match[];
       try {

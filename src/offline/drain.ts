@@ -46,8 +46,9 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
         continue;
       }
       if (stopped) return false;
+      let claimed: { ownerId: string | null } | void;
       try {
-        await sendWrite(inner, entry.op);
+        claimed = await sendWrite(inner, entry.op);
       } catch (error) {
         const failure = failureOf(error);
         if (failure.refused) {
@@ -64,8 +65,19 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
       }
       sent(entry);
       await confirmed(entry);
+      if (claimed) await ownerKnown(entry.op.matchId, claimed.ownerId);
     }
     return true;
+  }
+
+  /** A match moved into an account is no longer one of the phone's quick matches. */
+  async function ownerKnown(matchId: string, ownerId: string | null): Promise<void> {
+    try {
+      const cached = await store.cachedMatch(matchId);
+      if (cached) await store.cacheMatch(matchId, { ...cached, ownerId });
+    } catch {
+      // The next read of the match caches the owner anyway.
+    }
   }
 
   /**

@@ -12,11 +12,11 @@ const defaultRandomFill: RandomFill = (bytes) => {
 };
 
 /**
- * Makes new event ids: 21 characters, each uniform over the 64 of the alphabet (a byte's low 6
- * bits). Each byte of the source is used once.
+ * Makes new ids of events and matches: 21 characters (or `length`), each uniform over the 64 of
+ * the alphabet (a byte's low 6 bits). Each byte of the source is used once.
  */
-export function createLocalIds(fill: RandomFill = defaultRandomFill): () => string {
-  const bytes = new Uint8Array(LENGTH * IDS_PER_FILL);
+export function createLocalIds(fill: RandomFill = defaultRandomFill, length = LENGTH): () => string {
+  const bytes = new Uint8Array(length * IDS_PER_FILL);
   let at = bytes.length;
   return () => {
     if (at === bytes.length) {
@@ -24,7 +24,7 @@ export function createLocalIds(fill: RandomFill = defaultRandomFill): () => stri
       at = 0;
     }
     let id = '';
-    for (const end = at + LENGTH; at < end; at++) id += ALPHABET[bytes[at] & 63];
+    for (const end = at + length; at < end; at++) id += ALPHABET[bytes[at] & 63];
     return id;
   };
 }

@@ -45,7 +45,7 @@ describe('opening', () => {
       .all()
       .map((row) => (row as { name: string }).name)
       .sort();
-    expect(names).toEqual(['failed_writes', 'idx_queue_match', 'match_cache', 'write_queue']);
+    expect(names).toEqual(['failed_writes', 'idx_queue_match', 'made_here', 'match_cache', 'write_queue']);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });
@@ -249,13 +249,35 @@ describe('match cache', () => {
     expect(await store.cachedMatch('m248')).toBeNull();
   });
 
-  it('is cleared without touching the queue or the refused writes', async () => {
-    await store.cacheMatch('m1', match('m1'));
+  it("is cleared of the account's matches, keeping the phone's quick ones, the queue and the refused writes", async () => {
+    await store.cacheMatch('m1', { ...match('m1'), ownerId: 'u1' });
+    await store.cacheMatch('q1', match('q1'));
     await store.enqueue(clock('m1'));
     await store.recordFailure(clock('m1'), '422: Nee');
     await store.clearCachedMatches();
-    expect(await store.cachedMatches()).toEqual([]);
+    expect((await store.cachedMatches()).map((m) => m.id)).toEqual(['q1']);
     expect([await store.pendingCount(), await store.failedCount()]).toEqual([1, 1]);
+  });
+
+  it('lists the quick matches: the newest made here first, then the others as cached; none of an account', async () => {
+    const cache = async (id: string, at: number, ownerId: string | null = null) => {
+      time = at;
+      await store.cacheMatch(id, { ...match(id), ownerId });
+    };
+    await cache('older-here', 1);
+    await store.markMadeHere('older-here');
+    await cache('newer-here', 2);
+    await store.markMadeHere('newer-here');
+    await cache('owned-here', 3, 'u1');
+    await store.markMadeHere('owned-here');
+    await cache('read-before', 4);
+    // Reading a match again caches it anew; it stays where it was made.
+    await cache('older-here', 5);
+    expect((await store.quickMatches()).map(({ match: m, madeAt }) => [m.id, madeAt])).toEqual([
+      ['newer-here', 2],
+      ['older-here', 1],
+      ['read-before', null],
+    ]);
   });
 });
 

@@ -54,13 +54,26 @@ export interface LocalStore extends StoreSteps {
   cachedMatch(id: string): Promise<Match | null>;
   /** At most 200, the most recently cached first. */
   cachedMatches(): Promise<Match[]>;
-  /** Never fails. */
+  /** Notes that this phone made the match now. */
+  markMadeHere(id: string): Promise<void>;
+  /**
+   * The cached matches made without an account (at most 200 looked at): the newest made on this
+   * phone first, with when; then those made before this phone noted it, most recently cached first.
+   */
+  quickMatches(): Promise<MadeHere[]>;
+  /** Keeps the matches made without an account, which belong to the phone, not to who signs out. Never fails. */
   clearCachedMatches(): Promise<void>;
   /**
    * Runs the steps as one transaction: all of them or none. No other operation of the store runs in
    * between; `work` must use only the steps it is given, or it waits for itself.
    */
   transaction<T>(work: (steps: StoreSteps) => Promise<T>): Promise<T>;
+}
+
+/** A cached match, and when this phone made it (null when it did not note it). */
+export interface MadeHere {
+  match: Match;
+  madeAt: number | null;
 }
 
 export interface LocalStoreOptions {
@@ -96,6 +109,10 @@ CREATE TABLE IF NOT EXISTS match_cache (
   id TEXT PRIMARY KEY,
   payload TEXT NOT NULL,
   cached_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS made_here (
+  id TEXT PRIMARY KEY,
+  made_at INTEGER NOT NULL
 );
 `;
 
@@ -344,10 +361,37 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
       });
     },
 
+    markMadeHere(id) {
+      return alone(async (db) => {
+        await db.run('INSERT OR IGNORE INTO made_here (id, made_at) VALUES (?, ?)', [id, now()]);
+      });
+    },
+
+    quickMatches() {
+      return alone(async (db) => {
+        const rows = await db.all<{ payload: string; made_at: number | null }>(
+          `SELECT c.payload, m.made_at FROM match_cache c LEFT JOIN made_here m ON m.id = c.id
+           ORDER BY m.made_at IS NULL, m.made_at DESC, c.cached_at DESC LIMIT ?`,
+          [CACHE_LIST_LIMIT],
+        );
+        const quick: MadeHere[] = [];
+        for (const row of rows) {
+          const match = parse<Match>(row.payload);
+          if (match !== undefined && match.ownerId === null) quick.push({ match, madeAt: row.made_at });
+        }
+        return quick;
+      });
+    },
+
     async clearCachedMatches() {
       try {
         await alone(async (db) => {
-          await db.run('DELETE FROM match_cache');
+          const rows = await db.all<{ id: string; payload: string }>('SELECT id, payload FROM match_cache');
+          for (const row of rows) {
+            if (parse<Match>(row.payload)?.ownerId !== null) {
+              await db.run('DELETE FROM match_cache WHERE id = ?', [row.id]);
+            }
+          }
         });
       } catch {
         // Signing out must go on even when the phone's database is unusable.

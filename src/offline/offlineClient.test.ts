@@ -82,9 +82,11 @@ afterEach(async () => {
 
 function start(respond: Responder = accept, timeoutMs = 2000): OfflineClient {
   server.respond = respond;
-  const inner = createRestClient({ baseUrl: server.url + API, timeoutMs, tokens: memorySecretStore() });
+  const tokens = memorySecretStore();
+  const inner = createRestClient({ baseUrl: server.url + API, timeoutMs, tokens });
   client = createOfflineClient(inner, {
     store,
+    tokens,
     timers,
     net: device.net,
     foreground: device.foreground,
@@ -167,8 +169,9 @@ describe('queued writes', () => {
       throw new Error('SQLITE_BUSY: database is locked');
     });
     server.respond = accept;
-    const inner = createRestClient({ baseUrl: server.url + API, tokens: memorySecretStore() });
-    client = createOfflineClient(inner, { store: broken, timers });
+    const tokens = memorySecretStore();
+    const inner = createRestClient({ baseUrl: server.url + API, tokens });
+    client = createOfflineClient(inner, { store: broken, tokens, timers });
     await expect(client.addEvent('m1', { kind: 'goal', side: 'home', minute: 1 })).rejects.toEqual(
       new ApiError('De wijziging kon niet op dit toestel worden bewaard.'),
     );
@@ -763,20 +766,101 @@ describe('reads', () => {
     expect(cached.map((m) => m.id)).toEqual(['m3', 'm1', 'm2']);
     expect(cached[0].events).toEqual([]);
   });
+});
 
-  it('caches a new match and fails to create one without the service', async () => {
-    const offline = start();
-    const created = await offline.createMatch({
-      kind: 'match',
-      homeName: 'Thuis',
-      awayName: 'Uit',
-      duration: 90,
+describe('matches made on the phone', () => {
+  const QUICK = { kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90, anonymous: true };
+  const PHONE_ID = /^[A-Za-z0-9_-]{21}$/;
+  const notFound: Reply = { status: 404, body: { error: { message: 'Wedstrijd niet gevonden.' } } };
+  /** Answers a match create or claim with the match of its id, as the service does. */
+  const acceptMade = (ownerId: string | null) => (req: SeenRequest) => {
+    const path = req.path.slice(API.length);
+    if (req.method !== 'POST' || !(path === '/matches' || path.endsWith('/claim'))) return accept(req);
+    const id = path === '/matches' ? (req.body as { id: string }).id : path.split('/')[2];
+    return { status: 201, body: { ...serviceMatch(id), ownerId } };
+  };
+
+  it('starts a match without the service: its copy at once, read back, and its create sent ahead of its writes', async () => {
+    const offline = await started(() => 'drop');
+    const made = await offline.createMatch(QUICK);
+    expect(made).toMatchObject({ homeName: 'Thuis', ownerId: null, events: [], finished: false });
+    expect([made.id, made.shareToken]).toEqual([
+      expect.stringMatching(PHONE_ID),
+      expect.stringMatching(PHONE_ID),
+    ]);
+    expect(made.creatorToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const goal = await offline.addEvent(made.id, { kind: 'goal', side: 'home', minute: 4 });
+    expect(await store.syncState(made.id)).toEqual({ pending: 2, failed: 0 });
+
+    // No connection, then a service that does not have the match yet: the phone's copy either way.
+    expect((await offline.getMatch(made.id))?.events.map((e) => e.id)).toEqual([goal.id]);
+    server.respond = (req) => (isWrite(req) ? 'drop' : notFound);
+    expect(await offline.getMatch(made.id)).toMatchObject({ id: made.id, shareToken: made.shareToken });
+    expect(await offline.getMatch('not-made-here')).toBeNull();
+
+    server.respond = acceptMade(null);
+    await offline.drainSoon();
+    const [create, event] = writesSeen().slice(-2);
+    expect(create).toMatchObject({
+      path: `${API}/matches`,
+      body: {
+        id: made.id,
+        shareToken: made.shareToken,
+        kind: 'match',
+        homeName: 'Thuis',
+        awayName: 'Uit',
+        duration: 90,
+      },
     });
-    expect(await store.cachedMatch(created.id)).toEqual(created);
-    server.respond = () => 'drop';
-    await expect(
-      offline.createMatch({ kind: 'match', homeName: 'Thuis', awayName: 'Uit', duration: 90 }),
-    ).rejects.toThrow('Geen verbinding met de server.');
+    expect(create.headers['x-control-token']).toBe(made.creatorToken);
+    expect(create.headers.authorization).toBeUndefined();
+    expect(event).toMatchObject({ path: `${API}/matches/${made.id}/events`, body: { id: goal.id } });
+    expect((await store.quickMatches()).map(({ match }) => match.id)).toEqual([made.id]);
+  });
+
+  it('keeps a refused create and the writes refused after it, and sends them again in that order', async () => {
+    const refused: Reply = { status: 409, body: { error: { message: 'Bezet.' } } };
+    const offline = await started((req) =>
+      isWrite(req) ? (req.path.endsWith('/matches') ? refused : notFound) : notFound,
+    );
+    const made = await offline.createMatch({ ...QUICK, anonymous: false, ownerId: 'u1' });
+    await offline.addEvent(made.id, { kind: 'goal', side: 'away', minute: 1 });
+    await idle();
+    expect(await store.syncState(made.id)).toEqual({ pending: 0, failed: 2 });
+    expect(await offline.getMatch(made.id)).toMatchObject({ id: made.id, ownerId: 'u1' });
+
+    server.respond = acceptMade('u1');
+    // A change queued meanwhile goes behind the create put back; the refused event back at the end.
+    await store.enqueue({ kind: 'updateMatch', matchId: made.id, body: { awayName: 'Later' } });
+    expect(await offline.retryFailedWrites(made.id)).toBe(2);
+    await idle();
+    expect(
+      writesSeen()
+        .slice(-3)
+        .map((req) => `${req.method} ${req.path.slice(API.length)}`),
+    ).toEqual(['POST /matches', `PATCH /matches/${made.id}`, `POST /matches/${made.id}/events`]);
+    expect(await store.failedCount(made.id)).toBe(0);
+  });
+
+  it('queues a claim of each quick match at a sign-in, behind its create, once, and then lists it no more', async () => {
+    const offline = await started(() => 'drop');
+    const quick = await offline.createMatch(QUICK);
+    await offline.createMatch({ ...QUICK, anonymous: false, ownerId: 'u1' });
+    expect(await offline.claimQuickMatches()).toBe(1);
+    expect(await offline.claimQuickMatches()).toBe(0);
+    await offline.addEvent(quick.id, { kind: 'goal', side: 'home', minute: 2 });
+
+    server.respond = acceptMade('u1');
+    await offline.drainSoon();
+    await idle();
+    expect(writesSeen().map((req) => `${req.method} ${req.path.slice(API.length)}`)).toEqual([
+      'POST /matches',
+      'POST /matches',
+      `POST /matches/${quick.id}/claim`,
+      `POST /matches/${quick.id}/events`,
+    ]);
+    expect(await store.quickMatches()).toEqual([]);
+    expect((await store.cachedMatch(quick.id))?.ownerId).toBe('u1');
   });
 });
 

@@ -2,6 +2,7 @@ import type { ApiClient } from '../data/ApiClient';
 import type { Match } from '../core/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
+import type { SecretStore } from '../platform/secretStore';
 import { createCachedReads } from './cachedReads';
 import { createDrain } from './drain';
 import { watchDrainTriggers } from './drainTriggers';
@@ -11,12 +12,15 @@ import { createMergePending } from './mergePending';
 import { passThrough } from './passThrough';
 import { createPendingListeners, type PendingListener } from './pendingListeners';
 import { createQueuedWrites } from './queuedWrites';
+import { createClaimQuickMatches } from './quickMatchClaims';
 import { createRetryFailedWrites } from './refusedWrites';
 import { platformTimers, type Timers } from './retryBackoff';
 import { createSentWrites } from './sentWrites';
 
 export interface OfflineClientOptions {
   store: LocalStore;
+  /** The control tokens of the matches this phone makes. */
+  tokens: SecretStore;
   net?: NetworkMonitor;
   foreground?: ForegroundSource;
   timers?: Timers;
@@ -32,6 +36,8 @@ export interface OfflineClient extends ApiClient {
    * that name it; gives how many moved.
    */
   retryFailedWrites(matchId: string): Promise<number>;
+  /** Queues a claim of each match this phone made without an account, for the account signed in. */
+  claimQuickMatches(): Promise<number>;
   /** Starts a drain, or asks the running one for one more pass. Never fails. */
   drainSoon(): Promise<void>;
   /** One pass over the head of the queue; true when every write taken was sent or refused. */
@@ -68,9 +74,10 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const client: OfflineClient = {
     ...passThrough(inner),
     ...createCachedReads({ inner, store, mergePending, sent }),
-    ...createQueuedWrites({ store, notify, drainSoon, now, random: options.random }),
+    ...createQueuedWrites({ store, tokens: options.tokens, notify, drainSoon, now, random: options.random }),
     onPendingChange: listeners.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
+    claimQuickMatches: createClaimQuickMatches({ store, notify, drainSoon }),
     drainSoon,
     drainOnce: drain.drainOnce,
     mergePending: (match) => mergePending(match),

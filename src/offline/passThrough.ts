@@ -23,5 +23,6 @@ export function passThrough(inner: ApiClient): PassThrough {
     getLineup: (matchId) => inner.getLineup(matchId),
     saveLineup: (matchId, lineup) => inner.saveLineup(matchId, lineup),
     deleteMatch: (id) => inner.deleteMatch(id),
+    claimMatch: (id) => inner.claimMatch(id),
   };
 }

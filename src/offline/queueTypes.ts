@@ -15,8 +15,25 @@ export interface NewEventBody {
   secondaryNote?: string;
 }
 
+/**
+ * Body of a queued new match (its id is the write's match id). `anonymous` and `ownerId` stay on
+ * the phone: the first says whether the create goes with the session, the second is the account
+ * the phone's copy shows until the service has the match.
+ */
+export interface NewMatchBody {
+  shareToken: string;
+  kind: string;
+  homeName: string;
+  awayName: string;
+  duration: number;
+  anonymous: boolean;
+  ownerId?: string;
+}
+
 /** One queued write, stored as JSON; members without a value are not written. */
 export type WriteOp =
+  | { kind: 'createMatch'; matchId: string; body: NewMatchBody }
+  | { kind: 'claimMatch'; matchId: string }
   | { kind: 'addEvent'; matchId: string; body: NewEventBody }
   | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch }
   | { kind: 'deleteEvent'; matchId: string; eventId: string }

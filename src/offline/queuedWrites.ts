@@ -1,9 +1,12 @@
 import type { ApiClient } from '../data/ApiClient';
 import { ApiError } from '../data/ApiError';
 import { heldFields } from '../data/heldFields';
+import { controlTokenKey } from '../data/storageKeys';
 import type { Match, MatchEvent } from '../core/types';
+import type { SecretStore } from '../platform/secretStore';
 import { createLocalIds, type RandomFill } from './localId';
 import type { LocalStore } from './localStore';
+import { matchOfCreate } from './phoneCopy';
 import type { WriteOp } from './queueTypes';
 
 /** The one failure of a queued write: the phone could not store it. */
@@ -11,11 +14,16 @@ export const NOT_SAVED = 'De wijziging kon niet op dit toestel worden bewaard.';
 
 export type QueuedWrites = Pick<
   ApiClient,
-  'addEvent' | 'updateEvent' | 'deleteEvent' | 'updateMatch' | 'updateClock'
+  'createMatch' | 'addEvent' | 'updateEvent' | 'deleteEvent' | 'updateMatch' | 'updateClock'
 >;
+
+/** Length of a control token the phone makes: 258 bits, like the service's 32 bytes. */
+const CONTROL_TOKEN_LENGTH = 43;
 
 export interface QueuedWritesOptions {
   store: LocalStore;
+  /** Where the control tokens of the phone's matches are kept (the server client reads them). */
+  tokens: SecretStore;
   notify(): Promise<void>;
   drainSoon(): Promise<void>;
   now: () => number;
@@ -27,8 +35,9 @@ export interface QueuedWritesOptions {
  * Only a failing store fails one, with a Dutch message the screen can show.
  */
 export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
-  const { store, notify, drainSoon, now } = options;
+  const { store, tokens, notify, drainSoon, now } = options;
   const localId = createLocalIds(options.random);
+  const controlToken = createLocalIds(options.random, CONTROL_TOKEN_LENGTH);
 
   async function queue(op: WriteOp, tell = true): Promise<void> {
     try {
@@ -41,6 +50,32 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
   }
 
   return {
+    // The phone names the match, its live link and its control token itself, so the match works
+    // and can be shared at once, and a create sent again finds the match the first one made.
+    async createMatch(input) {
+      const id = localId();
+      const control = controlToken();
+      try {
+        await tokens.set(controlTokenKey(id), control);
+      } catch {
+        throw new ApiError(NOT_SAVED);
+      }
+      const body = {
+        shareToken: localId(),
+        kind: input.kind,
+        homeName: input.homeName,
+        awayName: input.awayName,
+        duration: input.duration,
+        anonymous: input.anonymous === true,
+        ...(input.ownerId !== undefined && input.anonymous !== true ? { ownerId: input.ownerId } : {}),
+      };
+      await queue({ kind: 'createMatch', matchId: id, body });
+      const match = matchOfCreate(id, body, body.anonymous ? control : null);
+      // Only the list of the phone's matches needs these; a read falls back to the queued create.
+      await Promise.all([store.cacheMatch(id, match), store.markMadeHere(id)]).catch(() => undefined);
+      return match;
+    },
+
     async addEvent(matchId, input) {
       const id = localId();
       await queue({

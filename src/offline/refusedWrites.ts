@@ -1,7 +1,7 @@
 import { ApiError } from '../data/ApiError';
 import type { LocalStore } from './localStore';
 import { NOT_SAVED } from './queuedWrites';
-import { eventOf } from './queueTypes';
+import { eventOf, type WriteOp } from './queueTypes';
 import { afterNewer } from './supersede';
 
 export interface RetryFailedWritesOptions {
@@ -12,8 +12,8 @@ export interface RetryFailedWritesOptions {
 
 /**
  * `retryFailedWrites`: puts a match's refused writes back in the queue, oldest first, and gives how
- * many moved: at the end, but a new event in front of the queued writes that name it, which the
- * service refuses until it has the event. A refused write is never sent again but through this. It
+ * many moved: at the end, but a new event in front of the queued writes that name it, and the
+ * match's create in front of all its queued writes, which the service refuses until it has them. A refused write is never sent again but through this. It
  * goes back without what newer writes of its match set, and not at all when nothing is left, so it
  * cannot undo them. One retry runs at a time: a retry asked for meanwhile waits for it, or both would
  * queue the same writes.
@@ -52,14 +52,12 @@ export function createRetryFailedWrites(
           await steps.clearFailure(id);
           if (left === null) return null;
           const row = await steps.enqueue(left);
-          // A write that names a new event is sent only after the event's creation: those queued
-          // go behind it, in their order.
+          // A write is sent only after the creation of what it names: those queued go behind it,
+          // in their order.
           const behind: [number, number][] = [];
-          if (left.kind === 'addEvent') {
-            for (const entry of queued.filter((write) => eventOf(write.op) === left.body.id)) {
-              const again = await steps.requeue(entry.id);
-              if (again !== null) behind.push([entry.id, again]);
-            }
+          for (const entry of queued.filter((write) => needs(write.op, left))) {
+            const again = await steps.requeue(entry.id);
+            if (again !== null) behind.push([entry.id, again]);
           }
           return { row, behind };
         });
@@ -78,4 +76,10 @@ export function createRetryFailedWrites(
     if (failed) throw new ApiError(NOT_SAVED);
     return moved;
   }
+}
+
+/** Whether the service refuses `op` until it has what `created` makes: its event, or its match. */
+function needs(op: WriteOp, created: WriteOp): boolean {
+  if (created.kind === 'createMatch') return op.matchId === created.matchId;
+  return created.kind === 'addEvent' && eventOf(op) === created.body.id;
 }

@@ -2,9 +2,14 @@ import type { ApiClient } from '../data/ApiClient';
 import { ApiError } from '../data/ApiError';
 import type { WriteOp } from './queueTypes';
 
-/** Sends one queued write through the wrapped client, by its kind. */
-export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<void> {
+/** Sends one queued write through the wrapped client, by its kind; a claim gives the owner it got. */
+export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<{ ownerId: string | null } | void> {
   switch (op.kind) {
+    case 'createMatch':
+      await inner.createMatch({ id: op.matchId, ...op.body });
+      return;
+    case 'claimMatch':
+      return { ownerId: (await inner.claimMatch(op.matchId)).ownerId };
     case 'addEvent':
       await inner.addEvent(op.matchId, op.body);
       return;

@@ -57,7 +57,7 @@ afterEach(async () => {
 function phone(baseUrl: string, store: LocalStore, timeoutMs = 2000): OfflineClient {
   const device = fakeDevice();
   const inner = createRestClient({ baseUrl, timeoutMs, tokens });
-  const client = createOfflineClient(inner, { store, timers: quickTimers, net: device.net });
+  const client = createOfflineClient(inner, { store, tokens, timers: quickTimers, net: device.net });
   clients.push(client);
   return client;
 }
@@ -147,7 +147,8 @@ it('records 200 writes across two matches while the service is down and sends th
       Object.assign(clocks[side], clock);
     }
   }
-  expect(await store.pendingCount()).toBe(200);
+  // The two matches' creates went into the queue too, ahead of their writes.
+  expect(await store.pendingCount()).toBe(202);
 
   service = await startService({ port, ...(await testStoreOf(dataDir)), webRoot: null });
   await waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue', 20_000);
@@ -267,6 +268,37 @@ it.each(writes)('applies %s once when its answer comes after the time-out', asyn
     n: eventsAfter,
   });
   await db.close();
+});
+
+it("makes one match when the create's answer comes after the time-out, with the writes behind it on it", async () => {
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+  let creates = 0;
+  let releaseFirst = () => {};
+  const secondSend = new Promise<void>((resolve) => (releaseFirst = resolve));
+  // The service stores the match at the first send; its answer is held until the phone has given
+  // up on it and sent the create again.
+  const { url } = await proxyTo(service.url, async (req, forward) => {
+    const answer = await forward();
+    if (req.method !== 'POST' || !req.path.endsWith('/matches')) return answer;
+    if (creates++ === 0) await secondSend;
+    else releaseFirst();
+    return answer;
+  });
+  const store = createLocalStore(sqlite.open);
+  const client = phone(`${url}${API}`, store, 200);
+  const match = await client.createMatch(NEW_MATCH);
+  const goal = await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the match and its goal sent');
+
+  expect(creates).toBeGreaterThanOrEqual(2);
+  expect(await store.failedCount()).toBe(0);
+  const db = await outsideOf(dataDir);
+  try {
+    expect(await db.all('SELECT id FROM matches')).toEqual([{ id: match.id }]);
+    expect(await db.all('SELECT id FROM events')).toEqual([{ id: goal.id }]);
+  } finally {
+    await db.close();
+  }
 });
 
 it.each(writes)(

@@ -48,15 +48,14 @@ describe('the counts of the real offline client when a newer confirmed write voi
     );
     sqlite = createNodeSqlite();
     const device = fakeDevice();
-    client = createOfflineClient(
-      createRestClient({ baseUrl: server.url + API, timeoutMs: 5000, tokens: memorySecretStore() }),
-      {
-        store: createLocalStore(sqlite.open),
-        timers: manualTimers(),
-        net: device.net,
-        foreground: device.foreground,
-      },
-    );
+    const tokens = memorySecretStore();
+    client = createOfflineClient(createRestClient({ baseUrl: server.url + API, timeoutMs: 5000, tokens }), {
+      store: createLocalStore(sqlite.open),
+      tokens,
+      timers: manualTimers(),
+      net: device.net,
+      foreground: device.foreground,
+    });
     const states: SyncState[] = [];
     client.onPendingChange((state) => states.push(state), 'm1');
     await waitFor(() => states.length > 0, 'the first counts');

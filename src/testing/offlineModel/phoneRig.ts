@@ -134,6 +134,7 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
     const device = fakeDevice();
     const client = createOfflineClient(inner, {
       store: deadOrAlive,
+      tokens,
       net: device.net,
       foreground: device.foreground,
       timers,
