@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
-import { api, localStore, startQueue } from '../data';
+import { api, localStore, startQueue, whenStoreInMemory } from '../data';
 import { LineupPublishersProvider } from '../lineup/LineupPublishersProvider';
 import { secureStore } from '../platform/secureStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -12,6 +12,7 @@ import { colors } from '../ui';
 import { DialogHost } from '../ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
 import { headerLook } from './headerLook';
+import { useMemoryStoreNotice } from './useMemoryStoreNotice';
 import { useQueueStart } from './useQueueStart';
 
 const clearCachedMatches = () => localStore.clearCachedMatches();
@@ -25,6 +26,7 @@ registerServiceWorker();
  */
 export function RootLayout() {
   useQueueStart(startQueue);
+  useMemoryStoreNotice(whenStoreInMemory);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
