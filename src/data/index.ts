@@ -86,7 +86,6 @@ function createDataLayer(): DataLayer {
         return () => undefined;
       },
       retryFailedWrites: async () => 0,
-      claimQuickMatches: async () => 0,
       startQueue: async () => undefined,
     };
   }
@@ -110,7 +109,6 @@ const layer = createDataLayer();
 export const api: ApiClient = layer.api;
 export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
-export const claimQuickMatches = layer.claimQuickMatches;
 export const startQueue = layer.startQueue;
 
 export { ApiError, messageOf } from './ApiError';

@@ -6,6 +6,7 @@ import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
 import { fakeDevice, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createRecordingLayer, type DataLayer } from './recordingLayer';
 import { createRestClient } from './restClient';
+import { testMatch } from '../testing/records';
 
 // A start of the app through the real data layer: the store in a SQLite file, the service on
 // loopback. The goal below is what an earlier run left queued; nothing of that run still runs.
@@ -95,4 +96,25 @@ it.each<[string, (phone: ReturnType<typeof fakeDevice>) => void]>([
   trigger(device);
   await waitFor(() => server.requests.length === 2, 'a second attempt');
   await idle();
+});
+
+it('queues a claim of each quick match made here at a sign-in, sent behind what was queued with the new session', async () => {
+  const quick = testMatch({ id: 'q1', shareToken: 'share-q1' });
+  await createLocalStore(sqlite.open).cacheMatch(quick.id, quick);
+  sqlite.closeAll();
+  const session = { token: 'sessie', user: { id: 'u1', username: 'VV Oost', email: 'a@b.nl' } };
+  server.respond = (req) => {
+    if (req.path.endsWith('/auth/login')) return { body: session };
+    if (req.path.endsWith('/claim')) return { body: { ...quick, ownerId: 'u1' } };
+    return stored();
+  };
+  const app = startApp();
+  await app.api.login('a@b.nl', 'geheim123');
+  await idle();
+  expect(server.requests.map((req) => `${req.method} ${req.path.slice(API_PATH.length)}`)).toEqual([
+    'POST /auth/login',
+    'POST /matches/m1/events',
+    'POST /matches/q1/claim',
+  ]);
+  expect(server.requests[2].headers.authorization).toBe('Bearer sessie');
 });

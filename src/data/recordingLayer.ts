@@ -2,10 +2,7 @@ import { createOfflineClient, type OfflineClient, type OfflineClientOptions } fr
 import type { ApiClient } from './ApiClient';
 
 /** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
-export interface QueueFunctions extends Pick<
-  OfflineClient,
-  'onPendingChange' | 'retryFailedWrites' | 'claimQuickMatches'
-> {
+export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {
   /**
    * Starts the queue: a first drain of what is left from earlier runs, and the network and the
    * foreground as triggers from then on. Asking again changes nothing. Settles once the queue has
@@ -32,10 +29,25 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
   const { storeMade, ...clientOptions } = options;
   let offline: OfflineClient | null = null;
   const recorder = () => (offline ??= createOfflineClient(server, clientOptions));
+  /**
+   * A sign-in on this phone takes the quick matches made here into the account: their claims are
+   * queued once the session is kept. A phone without a database made none.
+   */
+  const claimingQuickMatches = async <T>(signIn: Promise<T>): Promise<T> => {
+    const result = await signIn;
+    if (await storeMade())
+      await recorder()
+        .claimQuickMatches()
+        .catch(() => 0);
+    return result;
+  };
   return {
     api: {
       // What the offline client would hand to the server client unchanged goes there directly.
       ...server,
+      login: (username, password) => claimingQuickMatches(server.login(username, password)),
+      register: (username, email, password) =>
+        claimingQuickMatches(server.register(username, email, password)),
       listMatches: () => recorder().listMatches(),
       getMatch: (id) => recorder().getMatch(id),
       createMatch: (input) => recorder().createMatch(input),
@@ -47,7 +59,6 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
     },
     onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
     retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
-    claimQuickMatches: () => recorder().claimQuickMatches(),
     async startQueue() {
       if (await storeMade()) recorder();
     },
