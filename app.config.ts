@@ -40,7 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/favicon.png', lang: 'nl' },
   plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
   experiments: { typedRoutes: false },
 });

@@ -8,6 +8,8 @@ import { buildServiceWorker, SERVICE_WORKER_FILE } from '../src/web/serviceWorke
 
 const FILES: Record<string, string> = {
   'index.html': '<!doctype html><div id="root"></div>',
+  'manifest.webmanifest': '{"name":"Velmora"}',
+  'icons/icon-192.png': 'icon',
   '_expo/static/js/web/entry-0ab94b4e06ebf179ccc1d7667075b243.js': 'console.log("app")',
   '_expo/static/js/web/sqlite-3151ddf5b2be08bcb3f9e790231d1a7e.js': 'console.log("sqlite")',
   'assets/node_modules/expo-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm': 'wasm',
@@ -35,11 +37,12 @@ function keptAtInstall(): { url: string; revision: string | null }[] {
   return vm.runInNewContext(`(${list})`) as { url: string; revision: string | null }[];
 }
 
-it('keeps the page (by revision) and the entry bundle (by its hashed name) at install, nothing else', () => {
+it('keeps the page and the manifest (by revision) and the entry bundle (by its hashed name) at install, nothing else', () => {
   const kept = [...keptAtInstall()].sort((a, b) => a.url.localeCompare(b.url));
   expect(kept).toEqual([
     { url: '_expo/static/js/web/entry-0ab94b4e06ebf179ccc1d7667075b243.js', revision: null },
     { url: 'index.html', revision: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    { url: 'manifest.webmanifest', revision: expect.stringMatching(/^[0-9a-f]{32}$/) },
   ]);
 });
 

@@ -15,15 +15,16 @@ const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
 /**
  * Writes `sw.js` into the export. Kept at install: the page and the entry bundle, which every
  * visit has just fetched (so installing costs the 1 KB page, the bundle coming from the browser's
- * cache). Kept once used: every other file of the build (SQLite's code, worker and wasm for a
- * recorder; a viewer never fetches them). Pages go to the network first, so a new build replaces
+ * cache), and the web app manifest (half a kilobyte), so an app put on the home screen opens
+ * from the kept shell. Kept once used: every other file of the build (SQLite's code, worker and
+ * wasm for a recorder, the icons; a viewer never fetches them). Pages go to the network first, so a new build replaces
  * the old one at the next online visit, and fall back to the last copy of that page, else to the
  * app's page, when the network fails or takes over 5 s. API answers are never kept.
  */
 export async function buildServiceWorker(webRoot: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: webRoot,
-    globPatterns: ['index.html', '_expo/static/js/web/entry-*.js'],
+    globPatterns: ['index.html', 'manifest.webmanifest', '_expo/static/js/web/entry-*.js'],
     swDest: path.join(webRoot, SERVICE_WORKER_FILE),
     dontCacheBustURLsMatching: HASHED,
     // "/" is a page like any other (network first); the kept index.html is only the fallback.
@@ -56,6 +57,7 @@ export async function buildServiceWorker(webRoot: string): Promise<{ count: numb
           match.request.mode !== 'navigate' &&
           (match.url.pathname.startsWith('/_expo/static/') ||
             match.url.pathname.startsWith('/assets/') ||
+            match.url.pathname.startsWith('/icons/') ||
             match.url.pathname === '/favicon.ico'),
         handler: 'CacheFirst',
         options: { cacheName: 'velmora-files', expiration: { maxEntries: 60 } },
