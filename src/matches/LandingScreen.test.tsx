@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, type SessionDeps } from '../accounts/AuthProvider';
 import type { Match, MatchEvent, NewMatch } from '../core/types';
+import type { MadeHere } from '../offline/localStore';
 import { createLengthUsedLast } from '../match/lengthUsedLast';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { memorySecretStore } from '../testing/memorySecretStore';
@@ -43,6 +44,7 @@ function deferred<T>() {
 
 interface Setup {
   cached?: () => Promise<Match[]>;
+  quick?: () => Promise<MadeHere[]>;
   createMatch?: (input: NewMatch) => Promise<Match>;
   whyNotHere?: () => Promise<string | null>;
   lengthUsedLast?: () => Promise<number>;
@@ -51,6 +53,7 @@ interface Setup {
 
 async function open({
   cached = async () => [],
+  quick = async () => [],
   createMatch = async () => match('new'),
   whyNotHere = async () => null,
   lengthUsedLast = async () => 90,
@@ -66,7 +69,7 @@ async function open({
       index: () => (
         <LandingScreen
           client={client}
-          cache={{ cachedMatches: cached }}
+          cache={{ cachedMatches: cached, quickMatches: quick }}
           whyNotHere={whyNotHere}
           lengthUsedLast={{ load: lengthUsedLast }}
         />
@@ -216,16 +219,16 @@ describe('starting a quick match', () => {
   it.each([
     [
       'the message of the data client',
-      new Error('Geen verbinding met de server.'),
-      'Geen verbinding met de server.',
+      new Error('De wijziging kon niet op dit toestel worden bewaard.'),
+      'De wijziging kon niet op dit toestel worden bewaard.',
     ],
     [
       'its own words for a failure without one',
       new Error(''),
-      'De wedstrijd kon niet worden gestart. Controleer de verbinding en probeer het opnieuw.',
+      'De wedstrijd kon niet worden gestart. Probeer het opnieuw.',
     ],
   ])(
-    'stays put when the service cannot be reached, says so with %s, and can be pressed again',
+    'stays put when the phone cannot keep the match, says so with %s, and can be pressed again',
     async (_, failure, message) => {
       const { client, pathname } = await open({ createMatch: () => Promise.reject(failure) });
       await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
@@ -277,5 +280,35 @@ describe('starting a quick match', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => created.resolve(match('q2')));
     expect(pathname()).toBe('/match/q2');
+  });
+});
+
+describe('the matches made on this phone', () => {
+  const made = (at: string) => Date.parse(at);
+  const quick: MadeHere[] = [
+    { match: match('today', { events: [goal('home', 'e1')] }), madeAt: made('2026-05-02T10:00:00') },
+    {
+      match: match('cup', { homeName: 'DVC', awayName: 'Ajax', finished: true, kickoffAt: '2026-04-25' }),
+      madeAt: made('2026-04-20T10:00:00'),
+    },
+    { match: match('before'), madeAt: null },
+  ];
+
+  it('lists them as given, finished ones too, with score and date, and opens one on the match screen', async () => {
+    const { pathname } = await open({ quick: async () => quick });
+    expect(screen.getByRole('header', { name: 'Wedstrijden op dit toestel' })).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button').slice(2);
+    expect(rows).toHaveLength(3);
+    expect(rows[0]).toHaveTextContent('Thuis vs Uit2-5-20261-0');
+    expect(rows[1]).toHaveTextContent('DVC vs Ajax25-4-2026 · afgelopen0-0');
+    expect(rows[2]).toHaveTextContent('Thuis vs Uit—0-0');
+    await fireEvent.press(rows[1]);
+    expect(pathname()).toBe('/match/cup');
+  });
+
+  it('leaves the resume button as it was, and lists nothing when the phone cannot read them', async () => {
+    await open({ cached: async () => [quick[0].match], quick: () => Promise.reject(new Error('kapot')) });
+    expect(screen.queryByRole('header', { name: 'Wedstrijden op dit toestel' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Verder met je wedstrijd (1 - 0)' })).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,10 @@
 import { Redirect, useFocusEffect, useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
 import { Body, Button, colors, Screen, space, type } from '../ui';
+import { MatchesMadeHere } from './MatchesMadeHere';
 import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
 
@@ -11,7 +12,7 @@ import { type LandingDeps, useLanding } from './useLanding';
 export function LandingScreen({ client, cache, whyNotHere, lengthUsedLast }: Omit<LandingDeps, 'push'>) {
   const router = useRouter();
   const { user, loading } = useAuth();
-  const { busy, candidate, startError, lookForCandidate, startQuickMatch } = useLanding({
+  const { busy, candidate, recent, startError, lookForCandidate, startQuickMatch } = useLanding({
     client,
     cache,
     whyNotHere,
@@ -31,41 +32,47 @@ export function LandingScreen({ client, cache, whyNotHere, lengthUsedLast }: Omi
   if (user) return <Redirect href="/(tabs)/matches" />;
 
   return (
-    <Screen
-      style={[styles.screen, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
-    >
-      <View style={styles.brand}>
-        <Text style={styles.wordmark}>Velmora</Text>
-        <Body style={styles.tagline}>Volg en deel je wedstrijd live, vanaf de zijlijn.</Body>
-      </View>
-      <View style={styles.actions}>
-        <Button title="Start wedstrijd" haptic full loading={busy} onPress={startQuickMatch} />
-        {startError ? (
-          <Text accessibilityRole="alert" style={styles.error}>
-            {startError}
+    <Screen>
+      <ScrollView
+        contentContainerStyle={[
+          styles.screen,
+          { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl },
+        ]}
+      >
+        <View style={styles.brand}>
+          <Text style={styles.wordmark}>Velmora</Text>
+          <Body style={styles.tagline}>Volg en deel je wedstrijd live, vanaf de zijlijn.</Body>
+        </View>
+        <View style={styles.actions}>
+          <Button title="Start wedstrijd" haptic full loading={busy} onPress={startQuickMatch} />
+          {startError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {startError}
+            </Text>
+          ) : null}
+          {candidate ? (
+            <Button
+              title={resumeTitle(candidate)}
+              variant="secondary"
+              full
+              onPress={() => router.push(`/match/${candidate.id}`)}
+            />
+          ) : null}
+          <Button title="Inloggen" variant="secondary" full onPress={() => router.push('/(auth)/login')} />
+          <Text style={styles.footnote}>
+            Zonder account starten kan ook—je krijgt meteen een deelbare link.
           </Text>
-        ) : null}
-        {candidate ? (
-          <Button
-            title={resumeTitle(candidate)}
-            variant="secondary"
-            full
-            onPress={() => router.push(`/match/${candidate.id}`)}
-          />
-        ) : null}
-        <Button title="Inloggen" variant="secondary" full onPress={() => router.push('/(auth)/login')} />
-        <Text style={styles.footnote}>
-          Zonder account starten kan ook—je krijgt meteen een deelbare link.
-        </Text>
-      </View>
+        </View>
+        <MatchesMadeHere matches={recent} open={(id) => router.push(`/match/${id}`)} />
+      </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
-  screen: { paddingHorizontal: space.xl },
-  brand: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  screen: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.xl },
+  brand: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
   wordmark: { fontSize: 48, fontWeight: '900', color: colors.primary, letterSpacing: -1 },
   tagline: { color: colors.textMuted, textAlign: 'center' },
   actions: { gap: space.md },

@@ -6,11 +6,13 @@ import { matchSubtitle, scoreText } from './matchRowText';
 
 export interface MatchRowProps {
   match: Match;
+  /** The second line; the kick-off date and whether the match has an account, unless given. */
+  subtitle?: string;
   onPress(): void;
-  onLongPress(): void;
+  onLongPress?(): void;
 }
 
-export function MatchRow({ match, onPress, onLongPress }: MatchRowProps) {
+export function MatchRow({ match, subtitle, onPress, onLongPress }: MatchRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +24,7 @@ export function MatchRow({ match, onPress, onLongPress }: MatchRowProps) {
         <Text numberOfLines={1} style={styles.teams}>
           {match.homeName} <Text style={styles.versus}>vs</Text> {match.awayName}
         </Text>
-        <Text style={styles.subtitle}>{matchSubtitle(match)}</Text>
+        <Text style={styles.subtitle}>{subtitle ?? matchSubtitle(match)}</Text>
       </View>
       <Text style={styles.score}>{scoreText(match)}</Text>
     </Pressable>

@@ -24,6 +24,18 @@ export function matchSubtitle(match: Pick<Match, 'kickoffAt' | 'ownerId'>): stri
   return kickoffDate(match.kickoffAt) + (match.ownerId === null ? ' · snelle wedstrijd' : '');
 }
 
+/**
+ * The second line of a quick match on the start screen: its kick-off date, else the day this phone
+ * made it ("—" when neither is known), and whether it has ended.
+ */
+export function madeHereSubtitle(
+  match: Pick<Match, 'kickoffAt' | 'finished'>,
+  madeAt: number | null,
+): string {
+  const date = match.kickoffAt ?? (madeAt === null ? undefined : new Date(madeAt).toISOString());
+  return kickoffDate(date) + (match.finished ? ' · afgelopen' : '');
+}
+
 export function scoreText(match: Pick<Match, 'events'>): string {
   const { home, away } = scoreOf(match.events);
   return `${home}-${away}`;

@@ -1,17 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ApiClient, LocalStore, Match } from '../data';
+import type { ApiClient, LocalStore, MadeHere, Match } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
 import { messageOf } from '../data/ApiError';
 import type { LengthUsedLast } from '../match/lengthUsedLast';
 import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
 
-const START_FAILED = 'De wedstrijd kon niet worden gestart. Controleer de verbinding en probeer het opnieuw.';
+const START_FAILED = 'De wedstrijd kon niet worden gestart. Probeer het opnieuw.';
 
 export interface LandingDeps {
   client: Pick<ApiClient, 'createMatch'>;
-  cache: Pick<LocalStore, 'cachedMatches'>;
+  cache: Pick<LocalStore, 'cachedMatches' | 'quickMatches'>;
   /** Why this tab cannot record a match, or null when it can. */
   whyNotHere(): Promise<string | null>;
   /** A quick match starts with the length set last on this phone. */
@@ -20,28 +20,37 @@ export interface LandingDeps {
 }
 
 /**
- * The start screen's own state: the quick match being created and the cached one to resume.
- * `lookForCandidate` goes to the router's focus effect.
+ * The start screen's own state: the quick match being created, the cached one to resume and the
+ * quick matches this phone holds. `lookForCandidate` goes to the router's focus effect.
  */
 export function useLanding({ client, cache, whyNotHere, lengthUsedLast, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
+  const [recent, setRecent] = useState<MadeHere[]>([]);
   const [startError, setStartError] = useState<string | null>(null);
 
-  // Looked for on every gain of focus, so coming back from a match offers that match; the read goes
-  // on while the session may still be restoring. A cache that cannot be read offers nothing, also
-  // when an earlier look found a match.
+  // Looked for on every gain of focus, so coming back from a match offers that match and lists it
+  // as it now is; the reads go on while the session may still be restoring. A cache that cannot be
+  // read offers and lists nothing, also when an earlier look found matches.
   const cacheRef = useRef(cache);
   const lookForCandidate = useLoadOnFocus(
     useCallback(
       () =>
-        Promise.resolve()
-          .then(() => cacheRef.current.cachedMatches())
-          .catch((): Match[] => []),
+        Promise.all([
+          Promise.resolve()
+            .then(() => cacheRef.current.cachedMatches())
+            .catch((): Match[] => []),
+          Promise.resolve()
+            .then(() => cacheRef.current.quickMatches())
+            .catch((): MadeHere[] => []),
+        ]),
       [],
     ),
-    useCallback((matches: Match[]) => setCandidate(resumeCandidate(matches)), []),
+    useCallback(([cached, quick]: [Match[], MadeHere[]]) => {
+      setCandidate(resumeCandidate(cached));
+      setRecent(quick);
+    }, []),
   );
 
   const startQuickMatch = useCallback(async () => {
@@ -65,7 +74,7 @@ export function useLanding({ client, cache, whyNotHere, lengthUsedLast, push }: 
       });
       push(`/match/${match.id}`);
     } catch (failure) {
-      // Creating needs the service: say why nothing opened, and the button works again.
+      // Only a phone that cannot store the match fails it: say why nothing opened, and the button works again.
       setStartError(messageOf(failure, START_FAILED));
     } finally {
       creating.current = false;
@@ -73,5 +82,5 @@ export function useLanding({ client, cache, whyNotHere, lengthUsedLast, push }: 
     }
   }, [client, whyNotHere, lengthUsedLast, push]);
 
-  return { busy, candidate, startError, lookForCandidate, startQuickMatch };
+  return { busy, candidate, recent, startError, lookForCandidate, startQuickMatch };
 }

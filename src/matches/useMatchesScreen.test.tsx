@@ -112,11 +112,11 @@ describe('new match', () => {
     [null, 'Thuis'],
     ['', 'Thuis'],
     ['DVC ’59', 'DVC ’59'],
-  ])('club name %p gives home team %p against "Uit"', async (teamName, homeName) => {
+  ])('club name %p gives home team %p against "Uit", made for the account', async (teamName, homeName) => {
     const { deps, created, log } = setup({ user: { ...user, teamName } });
     const { result } = await renderHook(() => useMatchesScreen(deps));
     await act(() => result.current.newMatch());
-    expect(created).toEqual([{ kind: 'match', homeName, awayName: 'Uit', duration: 90 }]);
+    expect(created).toEqual([{ kind: 'match', homeName, awayName: 'Uit', duration: 90, ownerId: 'u1' }]);
     expect(log).toEqual(['push /match/new']);
     expect(result.current.creating).toBe(false);
   });

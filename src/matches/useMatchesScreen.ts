@@ -63,6 +63,7 @@ export function useMatchesScreen(deps: MatchesScreenDeps) {
         homeName: user?.teamName ? user.teamName : 'Thuis',
         awayName: 'Uit',
         duration: 90,
+        ownerId: user?.id,
       });
       push(`/match/${created.id}`);
     } catch {

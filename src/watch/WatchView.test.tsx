@@ -44,6 +44,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('WatchView', () => {
+  it('says a link a phone made is not there yet, and shows the match at a refresh once it is', async () => {
+    const client = scriptedClient();
+    const phoneMade = 'aB3_-cD4eF5gH6iJ7kL8m';
+    await render(<WatchView token={phoneMade} client={client} />);
+    await settle(() => client.calls[0].resolve(null));
+    expect(screen.getByText('Nog niet te zien')).toBeOnTheScreen();
+    expect(notFound()).not.toBeOnTheScreen();
+
+    await tick();
+    await settle(() => client.calls[1].resolve(match({ shareToken: phoneMade })));
+    expect(screen.getByText('Nog niet begonnen')).toBeOnTheScreen();
+    expect(screen.queryByText('Nog niet te zien')).not.toBeOnTheScreen();
+    expect(client.tokens).toEqual([phoneMade, phoneMade]);
+  });
+
   it('keeps loading through failures, then follows the match between not-found and live', async () => {
     const client = scriptedClient();
     await render(<WatchView token="tok" client={client} />);

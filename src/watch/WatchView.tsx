@@ -8,6 +8,7 @@ import { TimelineKey, TwoSidedRow } from '../match/timeline/TwoSidedRow';
 import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
+import { notFoundTexts } from './notFoundTexts';
 import { useWatchMatch } from './useWatchMatch';
 import type { WatchStream } from './watchStream';
 import { watchRowOf } from '../core/watchRow';
@@ -40,7 +41,7 @@ export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnow
   if (!match) {
     return (
       <Screen>
-        <Empty title="Wedstrijd niet gevonden" hint="Deze link is verlopen of ongeldig." />
+        <Empty {...notFoundTexts(token)} />
       </Screen>
     );
   }

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MadeHere } from '../data';
+import { colors, space, type } from '../ui';
+import { MatchRow } from './MatchRow';
+import { madeHereSubtitle } from './matchRowText';
+
+export interface MatchesMadeHereProps {
+  matches: MadeHere[];
+  open(id: string): void;
+}
+
+/** The quick matches this phone holds, finished ones too, newest first; nothing when there are none. */
+export function MatchesMadeHere({ matches, open }: MatchesMadeHereProps) {
+  if (matches.length === 0) return null;
+  return (
+    <View style={styles.list}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Wedstrijden op dit toestel
+      </Text>
+      {matches.map(({ match, madeAt }) => (
+        <MatchRow
+          key={match.id}
+          match={match}
+          subtitle={madeHereSubtitle(match, madeAt)}
+          onPress={() => open(match.id)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: space.sm },
+  heading: { ...type.label, color: colors.textMuted },
+});

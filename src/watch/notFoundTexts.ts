@@ -1,0 +1,17 @@
+/** A share token a phone made itself (21 URL-safe characters); the service's own are longer. */
+const PHONE_MADE = /^[A-Za-z0-9_-]{21}$/;
+
+/**
+ * What a link the service does not know shows. A phone shares its match's link at once, before the
+ * match has reached the service, so such a link says the match is on its way; the screen keeps
+ * asking, and shows the match once it is there.
+ */
+export function notFoundTexts(token: string): { title: string; hint: string } {
+  if (PHONE_MADE.test(token)) {
+    return {
+      title: 'Nog niet te zien',
+      hint: 'De wedstrijd is nog niet bij de server. Hij verschijnt hier vanzelf zodra het toestel dat hem bijhoudt verbinding heeft.',
+    };
+  }
+  return { title: 'Wedstrijd niet gevonden', hint: 'Deze link is verlopen of ongeldig.' };
+}
