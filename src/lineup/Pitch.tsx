@@ -41,7 +41,8 @@ export const Pitch = memo(function Pitch({ lineup, onSlot }: PitchProps) {
                 <View style={[styles.shirt, filled && styles.filled]}>
                   <Text style={styles.code}>{codes[slot]}</Text>
                 </View>
-                <Text style={[styles.name, !filled && styles.open]} numberOfLines={1}>
+                {/* Two lines, so players who share a first name stay apart on a narrow position. */}
+                <Text style={[styles.name, !filled && styles.open]} numberOfLines={2}>
                   {filled ? name : labels[slot]}
                 </Text>
               </Pressable>

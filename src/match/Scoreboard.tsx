@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Score, Side } from '../data';
-import { Button, Card, colors, space, tabularNums, type } from '../ui';
+import { Button, Card, colors, space, tabularNums, teamNameLines, type } from '../ui';
 import { ClockBlock } from './clock/ClockBlock';
 import { LengthChoice } from './clock/LengthChoice';
 import { GoalButton } from './GoalButton';
@@ -46,10 +46,10 @@ function TeamBlock(props: {
       style={({ pressed }) => [styles.team, pressed && styles.pressed]}
     >
       <Text
-        numberOfLines={2}
+        numberOfLines={3}
         style={[styles.teamName, { color: props.color }, props.capitals && styles.capitals]}
       >
-        {props.name}
+        {teamNameLines(props.name)}
       </Text>
       <Text style={styles.score}>{props.goals}</Text>
     </Pressable>
@@ -116,8 +116,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, alignItems: 'center' },
   pressed: { opacity: 0.6 },
-  // Two lines, centred, so a club name keeps its team code ("VV Zwaluwen JO11-2").
-  teamName: { ...type.label, fontWeight: '700', textAlign: 'center' },
+  // Wrapped and centred, so a club name keeps its team code: "VV ZWALUWEN JO11-2" takes two lines
+  // on most phones and three on a 320-point one, where a larger size would break its words.
+  teamName: { ...type.caption, fontWeight: '700', textAlign: 'center' },
   capitals: { textTransform: 'uppercase' },
   score: { ...type.score, ...tabularNums, fontSize: 56, color: colors.text },
   end: { ...type.heading, color: colors.textMuted, letterSpacing: 2 },

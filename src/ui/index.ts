@@ -9,6 +9,7 @@ export { Heading } from './Heading';
 export { Muted } from './Muted';
 export { Screen } from './Screen';
 export { selectedState } from './selectedState';
+export { teamNameLines } from './teamNameLines';
 export { colors, hit, radius, space, tabularNums, textField, type } from './theme';
 export { useDraftReset } from './useDraftReset';
 export { useLoadOnFocus } from './useLoadOnFocus';

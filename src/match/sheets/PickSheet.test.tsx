@@ -53,10 +53,10 @@ describe('PickSheet', () => {
     expect(screen.getByDisplayValue('15')).toBeOnTheScreen();
   });
 
-  it('keeps a long team name on one line', async () => {
+  it('lets a long team name take two lines, so its team code stays in view', async () => {
     const given = props();
     await renderInSheetHost(<PickSheet {...given} />);
-    expect(screen.getByText(given.homeName)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(given.homeName)).toHaveProp('numberOfLines', 2);
   });
 
   it('"Annuleren" and the backdrop only dismiss', async () => {

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Side } from '../../data';
-import { BottomSheet, Button, colors, Heading, space, useDraftReset } from '../../ui';
+import { BottomSheet, Button, colors, Heading, space, teamNameLines, useDraftReset } from '../../ui';
 import { Field } from './Field';
 import { MinuteStepper } from '../clock/MinuteStepper';
 import { Segmented } from './Segmented';
@@ -56,8 +56,8 @@ export const PickSheet = memo(function PickSheet(props: PickSheetProps) {
       <Field label="Ploeg">
         <Segmented<Side>
           segments={[
-            { value: 'home', title: homeName },
-            { value: 'away', title: awayName },
+            { value: 'home', title: teamNameLines(homeName), accessibilityLabel: homeName },
+            { value: 'away', title: teamNameLines(awayName), accessibilityLabel: awayName },
           ]}
           selected={side}
           onSelect={setSide}

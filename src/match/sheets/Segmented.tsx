@@ -16,7 +16,10 @@ interface SegmentedProps<T> {
   onSelect(value: T): void;
 }
 
-/** Side-by-side segments, one selected and announced as such; long titles are cut to one line. */
+/**
+ * Side-by-side segments, one selected and announced as such; a long title takes two lines, so a
+ * team name keeps its team code ("VV Zwaluwen JO11-2"), and is cut after that.
+ */
 export function Segmented<T extends string | number>({ segments, selected, onSelect }: SegmentedProps<T>) {
   return (
     <View style={styles.row}>
@@ -32,7 +35,7 @@ export function Segmented<T extends string | number>({ segments, selected, onSel
             onPress={() => onSelect(segment.value)}
             style={[styles.segment, on && { backgroundColor: fill, borderColor: fill }]}
           >
-            <Text numberOfLines={1} style={[styles.title, { color: on ? colors.onPrimary : colors.text }]}>
+            <Text numberOfLines={2} style={[styles.title, { color: on ? colors.onPrimary : colors.text }]}>
               {segment.title}
             </Text>
           </Pressable>
@@ -55,5 +58,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.sm,
   },
-  title: { ...type.body, fontWeight: '700' },
+  title: { ...type.body, fontWeight: '700', textAlign: 'center' },
 });

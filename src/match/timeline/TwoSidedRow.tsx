@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, tabularNums, type } from '../../ui';
+import { colors, radius, space, tabularNums, teamNameLines, type } from '../../ui';
 import type { TaggedLine, TagTone, TwoSidedCell } from '../../core/taggedLines';
 
-// The drawing shared by the recorder's timeline and the live view. It imports nothing but the theme,
+// The drawing shared by the recorder's timeline and the live view. It imports nothing but the ui,
 // so the live view carries none of the match screen along.
 
 /** Width of the centre column with the line and the minute chips; the key line leaves the same gap. */
@@ -37,10 +37,11 @@ function Line({ line, home, sideColor }: { line: TaggedLine; home: boolean; side
       <Text style={[styles.tagText, { color }]}>{line.tag}</Text>
     </View>
   );
+  // Two lines: "Jesse de Vries" and "Jesse de Boer" stay apart in half a narrow phone.
   const name = (
     <Text
       key="name"
-      numberOfLines={1}
+      numberOfLines={2}
       style={[styles.name, home && styles.toRight, line.tone === 'faint' && styles.quiet]}
     >
       {line.name}
@@ -93,16 +94,19 @@ export function TwoSidedRow({ side, minute, first, cell }: TwoSidedRowProps) {
   );
 }
 
-/** The team names over the two halves: home right-aligned in capitals, away left-aligned. */
+/**
+ * The team names over the two halves: home right-aligned in capitals, away left-aligned; two
+ * lines each, so a team code stays in view.
+ */
 export function TimelineKey({ homeName, awayName }: { homeName: string; awayName: string }) {
   return (
     <View style={styles.key}>
-      <Text numberOfLines={1} style={[styles.keyName, styles.keyHome]}>
-        {homeName}
+      <Text numberOfLines={2} style={[styles.keyName, styles.keyHome]}>
+        {teamNameLines(homeName)}
       </Text>
       <View style={styles.keyGap} />
-      <Text numberOfLines={1} style={[styles.keyName, styles.keyAway]}>
-        {awayName}
+      <Text numberOfLines={2} style={[styles.keyName, styles.keyAway]}>
+        {teamNameLines(awayName)}
       </Text>
     </View>
   );
@@ -111,7 +115,7 @@ export function TimelineKey({ homeName, awayName }: { homeName: string; awayName
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  // minWidth 0 lets a long name shrink to one line instead of pushing the half wider.
+  // minWidth 0 lets a long name wrap within the half instead of pushing the half wider.
   half: { flex: 1, minWidth: 0 },
   cell: { paddingVertical: space.sm, gap: space.xs },
   homeCell: { alignItems: 'flex-end', paddingRight: space.sm },
