@@ -28,6 +28,9 @@ export const LAST_WATCHED_KEY = 'vm.watch.last';
 /** Key-value store: the match length in minutes set last on this phone, for the next quick match. */
 export const LAST_DURATION_KEY = 'vm.duration.last';
 
+/** Key-value store: the look chosen on this phone ("auto", "light" or "dark"). */
+export const THEME_CHOICE_KEY = 'vm.theme';
+
 /** Key-value store: the demo client's signed-in user, matches, squad and line-ups. */
 export const DEMO_USER_KEY = 'vm.user';
 export const DEMO_MATCHES_KEY = 'vm.matches';
