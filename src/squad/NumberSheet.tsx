@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../core/types';
 import {
   BottomSheet,
   Button,
-  colors,
   Heading,
   hit,
+  makeStyles,
   Muted,
   radius,
   space,
@@ -15,6 +15,7 @@ import {
   type,
   useDraftReset,
   useSelectAllOnFocus,
+  useTheme,
 } from '../ui';
 import { cleanNumberText, NUMBER_MAX, NUMBER_MIN, numberSheetState } from './numberSheetState';
 
@@ -33,6 +34,8 @@ const textOf = (player: Player | null) => (player?.number == null ? '' : String(
 
 /** Sets, changes or clears one player's shirt number. Holds only the text being typed. */
 export function NumberSheet({ visible, player, squad, busy, error, onDismiss, onConfirm }: NumberSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [text, setText] = useState(() => textOf(player));
   const selectAll = useSelectAllOnFocus();
   // Refilled each time the sheet shows, and when another player is handed in while it shows.
@@ -72,7 +75,7 @@ export function NumberSheet({ visible, player, squad, busy, error, onDismiss, on
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { gap: space.sm },
   center: { textAlign: 'center' },
   field: {
@@ -92,4 +95,4 @@ const styles = StyleSheet.create({
   },
   warning: { ...type.label, color: colors.yellow, textAlign: 'center' },
   error: { ...type.label, color: colors.danger, textAlign: 'center' },
-});
+}));

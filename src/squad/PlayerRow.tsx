@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Player } from '../core/types';
-import { colors, radius, space, tabularNums, type } from '../ui';
+import { makeStyles, radius, space, tabularNums, type } from '../ui';
 import { badgeLabel, badgeText } from './playerBadge';
 
 interface PlayerRowProps {
@@ -13,6 +13,7 @@ interface PlayerRowProps {
 
 /** One squad member: a shirt-number badge that opens the number sheet, then the name. */
 export const PlayerRow = memo(function PlayerRow({ player, onBadge, onLongPress }: PlayerRowProps) {
+  const styles = useStyles();
   return (
     <Pressable onLongPress={() => onLongPress(player)} style={styles.row}>
       <Pressable
@@ -33,7 +34,7 @@ export const PlayerRow = memo(function PlayerRow({ player, onBadge, onLongPress 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   badgeText: { ...type.label, ...tabularNums, color: colors.text },
   name: { ...type.body, color: colors.text, flex: 1 },
-});
+}));

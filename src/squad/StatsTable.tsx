@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlayerStats } from '../core/types';
-import { colors, Muted, space, tabularNums, type } from '../ui';
+import type { Palette } from '../core/palette';
+import { makeStyles, Muted, space, tabularNums, type, useTheme } from '../ui';
 
 type Figure = Exclude<keyof PlayerStats, 'playerId' | 'name'>;
 
@@ -16,7 +17,7 @@ const COLUMNS: { key: Figure; head: string; spoken: string; width: number; small
   { key: 'redCards', head: '🟥', spoken: 'rood', width: 30, small: true },
 ];
 
-function figureColour(key: Figure, value: number): string {
+function figureColour(colors: Palette, key: Figure, value: number): string {
   if (key === 'goals') return colors.primary;
   if (key === 'yellowCards' && value > 0) return colors.yellow;
   if (key === 'redCards' && value > 0) return colors.red;
@@ -25,6 +26,8 @@ function figureColour(key: Figure, value: number): string {
 
 /** The statistics as a compact table: heads, one line per row given, and the legend. */
 export function StatsTable({ rows }: { rows: readonly PlayerStats[] }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View>
       <View style={styles.line}>
@@ -50,7 +53,7 @@ export function StatsTable({ rows }: { rows: readonly PlayerStats[] }) {
               style={[
                 styles.figure,
                 styles.cell,
-                { width: column.width, color: figureColour(column.key, row[column.key]) },
+                { width: column.width, color: figureColour(colors, column.key, row[column.key]) },
                 column.key === 'goals' && styles.bold,
               ]}
             >
@@ -67,7 +70,7 @@ export function StatsTable({ rows }: { rows: readonly PlayerStats[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,4 +85,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   legend: { gap: space.xs, padding: space.lg },
   legendText: { ...type.caption, color: colors.textFaint },
-});
+}));

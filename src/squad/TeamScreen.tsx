@@ -4,13 +4,15 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type Player } from '../data';
 import { showDialog } from '../platform/dialogs';
-import { Button, colors, Empty, Muted, Screen, space, textField, type } from '../ui';
+import { Button, Empty, makeStyles, Muted, Screen, space, textFieldOf, type, useTheme } from '../ui';
 import { NumberSheet } from './NumberSheet';
 import { PlayerRow } from './PlayerRow';
 import { type SquadClient, useTeamScreen } from './useTeamScreen';
 
 /** The squad tab: add players, remove them with a long press, set shirt numbers. */
 export function TeamScreen({ client = api }: { client?: SquadClient }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const team = useTeamScreen(client);
   useFocusEffect(team.onFocus);
   const { remove, select } = team;
@@ -91,16 +93,17 @@ export function TeamScreen({ client = api }: { client?: SquadClient }) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   form: { flexDirection: 'row', gap: space.sm, padding: space.lg },
-  input: { ...textField, backgroundColor: colors.surface },
+  input: { ...textFieldOf(colors), backgroundColor: colors.surface },
   name: { flex: 1 },
   number: { width: 64 },
   add: { paddingHorizontal: space.lg },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: space.lg },
   error: { ...type.label, color: colors.danger, paddingHorizontal: space.lg, paddingBottom: space.md },
   hint: { color: colors.textFaint, textAlign: 'center', padding: space.lg },
-});
+}));

@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { colors } from '../core/palette';
+import { colors, type Palette } from '../core/palette';
 
 export { colors };
 
@@ -26,15 +26,20 @@ export const type = {
 } satisfies Record<string, TextStyle>;
 
 /** The frame every text field shares; each field sets the background of the surface it sits on. */
-export const textField: TextStyle = {
-  ...type.body,
-  minHeight: hit.min,
-  paddingHorizontal: space.md,
-  borderRadius: radius.md,
-  borderWidth: 1,
-  borderColor: colors.border,
-  color: colors.text,
-};
+export function textFieldOf(colors: Palette): TextStyle {
+  return {
+    ...type.body,
+    minHeight: hit.min,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    color: colors.text,
+  };
+}
+
+/** The dark theme's field frame, until every field draws with the theme shown. */
+export const textField = textFieldOf(colors);
 
 /** For numbers that change side by side (scores in lists, statistics, timeline minutes). */
 export const tabularNums: TextStyle = { fontVariant: tabular };
