@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors, type } from '../ui';
+import { makeStyles, type } from '../ui';
 
 /** A form's or sheet's failure message; nothing while the text is empty. */
 export function ErrorLine({ text }: { text: string | null }) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text accessibilityRole="alert" style={styles.error}>
@@ -12,6 +13,6 @@ export function ErrorLine({ text }: { text: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   error: { ...type.label, color: colors.danger, textAlign: 'center' },
-});
+}));

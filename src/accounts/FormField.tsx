@@ -1,9 +1,11 @@
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors, space, textField } from '../ui';
+import { makeStyles, space, textFieldOf, useTheme } from '../ui';
 
 /** A text field of the account screens; its placeholder doubles as its accessible name. */
 export function FormField({ style, placeholder, ...rest }: TextInputProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <TextInput
       placeholder={placeholder}
@@ -30,6 +32,6 @@ export function EmailField(props: TextInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { ...textField, paddingHorizontal: space.lg, backgroundColor: colors.surface },
-});
+const useStyles = makeStyles((colors) => ({
+  field: { ...textFieldOf(colors), paddingHorizontal: space.lg, backgroundColor: colors.surface },
+}));
