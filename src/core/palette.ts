@@ -28,7 +28,7 @@ const dark = {
   pitch: '#14532D',
   pitchLine: 'rgba(255, 255, 255, 0.18)',
   shirt: 'rgba(4, 20, 10, 0.55)',
-  /** The line label of an empty position. */
+  /** The line label of an empty position: quieter than a name, still 5.9:1 on the lawn. */
   pitchLabel: '#C8D4CD',
 };
 

@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { BottomSheet, colors, Heading, hit, Muted, radius, selectedState, space, type } from '../ui';
+import { BottomSheet, Heading, hit, makeStyles, Muted, radius, selectedState, space, type } from '../ui';
 import { formationLabel, formationsFor, TEAM_SIZES } from '../core/formations';
 
 interface FormationSheetProps {
@@ -21,6 +21,7 @@ export function FormationSheet({
   onChoose,
   onDismiss,
 }: FormationSheetProps) {
+  const styles = useStyles();
   return (
     <BottomSheet visible={visible} onClose={onDismiss} style={styles.sheet}>
       <Heading>Formatie</Heading>
@@ -63,7 +64,7 @@ export function FormationSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sheet: { maxHeight: '80%' },
   label: { marginTop: space.md, marginBottom: space.sm },
   chips: { flexDirection: 'row', gap: space.sm, marginBottom: space.lg },
@@ -95,4 +96,4 @@ const styles = StyleSheet.create({
   optionSelected: { borderColor: colors.primary },
   optionText: { ...type.body, fontWeight: '700', color: colors.text },
   check: { ...type.body, fontWeight: '700', color: colors.primary },
-});
+}));

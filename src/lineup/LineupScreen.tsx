@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../data';
@@ -10,15 +10,16 @@ import {
   Body,
   Button,
   Card,
-  colors,
   Heading,
   hit,
+  makeStyles,
   Muted,
   radius,
   Screen,
   space,
   tabularNums,
   type,
+  useTheme,
 } from '../ui';
 import { formationLabel, positionLabels } from '../core/formations';
 import { FormationSheet } from './FormationSheet';
@@ -55,6 +56,8 @@ function LineupEditor({
     client,
     local,
   );
+  const styles = useStyles();
+  const { colors } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { activeSlot, place } = playerSheet;
@@ -127,7 +130,7 @@ function LineupEditor({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   loading: { alignItems: 'center', justifyContent: 'center' },
   bar: {
     flexDirection: 'row',
@@ -154,4 +157,4 @@ const styles = StyleSheet.create({
   },
   selectText: { fontWeight: '700' },
   selectMark: { color: colors.textMuted },
-});
+}));

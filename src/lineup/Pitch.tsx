@@ -1,17 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Lineup } from '../data';
-import { colors, radius, space, type } from '../ui';
+import { makeStyles, radius, space, type } from '../ui';
 import { positionCodes, positionLabels } from '../core/formations';
 import { pitchRows } from '../core/pitchRows';
-
-// The field's own colours: a dark lawn with faint markings.
-const LAWN = '#14532D';
-const MARKING = 'rgba(255, 255, 255, 0.18)';
-const SHIRT = 'rgba(4, 20, 10, 0.55)';
-// The line label of an empty position: quieter than a name, still 5.9:1 on the lawn.
-const OPEN_LABEL = '#C8D4CD';
 
 interface PitchProps {
   lineup: Lineup;
@@ -20,6 +13,7 @@ interface PitchProps {
 
 /** The line-up drawn on a field: the front line on top, the keeper at the bottom. */
 export const Pitch = memo(function Pitch({ lineup, onSlot }: PitchProps) {
+  const styles = useStyles();
   const codes = positionCodes(lineup.formation);
   const labels = positionLabels(lineup.formation);
   return (
@@ -54,18 +48,25 @@ export const Pitch = memo(function Pitch({ lineup, onSlot }: PitchProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: {
-    backgroundColor: LAWN,
+    backgroundColor: colors.pitch,
     borderRadius: radius.lg,
     borderWidth: 2,
-    borderColor: MARKING,
+    borderColor: colors.pitchLine,
     minHeight: 440,
     paddingVertical: space.lg,
     justifyContent: 'space-evenly',
     overflow: 'hidden',
   },
-  halfway: { position: 'absolute', left: 0, right: 0, top: '50%', height: 2, backgroundColor: MARKING },
+  halfway: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: 2,
+    backgroundColor: colors.pitchLine,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', gap: space.xs, paddingHorizontal: space.xs },
   // Positions share a narrow row (five in a row need 360 points at full width) and stop growing at
   // 72 points; minWidth 0 lets a long name shrink its position instead of pushing past the field.
@@ -77,12 +78,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: SHIRT,
+    backgroundColor: colors.shirt,
     borderWidth: 2,
-    borderColor: MARKING,
+    borderColor: colors.pitchLine,
   },
   filled: { borderColor: colors.primary },
   code: { ...type.caption, color: colors.text },
   name: { ...type.caption, color: colors.text, alignSelf: 'stretch', textAlign: 'center' },
-  open: { color: OPEN_LABEL },
-});
+  open: { color: colors.pitchLabel },
+}));

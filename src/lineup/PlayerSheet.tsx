@@ -4,15 +4,16 @@ import type { Player } from '../data';
 import {
   BottomSheet,
   Button,
-  colors,
   Heading,
   hit,
+  makeStyles,
   Muted,
   radius,
   space,
   tabularNums,
-  textField,
+  textFieldOf,
   type,
+  useTheme,
 } from '../ui';
 
 interface PlayerSheetProps {
@@ -38,6 +39,8 @@ interface PlayerSheetProps {
 /** Chooses who stands on one position: a squad player, a typed name, or nobody. */
 export function PlayerSheet(props: PlayerSheetProps) {
   const { visible, label, squad, placed, currentPlayerId, filled, typedName, resolving } = props;
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   return (
     <BottomSheet visible={visible} onClose={props.onDismiss} style={styles.sheet}>
@@ -96,7 +99,7 @@ export function PlayerSheet(props: PlayerSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sheet: { maxHeight: '80%' },
   heading: { marginBottom: space.sm },
   list: { maxHeight: 260, flexGrow: 0 },
@@ -124,5 +127,5 @@ const styles = StyleSheet.create({
   typeLabel: { marginTop: space.lg },
   note: { ...type.caption, color: colors.textFaint, marginTop: space.xs },
   nameRow: { flexDirection: 'row', gap: space.sm, marginVertical: space.md },
-  input: { ...textField, flex: 1, backgroundColor: colors.bg },
-});
+  input: { ...textFieldOf(colors), flex: 1, backgroundColor: colors.bg },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Button, colors, Muted, radius, space, type } from '../ui';
+import { Button, makeStyles, Muted, radius, space, type } from '../ui';
 import type { PublishState } from './useLineupPublishing';
 
 interface PublishStatusProps {
@@ -11,6 +11,7 @@ interface PublishStatusProps {
 
 /** Whether the latest change reached the service; nothing before the first change or while sending. */
 export function PublishStatus({ state, error, onRetry }: PublishStatusProps) {
+  const styles = useStyles();
   if (state === 'ok') return <Muted style={styles.ok}>Gepubliceerd—kijkers zien deze opstelling.</Muted>;
   if (state !== 'failed') return null;
   return (
@@ -24,7 +25,7 @@ export function PublishStatus({ state, error, onRetry }: PublishStatusProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   ok: { color: colors.textFaint, textAlign: 'center' },
   failed: {
     gap: space.sm,
@@ -35,4 +36,4 @@ const styles = StyleSheet.create({
   },
   title: { ...type.label, color: colors.danger },
   text: { ...type.label, color: colors.textMuted },
-});
+}));
