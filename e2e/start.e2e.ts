@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { API_PATH } from '../server/src/createApp';
 import { expectReadable } from './contrast';
 import { harnessForFile, registerAccount } from './harness';
+import { eventually, serviceMatch } from './matchHelpers';
 
 const harness = harnessForFile();
 
@@ -49,7 +50,7 @@ describe('the start screen', () => {
     await expectReadable(page);
   });
 
-  it('"Start wedstrijd" creates an anonymous match, keeps its control token and opens it', async () => {
+  it('"Start wedstrijd" opens a match the phone named, keeps its control token and creates it with that token', async () => {
     const page = await openWith({});
     const creates: Request[] = [];
     page.on('request', (request) => {
@@ -59,7 +60,7 @@ describe('the start screen', () => {
       (response) => response.request().method() === 'POST' && response.url().endsWith('/matches'),
     );
     await page.getByRole('button', { name: 'Start wedstrijd' }).click();
-    const created = (await (await answer).json()) as { id: string; controlToken: string };
+    const created = (await (await answer).json()) as { id: string; shareToken: string };
 
     await onPath(page, `/match/${created.id}`);
     expect(creates).toHaveLength(1);
@@ -67,13 +68,16 @@ describe('the start screen', () => {
     expect(headers).not.toHaveProperty('authorization');
     expect(headers).not.toHaveProperty('x-auth-token');
     expect(JSON.parse(creates[0].postData() ?? '')).toEqual({
+      id: created.id,
+      shareToken: created.shareToken,
       kind: 'match',
       homeName: 'Thuis',
       awayName: 'Uit',
       duration: 90,
     });
-    expect(created.controlToken).toBeTruthy();
-    expect(await stored(page, `vm.control.${created.id}`)).toBe(created.controlToken);
+    expect(created.id).toMatch(/^[A-Za-z0-9_-]{21}$/);
+    expect(headers['x-control-token']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await stored(page, `vm.control.${created.id}`)).toBe(headers['x-control-token']);
   });
 });
 
@@ -93,19 +97,67 @@ describe('starting and resuming a quick match', () => {
     await page.getByRole('button', { name: 'Goal 1 minuten, wijzig speler of minuut' }).waitFor();
   });
 
-  it('says why a match cannot start without a connection, and starts once it is back', async () => {
+  it('starts and records a match without a connection; once it is back, the service holds it and its events in order, and an early viewer sees it appear', async () => {
     const page = await openWith({});
+    await page.addInitScript(() => {
+      // The browser's share sheet, answered at once; the text is kept for the test.
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        // Not async: the test's own transform would call a helper the page does not have.
+        value: (data: { text: string }) => {
+          window.name = data.text;
+          return Promise.resolve();
+        },
+      });
+    });
+    await page.reload();
+    const creates: number[] = [];
+    page.on('response', (response) => {
+      if (response.request().method() === 'POST' && response.url().endsWith(`${API_PATH}/matches`)) {
+        creates.push(response.status());
+      }
+    });
     const start = page.getByRole('button', { name: 'Start wedstrijd' });
     await start.waitFor();
+    // The start screen readies the phone's database while it is online.
+    await page.waitForFunction(() => window.localStorage.getItem('vm.store.made') === '1');
     await page.context().setOffline(true);
     await start.click();
-    await page.getByRole('alert').getByText('Geen verbinding met de server.').waitFor();
-    await expectReadable(page);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForURL(/\/match\/[^/]+$/);
+    const matchId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await page.getByText('Tijdlijn', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Goal Thuis' }).click();
+    await page.getByRole('button', { name: 'Overslaan', exact: true }).click();
+    await page.getByRole('button', { name: 'Goal Uit' }).click();
+    await page.getByRole('button', { name: 'Overslaan', exact: true }).click();
+    await page.getByRole('button', { name: 'Goal Thuis' }).click();
+    await page.getByRole('button', { name: 'Overslaan', exact: true }).click();
+    // The match's create and its three goals.
+    await page.getByText('4 nog niet verzonden', { exact: true }).waitFor();
+    expect(creates).toEqual([]);
+
+    await page.getByRole('button', { name: 'Deel live link', exact: true }).click();
+    await page.waitForFunction(() => window.name.includes('/watch/'));
+    const link = (await page.evaluate(() => window.name)).split(' live: ')[1];
+    const viewer = await (await harness.browser.newContext()).newPage();
+    await viewer.goto(link);
+    await viewer.getByText('Nog niet te zien', { exact: true }).waitFor();
 
     await page.context().setOffline(false);
-    await start.click();
-    await page.waitForURL(/\/match\/[^/]+$/);
+    const control = (await stored(page, `vm.control.${matchId}`)) ?? '';
+    await eventually(async () => {
+      const match = await serviceMatch(harness.api, matchId, control);
+      expect(match.events.map((event) => event.side)).toEqual(['home', 'away', 'home']);
+    }, 30_000);
+    const { events } = await serviceMatch(harness.api, matchId, control);
+    const created = events.map((event) => (event as unknown as { createdAt: string }).createdAt);
+    expect(created).toEqual([...created].sort());
+    expect(creates[0]).toBe(201);
+    expect(creates.slice(1).every((status) => status === 200)).toBe(true);
+    // The viewer's screen refreshes by itself: the match appears without opening the link again.
+    await viewer.getByText('2 - 1', { exact: true }).waitFor({ timeout: 30_000 });
+    await viewer.context().close();
   });
 });
 

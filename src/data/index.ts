@@ -67,6 +67,15 @@ async function storeMade(): Promise<boolean> {
   }
 }
 
+/**
+ * Opens the phone's database ahead of need, from the start screen, so a match can start there
+ * later without a connection: on the web its code is fetched now, and the service worker keeps it.
+ * A tab that cannot hold the database leaves it. Never fails.
+ */
+export async function prepareStore(): Promise<void> {
+  await store.pendingCount().catch(() => undefined);
+}
+
 /** The phone's store, for the few callers allowed to reach it: sign-out, landing, match screen. */
 export const localStore: LocalStore = {
   ...store,

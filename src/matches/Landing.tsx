@@ -1,4 +1,4 @@
-import { api, localStore } from '../data';
+import { api, localStore, prepareStore } from '../data';
 import { createLengthUsedLast } from '../match/lengthUsedLast';
 import { keyValueStore } from '../platform/keyValueStore';
 import { LandingScreen } from './LandingScreen';
@@ -9,6 +9,12 @@ const lengthUsedLast = createLengthUsedLast(keyValueStore);
 /** The route "/": the start screen on the app's own data client, match cache and kept length. */
 export function Landing() {
   return (
-    <LandingScreen client={api} cache={localStore} whyNotHere={whyNotHere} lengthUsedLast={lengthUsedLast} />
+    <LandingScreen
+      client={api}
+      cache={localStore}
+      whyNotHere={whyNotHere}
+      lengthUsedLast={lengthUsedLast}
+      prepareStore={prepareStore}
+    />
   );
 }

@@ -60,6 +60,7 @@ async function open({
   session = signedOut,
 }: Setup = {}) {
   const client = { createMatch: jest.fn(createMatch) };
+  const prepareStore = jest.fn(async () => {});
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider {...session}>{children}</AuthProvider>
   );
@@ -72,6 +73,7 @@ async function open({
           cache={{ cachedMatches: cached, quickMatches: quick }}
           whyNotHere={whyNotHere}
           lengthUsedLast={{ load: lengthUsedLast }}
+          prepareStore={prepareStore}
         />
       ),
       'match/[id]': () => <Text>Wedstrijdscherm</Text>,
@@ -82,7 +84,7 @@ async function open({
   );
   await rendered;
   await act(async () => {});
-  return { client, pathname: () => rendered.getPathname() };
+  return { client, prepareStore, pathname: () => rendered.getPathname() };
 }
 
 describe('the resume button', () => {
@@ -176,6 +178,12 @@ describe('the start screen', () => {
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
     expect(pathname()).toBe('/login');
+  });
+
+  it("opens the phone's database once, ahead of need, so a match can start later without a connection", async () => {
+    const { prepareStore } = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
+    expect(prepareStore).toHaveBeenCalledTimes(1);
   });
 
   it('spins while the stored sign-in is restored, then sends a signed-in user to the matches list', async () => {

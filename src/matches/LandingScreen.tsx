@@ -9,7 +9,13 @@ import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
 
 /** The start screen, with its data sources handed in. */
-export function LandingScreen({ client, cache, whyNotHere, lengthUsedLast }: Omit<LandingDeps, 'push'>) {
+export function LandingScreen({
+  client,
+  cache,
+  whyNotHere,
+  lengthUsedLast,
+  prepareStore,
+}: Omit<LandingDeps, 'push'>) {
   const router = useRouter();
   const { user, loading } = useAuth();
   const { busy, candidate, recent, startError, lookForCandidate, startQuickMatch } = useLanding({
@@ -17,6 +23,7 @@ export function LandingScreen({ client, cache, whyNotHere, lengthUsedLast }: Omi
     cache,
     whyNotHere,
     lengthUsedLast,
+    prepareStore,
     push: router.push,
   });
   useFocusEffect(lookForCandidate);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiClient, LocalStore, MadeHere, Match } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
@@ -16,6 +16,8 @@ export interface LandingDeps {
   whyNotHere(): Promise<string | null>;
   /** A quick match starts with the length set last on this phone. */
   lengthUsedLast: Pick<LengthUsedLast, 'load'>;
+  /** Opens the phone's database now, so a match can start here later without a connection. */
+  prepareStore(): Promise<void>;
   push(path: string): void;
 }
 
@@ -23,12 +25,17 @@ export interface LandingDeps {
  * The start screen's own state: the quick match being created, the cached one to resume and the
  * quick matches this phone holds. `lookForCandidate` goes to the router's focus effect.
  */
-export function useLanding({ client, cache, whyNotHere, lengthUsedLast, push }: LandingDeps) {
+export function useLanding({ client, cache, whyNotHere, lengthUsedLast, prepareStore, push }: LandingDeps) {
   const [busy, setBusy] = useState(false);
   const creating = useRef(false);
   const [candidate, setCandidate] = useState<Match | null>(null);
   const [recent, setRecent] = useState<MadeHere[]>([]);
   const [startError, setStartError] = useState<string | null>(null);
+
+  const prepareRef = useRef(prepareStore);
+  useEffect(() => {
+    void prepareRef.current();
+  }, []);
 
   // Looked for on every gain of focus, so coming back from a match offers that match and lists it
   // as it now is; the reads go on while the session may still be restoring. A cache that cannot be
