@@ -18,7 +18,7 @@ import { lineupRoutes } from './api/routes/lineupRoutes';
 import { matchRoutes } from './api/routes/matchRoutes';
 import { playerRoutes } from './api/routes/playerRoutes';
 import { resetPage } from './web/resetPage';
-import { isLiveStream, watchRoutes } from './api/routes/watchRoutes';
+import { isLiveStream, isLiveViewRecheck, watchRoutes } from './api/routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
 import { clientKey } from './edge/clientAddress';
 import { createInFlightCap } from './edge/inFlightCap';
@@ -170,17 +170,19 @@ export function createApp(options: AppOptions): FastifyInstance {
   const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
   // Runs before every request, so it stays synchronous: no promise per request. A live view's
   // stream never ends while watched: it counts among the streams (`api/liveStreams.ts`) instead.
+  // A live view asked again is mostly answered 304, with no content for these headers to guard:
+  // its route adds them to any other answer.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
+    if (!isLiveViewRecheck(request)) reply.headers(headers);
     if (!isLiveStream(request) && !admit(clientOf(request), reply.raw)) {
-      reply.code(503).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
+      reply.code(503).headers(headers).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
       return;
     }
     if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
       if (namesNothing(request.params)) {
-        reply.code(404).send(errorBody(MESSAGES.notFound));
+        reply.code(404).headers(headers).send(errorBody(MESSAGES.notFound));
         return;
       }
     }
@@ -198,11 +200,12 @@ export function createApp(options: AppOptions): FastifyInstance {
     }
   });
   app.setErrorHandler((error, _request, reply) => {
-    const { status, message, headers } = describe(error);
+    const { status, message, headers: answerHeaders } = describe(error);
     if (status === 500) options.logError(error);
     return reply
       .code(status)
       .headers(headers)
+      .headers(answerHeaders)
       .header('Cache-Control', 'no-store')
       .type('application/json; charset=utf-8')
       .send(errorBody(message));

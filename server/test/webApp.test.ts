@@ -320,6 +320,34 @@ describe('link preview of a live link', () => {
 });
 
 describe('live view caching', () => {
+  it('answers a 304 with what a cache updates alone, and any other answer to a recheck with the security headers', async () => {
+    const { token } = await service.signUp();
+    const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+    const first = await service.call('GET', `/watch/${match.shareToken}`);
+    const etag = first.headers.get('etag') as string;
+    const again = (shareToken: string) =>
+      service.call('GET', `/watch/${shareToken}`, { headers: { 'If-None-Match': etag } });
+
+    const unchanged = await again(match.shareToken);
+    expect(unchanged.status).toBe(304);
+    expect([unchanged.headers.get('etag'), unchanged.headers.get('cache-control')]).toEqual([
+      etag,
+      first.headers.get('cache-control'),
+    ]);
+    expect(unchanged.headers.get('content-security-policy')).toBeNull();
+
+    await service.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: 'g1' }) });
+    for (const [answer, status] of [
+      [await again(match.shareToken), 200],
+      [await again('onbekend'), 404],
+    ] as const) {
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    }
+  });
+
   it('sends an ETag and a Cache-Control that a browser checks each time, and 304 while nothing changed', async () => {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;

@@ -29,3 +29,22 @@ export function pickEncoding(header: string | undefined, available: readonly Enc
   }
   return best;
 }
+
+/** Clients send a handful of distinct Accept-Encoding texts; a few more are read anew each time. */
+const PICKS_KEPT = 64;
+
+/** `pickEncoding` for one fixed set of codings, each Accept-Encoding text read once. */
+export function encodingPicker(
+  available: readonly Encoding[],
+): (header: string | undefined) => Encoding | null {
+  const picks = new Map<string, Encoding | null>();
+  return (header) => {
+    if (!header) return null;
+    let pick = picks.get(header);
+    if (pick === undefined) {
+      pick = pickEncoding(header, available);
+      if (picks.size < PICKS_KEPT) picks.set(header, pick);
+    }
+    return pick;
+  };
+}

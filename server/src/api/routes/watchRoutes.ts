@@ -4,7 +4,8 @@ import { clientKey } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
-import { pickEncoding, type Encoding } from '../../web/pickEncoding';
+import { encodingPicker } from '../../web/pickEncoding';
+import { securityHeaders } from '../../web/securityHeaders';
 import type { ServiceContext } from '../../serviceContext';
 
 type Params = { token: string };
@@ -15,20 +16,31 @@ type Params = { token: string };
  */
 const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
-const CODINGS: readonly Encoding[] = ['br', 'gzip'];
+const encodingFor = encodingPicker(['br', 'gzip']);
 
 /** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
 export const KEEP_ALIVE_MS = 15_000;
 export const STREAM_LIMITS = { max: 20_000, perClient: 200 };
 
-/** Whether a request is for a live view's stream, which stays open as long as it is watched. */
+const STREAM_PATH = /^\/api\/v1\/index\.php\/watch\/[^/?]+\/stream(?:\?|$)/;
+const VIEW_PATH = /^\/api\/v1\/index\.php\/watch\/[^/?]+(?:\?|$)/;
+
+/** A live view's stream, which stays open as long as it is watched (a GET: no body to wait for). */
 export function isLiveStream(request: FastifyRequest): boolean {
-  return (request.routeOptions.config as { liveStream?: boolean }).liveStream === true;
+  return request.method === 'GET' && STREAM_PATH.test(request.url);
+}
+
+/** A live view asked for again by a client that names the view it has. */
+export function isLiveViewRecheck(request: FastifyRequest): boolean {
+  return (
+    request.headers['if-none-match'] !== undefined && request.method === 'GET' && VIEW_PATH.test(request.url)
+  );
 }
 
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
   const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
+  const security = securityHeaders();
 
   app.get<{ Params: Params }>(
     '/watch/:token',
@@ -42,12 +54,14 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
     async (request, reply) => {
       const view = await liveViews.get(request.params.token);
       if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
-      const encoding = pickEncoding(request.headers['accept-encoding'], CODINGS);
+      const encoding = encodingFor(request.headers['accept-encoding']);
       reply
         .header('ETag', etagOf(view.hash, encoding))
         .header('Cache-Control', WATCH_CACHE_CONTROL)
         .header('Vary', 'Origin, Accept-Encoding');
       if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
+      // Left out before the ETag was compared (failures get them from the error handler).
+      if (isLiveViewRecheck(request)) reply.headers(security);
       if (encoding) reply.header('Content-Encoding', encoding);
       return reply
         .type('application/json; charset=utf-8')
@@ -59,11 +73,10 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
     // Each message's data is the view's JSON text as it is.
     await sse.register(fastifySse, { heartbeatInterval: KEEP_ALIVE_MS, serializer: (data: string) => data });
     sse.addHook('preClose', async () => streams.closeAll());
-    sse.get<{ Params: Params }, { liveStream: boolean }>(
+    sse.get<{ Params: Params }>(
       '/watch/:token/stream',
       {
         sse: 'only',
-        config: { liveStream: true },
         schema: {
           summary: 'The live view of a shared match as Server-Sent Events',
           description:
