@@ -22,7 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'dark',
+  // The app follows the phone's appearance setting unless a theme is chosen in the app.
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#0B0F0D',
   ios: {
     bundleIdentifier: 'app.velmora',

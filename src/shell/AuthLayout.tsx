@@ -1,12 +1,13 @@
 import { Stack } from 'expo-router';
 
-import { colors } from '../ui';
+import { useTheme } from '../ui';
 import { BackToStart } from './BackToStart';
 
 const backToStart = () => <BackToStart />;
 
 /** The nested stack of the three sign-in screens. */
 export function AuthLayout() {
+  const { colors } = useTheme();
   return (
     <Stack
       screenOptions={{

@@ -1,17 +1,18 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
 import { api, localStore, startQueue, whenStoreInMemory } from '../data';
 import { LineupPublishersProvider } from '../lineup/LineupPublishersProvider';
+import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { colors } from '../ui';
+import { createKeptThemeChoice, makeStyles, ThemeProvider, useTheme } from '../ui';
 import { DialogHost } from '../ui/DialogHost';
 import { GestureRoot } from './GestureRoot';
-import { headerLook } from './headerLook';
+import { headerLookOf } from './headerLook';
 import { useMemoryStoreNotice } from './useMemoryStoreNotice';
 import { useQueueStart } from './useQueueStart';
 
@@ -21,19 +22,30 @@ const clearCachedMatches = () => localStore.clearCachedMatches();
 registerServiceWorker();
 
 /**
- * The top of the screen tree: gestures, safe-area insets, the session, the line-up publishers and
- * the app's screen stack.
+ * The top of the screen tree: the theme, gestures, safe-area insets, the session, the line-up
+ * publishers and the app's screen stack.
  */
 export function RootLayout() {
   useQueueStart(startQueue);
   useMemoryStoreNotice(whenStoreInMemory);
+  const [keptTheme] = useState(() => createKeptThemeChoice(keyValueStore));
+  return (
+    <ThemeProvider kept={keptTheme}>
+      <ThemedRoot />
+    </ThemeProvider>
+  );
+}
+
+function ThemedRoot() {
+  const { scheme, colors } = useTheme();
+  const styles = useStyles();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider client={api} tokens={secureStore} clearCachedMatches={clearCachedMatches}>
-          <StatusBar style="light" />
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
           <LineupPublishersProvider client={api}>
-            <Stack screenOptions={{ ...headerLook, contentStyle: { backgroundColor: colors.bg } }}>
+            <Stack screenOptions={{ ...headerLookOf(colors), contentStyle: { backgroundColor: colors.bg } }}>
               <Stack.Screen name="index" options={{ headerShown: false }} />
               <Stack.Screen name="(auth)" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -48,6 +60,6 @@ export function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.bg },
-});
+}));

@@ -2,8 +2,8 @@ import { Redirect, Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
 import { useAuth } from '../accounts/useAuth';
-import { colors } from '../ui';
-import { headerLook } from './headerLook';
+import { useTheme } from '../ui';
+import { headerLookOf } from './headerLook';
 import { TabIcon } from './TabIcon';
 
 const icon = (glyph: string) => {
@@ -14,12 +14,13 @@ const icon = (glyph: string) => {
 /** The three tabs of a signed-in user; anyone else goes back to the start screen. */
 export function TabsLayout() {
   const { user, loading } = useAuth();
+  const { colors } = useTheme();
   // While the stored sign-in is still being restored the tabs stay, so a cold open does not bounce.
   if (!loading && !user) return <Redirect href="/" />;
   return (
     <Tabs
       screenOptions={{
-        ...headerLook,
+        ...headerLookOf(colors),
         sceneStyle: { backgroundColor: colors.bg },
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
         tabBarActiveTintColor: colors.primary,

@@ -1,9 +1,11 @@
-import { colors } from '../ui';
+import type { Palette } from '../core/palette';
 
-/** The header of the root stack and of every tab: dark, light text, bold title, no shadow. */
-export const headerLook = {
-  headerStyle: { backgroundColor: colors.bg },
-  headerTintColor: colors.text,
-  headerTitleStyle: { fontWeight: '700' as const },
-  headerShadowVisible: false,
-};
+/** The header of the root stack and of every tab: the screen's background, text colour, bold title, no shadow. */
+export function headerLookOf(colors: Palette) {
+  return {
+    headerStyle: { backgroundColor: colors.bg },
+    headerTintColor: colors.text,
+    headerTitleStyle: { fontWeight: '700' as const },
+    headerShadowVisible: false,
+  };
+}
