@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, space, type } from './theme';
+import { makeStyles } from './makeStyles';
+import { space, type } from './theme';
 
 /** The "‹ Terug" control of the screens that draw their own bar, and of the login screen's header. */
 export function BackButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,9 +20,9 @@ export function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pressed: { opacity: 0.6 },
   chevron: { fontSize: 28, lineHeight: 32, color: colors.primary },
   word: { ...type.body, color: colors.primary },
-});
+}));

@@ -12,7 +12,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onKeyboardChange } from '../platform/keyboard';
-import { colors, radius, space } from './theme';
+import { makeStyles } from './makeStyles';
+import { radius, space } from './theme';
 
 export interface BottomSheetProps {
   /** The opener decides; the sheet never hides itself. */
@@ -29,6 +30,7 @@ export interface BottomSheetProps {
  * bottom safe area.
  */
 export function BottomSheet({ visible, onClose, style, children }: BottomSheetProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const bottom = keyboardHeight > 0 ? keyboardHeight : insets.bottom;
@@ -102,9 +104,9 @@ function useRise(visible: boolean): Animated.Value {
   return offset;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   panel: {
     maxHeight: '90%',
     backgroundColor: colors.surface,
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.border,
     marginBottom: space.md,
   },
-});
+}));

@@ -9,8 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { type Palette, palettes } from '../core/palette';
 import { haptics } from '../platform/haptics';
-import { colors, hit, radius, space, type } from './theme';
+import { hit, radius, space, type } from './theme';
+import { useTheme } from './useTheme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -28,16 +30,22 @@ export interface ButtonProps extends Omit<PressableProps, 'style' | 'onPress' | 
   style?: StyleProp<ViewStyle>;
 }
 
-const LOOK: Record<ButtonVariant, { box: ViewStyle; title: string; spinner: string }> = {
-  primary: { box: { backgroundColor: colors.primary }, title: colors.onPrimary, spinner: colors.onPrimary },
-  secondary: {
-    box: { backgroundColor: colors.surfaceHigh, borderWidth: 1, borderColor: colors.border },
-    title: colors.text,
-    spinner: colors.text,
-  },
-  ghost: { box: { backgroundColor: 'transparent' }, title: colors.text, spinner: colors.onPrimary },
-  danger: { box: { backgroundColor: colors.danger }, title: colors.onPrimary, spinner: colors.onPrimary },
-};
+type Look = { box: ViewStyle; title: string; spinner: string };
+
+function looksOf(colors: Palette): Record<ButtonVariant, Look> {
+  return {
+    primary: { box: { backgroundColor: colors.primary }, title: colors.onPrimary, spinner: colors.onPrimary },
+    secondary: {
+      box: { backgroundColor: colors.surfaceHigh, borderWidth: 1, borderColor: colors.border },
+      title: colors.text,
+      spinner: colors.text,
+    },
+    ghost: { box: { backgroundColor: 'transparent' }, title: colors.text, spinner: colors.onPrimary },
+    danger: { box: { backgroundColor: colors.danger }, title: colors.onPrimary, spinner: colors.onPrimary },
+  };
+}
+
+const LOOKS = { dark: looksOf(palettes.dark), light: looksOf(palettes.light) };
 
 export function Button({
   title,
@@ -51,7 +59,8 @@ export function Button({
   ...rest
 }: ButtonProps) {
   const inactive = disabled || loading;
-  const look = LOOK[variant];
+  const { scheme } = useTheme();
+  const look = LOOKS[scheme][variant];
 
   const press = (event: GestureResponderEvent) => {
     if (inactive) return;

@@ -1,12 +1,14 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-import { colors, radius, space } from './theme';
+import { makeStyles } from './makeStyles';
+import { radius, space } from './theme';
 
 export function Card({ style, ...rest }: ViewProps) {
+  const styles = useStyles();
   return <View style={[styles.card, style]} {...rest} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -14,4 +16,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     padding: space.lg,
   },
-});
+}));

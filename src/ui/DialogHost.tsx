@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
 import { dialogQueue, type QueuedDialog } from '../platform/dialogQueue';
 import type { DialogButton } from '../platform/dialogTypes';
 import { Body } from './Body';
 import { Button, type ButtonVariant } from './Button';
 import { Heading } from './Heading';
-import { colors, radius, space } from './theme';
+import { makeStyles } from './makeStyles';
+import { radius, space } from './theme';
 
 /** A lone ordinary choice is the main action; several (a menu) share a quieter look. */
 function variantOf(button: DialogButton, ordinaryChoices: number): ButtonVariant {
@@ -17,6 +18,7 @@ function variantOf(button: DialogButton, ordinaryChoices: number): ButtonVariant
 
 /** Draws the app's dialogs where the platform has no alert of its own (the web build). Mounted once at the root. */
 export function DialogHost() {
+  const styles = useStyles();
   const [dialog, setDialog] = useState<QueuedDialog | null>(null);
   useEffect(() => dialogQueue.subscribe(setDialog), []);
   if (!dialog) return null;
@@ -55,12 +57,12 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
     padding: space.xl,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
   },
   panel: {
     alignSelf: 'center',
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   stacked: { flexDirection: 'column' },
   side: { flex: 1, paddingHorizontal: space.md },
-});
+}));

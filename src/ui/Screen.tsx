@@ -1,12 +1,13 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './makeStyles';
 
 /** A container that fills the screen on the app's background. */
 export function Screen({ style, ...rest }: ViewProps) {
+  const styles = useStyles();
   return <View style={[styles.screen, style]} {...rest} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
-});
+}));
