@@ -35,6 +35,23 @@ describe('sync texts', () => {
     expect(refusedDialogMessage(writes).split('\n\n')[0]).toBe(summary);
   });
 
+  it.each([
+    [
+      "the match's own create, before its events",
+      ['createMatch', 'addEvent'],
+      'De wedstrijd zelf staat alleen op deze telefoon. Kijkers zien hem niet.',
+    ],
+    [
+      'only its move into the account',
+      ['claimMatch'],
+      'De wedstrijd is nog niet aan je account toegevoegd. Log in en probeer het opnieuw.',
+    ],
+  ])('summarises a refusal of %s', (_case, kinds, summary) => {
+    const message = refusedDialogMessage(kinds.map((kind, i) => refused(i, kind)));
+    expect(message.split('\n\n')[0]).toBe(summary);
+    expect(message).toContain(`• ${kinds[0]}`);
+  });
+
   it('lists only the five oldest of six writes', () => {
     const writes = Array.from({ length: 6 }, (_, i) => refused(i + 1, 'addEvent'));
     const list = refusedDialogMessage(writes).split('\n\n')[1];

@@ -20,15 +20,27 @@ export function unsentLine(pending: number): string {
   return `${pending} nog niet verzonden`;
 }
 
-/** The refused-writes dialog's text: a summary, an empty line and the oldest five writes. */
+/**
+ * The refused-writes dialog's text: a summary, an empty line and the oldest five writes. A refused
+ * create of the match says so first, since everything after it is refused with it; a refused move
+ * into the account alone says that.
+ */
 export function refusedDialogMessage(writes: readonly RefusedWrite[]): string {
-  const added = writes.filter((write) => write.op.kind === 'addEvent').length;
+  const kinds = writes.map((write) => write.op.kind);
+  const added = kinds.filter((kind) => kind === 'addEvent').length;
   const others = writes.length - added;
-  const summary =
-    added > 0
-      ? `${added} ${plural(added, 'gebeurtenis', 'sen')} staan alleen op deze telefoon. Kijkers zien ze niet.`
-      : `${others} ${plural(others, 'wijziging', 'en')} (bijvoorbeeld een speler) ` +
-        'is niet opgeslagen. De gebeurtenis zelf staat er wel.';
+  let summary: string;
+  if (kinds.includes('createMatch')) {
+    summary = 'De wedstrijd zelf staat alleen op deze telefoon. Kijkers zien hem niet.';
+  } else if (added > 0) {
+    summary = `${added} ${plural(added, 'gebeurtenis', 'sen')} staan alleen op deze telefoon. Kijkers zien ze niet.`;
+  } else if (kinds.every((kind) => kind === 'claimMatch')) {
+    summary = 'De wedstrijd is nog niet aan je account toegevoegd. Log in en probeer het opnieuw.';
+  } else {
+    summary =
+      `${others} ${plural(others, 'wijziging', 'en')} (bijvoorbeeld een speler) ` +
+      'is niet opgeslagen. De gebeurtenis zelf staat er wel.';
+  }
   const list = writes
     .slice(0, REFUSED_LISTED)
     .map((write) => `• ${write.op.kind}\n  ${write.reason}`)
