@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, hit, radius, type } from '../ui';
+import { hit, radius, type, useTheme } from '../ui';
 
 interface GoalButtonProps {
   /** The team's name. */
@@ -12,6 +12,7 @@ interface GoalButtonProps {
 
 /** The large goal button of one team: a "+" in the team colour, filled while pressed. */
 export const GoalButton = memo(function GoalButton({ label, color, onPress }: GoalButtonProps) {
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ClockUpdate } from '../data';
 import { useKeepScreenAwake } from '../platform/keepAwake';
-import { Button, colors, Empty, Screen, space } from '../ui';
+import { Button, Empty, Screen, space, useTheme } from '../ui';
 import type { MatchScreenDeps } from './matchScreenDeps';
 import { MatchView } from './MatchView';
 import { matchViewParts } from './matchViewParts';
@@ -20,6 +20,7 @@ interface MatchRecorderProps {
 
 /** One open match: its clock, its state and what is drawn for each stage of loading. */
 export function MatchRecorder({ id, deps, clockDeps, header }: MatchRecorderProps) {
+  const { colors } = useTheme();
   const { updateClock } = deps.client;
   // Clock reports are fire-and-forget: the queue keeps them, and a failure to queue changes nothing here.
   const report = useCallback(

@@ -1,7 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, colors, Heading, Screen, space, tabularNums, type } from '../ui';
+import { Button, Card, Heading, makeStyles, Screen, space, tabularNums, type } from '../ui';
 import { ClockSheet } from './clock/ClockSheet';
 import type { MatchViewParts } from './matchViewParts';
 import { PlayingTimeSheet } from './report/PlayingTimeSheet';
@@ -27,6 +27,7 @@ export function MatchView({
   sheets,
   undoBar,
 }: MatchViewParts) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <Screen style={{ paddingTop: insets.top }}>
@@ -59,11 +60,11 @@ export function MatchView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { padding: space.lg, gap: space.lg },
   final: { alignItems: 'center', gap: space.xs },
   caption: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
   finalScore: { ...type.title, ...tabularNums, color: colors.text },
   pickRow: { flexDirection: 'row', gap: space.md },
   pick: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Score, Side } from '../data';
-import { Button, Card, colors, space, tabularNums, teamNameLines, type } from '../ui';
+import { Button, Card, makeStyles, space, tabularNums, teamNameLines, type, useTheme } from '../ui';
 import { ClockBlock } from './clock/ClockBlock';
 import { LengthChoice } from './clock/LengthChoice';
 import { GoalButton } from './GoalButton';
@@ -38,6 +38,7 @@ function TeamBlock(props: {
   capitals?: boolean;
   onPress(): void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,6 +59,8 @@ function TeamBlock(props: {
 
 /** Names, score and clock, with the goal buttons and the clock controls while the match runs. */
 export const Scoreboard = memo(function Scoreboard(props: ScoreboardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { homeName, awayName, score, finished, half, running, onGoal } = props;
   const homeGoal = useCallback(() => onGoal('home'), [onGoal]);
   const awayGoal = useCallback(() => onGoal('away'), [onGoal]);
@@ -111,7 +114,7 @@ export const Scoreboard = memo(function Scoreboard(props: ScoreboardProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { gap: space.md },
   top: { flexDirection: 'row', alignItems: 'center' },
   team: { flex: 1, alignItems: 'center' },
@@ -125,4 +128,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
   control: { flex: 1, paddingHorizontal: space.sm },
   stopped: { borderColor: colors.text },
-});
+}));

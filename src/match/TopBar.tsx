@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { BackButton, colors, hit, radius, space, type } from '../ui';
+import { BackButton, hit, makeStyles, radius, space, type } from '../ui';
 
 interface TopBarProps {
   onBack(): void;
@@ -12,6 +12,7 @@ interface TopBarProps {
 }
 
 function Pill({ title, label, onPress }: { title: string; label: string; onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,6 +27,7 @@ function Pill({ title, label, onPress }: { title: string; label: string; onPress
 
 /** The match screen's own bar in place of the stack header. */
 export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onMenu, onSettings }: TopBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <BackButton onPress={onBack} />
@@ -39,7 +41,7 @@ export const TopBar = memo(function TopBar({ onBack, onLineup, onShare, onMenu, 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: hit.min },
   pressed: { opacity: 0.6 },
   pills: { flexDirection: 'row', gap: space.sm },
@@ -56,4 +58,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pillText: { ...type.label, color: colors.text },
-});
+}));

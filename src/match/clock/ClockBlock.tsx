@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, type } from '../../ui';
+import { makeStyles, type } from '../../ui';
 import { formatClock } from '../../core/formatClock';
 
 interface ClockBlockProps {
@@ -18,6 +18,7 @@ export const ClockBlock = memo(function ClockBlock({
   atHalfTime,
   onPress,
 }: ClockBlockProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,10 +32,10 @@ export const ClockBlock = memo(function ClockBlock({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { alignItems: 'center', paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
   reading: { ...type.clock, fontSize: 36, color: colors.text },
   half: { ...type.label, color: colors.textMuted },
   rest: { color: colors.yellow },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
-import { BottomSheet, Button, colors, Heading, hit, Muted, radius, space, type } from '../../ui';
+import { BottomSheet, Button, Heading, hit, makeStyles, Muted, radius, space, type } from '../../ui';
 import { Segmented } from '../sheets/Segmented';
 
 interface ClockSheetProps {
@@ -20,6 +20,7 @@ const STEPS = [-5, -1, 1, 5];
 
 /** Corrects the running clock: nudges and the half. Holds nothing; every press acts at once. */
 export const ClockSheet = memo(function ClockSheet(props: ClockSheetProps) {
+  const styles = useStyles();
   const { visible, elapsed, half, running, onAdjust, onSetHalf, onDismiss } = props;
   return (
     <BottomSheet visible={visible} onClose={onDismiss}>
@@ -70,7 +71,7 @@ export const ClockSheet = memo(function ClockSheet(props: ClockSheetProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   center: { textAlign: 'center' },
   reading: { ...type.clock, color: colors.text, textAlign: 'center', marginVertical: space.sm },
   steps: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
@@ -89,4 +90,4 @@ const styles = StyleSheet.create({
   unit: { marginTop: space.xs },
   half: { gap: space.sm, marginVertical: space.lg },
   hint: { color: colors.textFaint },
-});
+}));

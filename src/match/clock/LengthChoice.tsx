@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, hit, radius, selectedState, space, tabularNums, type } from '../../ui';
+import { hit, makeStyles, radius, selectedState, space, tabularNums, type } from '../../ui';
 
 /** The match lengths of youth and senior football, both halves together. */
 export const COMMON_LENGTHS = [40, 50, 60, 70, 90] as const;
@@ -14,6 +14,7 @@ interface LengthChoiceProps {
 
 /** The common match lengths in one tap, offered before kick-off; any other stays in the settings. */
 export const LengthChoice = memo(function LengthChoice({ duration, onChoose }: LengthChoiceProps) {
+  const styles = useStyles();
   return (
     <View style={styles.block}>
       <Text style={styles.caption}>SPEELDUUR</Text>
@@ -38,7 +39,7 @@ export const LengthChoice = memo(function LengthChoice({ duration, onChoose }: L
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { gap: space.xs },
   caption: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
   // Five chips share the width, so they fit a 320-point phone without wrapping.
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   title: { ...type.label, ...tabularNums, color: colors.text },
   onTitle: { color: colors.onPrimary },
-});
+}));

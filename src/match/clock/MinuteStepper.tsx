@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { colors, hit, Muted, radius, space, tabularNums, type, useSelectAllOnFocus } from '../../ui';
+import { hit, makeStyles, Muted, radius, space, tabularNums, type, useSelectAllOnFocus } from '../../ui';
 import { MAX_MINUTE, minuteFromText } from '../../core/minutes';
 
 interface MinuteStepperProps {
@@ -13,6 +13,7 @@ const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** The one control for a match minute; the value belongs to the sheet that shows it. */
 export function MinuteStepper({ value, onChange, label = 'Minuut' }: MinuteStepperProps) {
+  const styles = useStyles();
   const selectAll = useSelectAllOnFocus();
   return (
     <View style={styles.row}>
@@ -48,7 +49,7 @@ export function MinuteStepper({ value, onChange, label = 'Minuut' }: MinuteStepp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginVertical: space.sm },
   label: { flex: 1 },
   step: {
@@ -75,4 +76,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-});
+}));

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MatchEvent, Player } from '../../data';
-import { BottomSheet, Button, colors, Heading, Muted, space, tabularNums, type } from '../../ui';
+import { BottomSheet, Button, Heading, makeStyles, Muted, space, tabularNums, type } from '../../ui';
 import { playingTimeGroups, type PlayingTimeRow } from './playingTimeRows';
 
 interface PlayingTimeSheetProps {
@@ -18,6 +18,7 @@ interface PlayingTimeSheetProps {
 
 /** Minutes played so far per player, on the field and on the bench apart. */
 export const PlayingTimeSheet = memo(function PlayingTimeSheet(props: PlayingTimeSheetProps) {
+  const styles = useStyles();
   const { visible, onDismiss } = props;
   return (
     <BottomSheet visible={visible} onClose={onDismiss} style={styles.sheet}>
@@ -30,6 +31,7 @@ export const PlayingTimeSheet = memo(function PlayingTimeSheet(props: PlayingTim
 
 // Drawn only while the sheet is open, so a closed sheet costs a recorded tap nothing.
 function PlayingTimeList({ events, players, starters, until, duration }: PlayingTimeSheetProps) {
+  const styles = useStyles();
   const groups = useMemo(
     () => playingTimeGroups(players, starters, events, until),
     [players, starters, events, until],
@@ -46,6 +48,7 @@ function PlayingTimeList({ events, players, starters, until, duration }: Playing
 }
 
 function Group({ title, rows, none }: { title: string; rows: PlayingTimeRow[]; none: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <Text style={styles.caption}>{title.toUpperCase()}</Text>
@@ -67,7 +70,7 @@ function Group({ title, rows, none }: { title: string; rows: PlayingTimeRow[]; n
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sheet: { maxHeight: '85%' },
   center: { textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
@@ -83,4 +86,4 @@ const styles = StyleSheet.create({
   },
   name: { ...type.body, color: colors.text, flex: 1 },
   minutes: { ...type.body, ...tabularNums, color: colors.text, minWidth: 44, textAlign: 'right' },
-});
+}));

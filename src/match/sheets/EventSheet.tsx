@@ -1,20 +1,21 @@
 import { memo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import type { Player } from '../../data';
 import {
   BottomSheet,
   Button,
-  colors,
   Heading,
   hit,
+  makeStyles,
   Muted,
   radius,
   space,
   tabularNums,
-  textField,
+  textFieldOf,
   type,
   useDraftReset,
+  useTheme,
 } from '../../ui';
 import {
   eventSheetFooter,
@@ -63,6 +64,8 @@ interface EventSheetProps {
 
 /** Who was involved in an event already on the timeline, and its minute. Answers only through callbacks. */
 export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const {
     visible,
     kind,
@@ -250,14 +253,14 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   sheet: { maxHeight: '75%' },
   hint: { marginTop: space.xs, marginBottom: space.sm },
   list: { flexGrow: 0 },
   nameBlock: { gap: space.xs, marginBottom: space.md },
   nameRow: { flexDirection: 'row', gap: space.sm },
   // minWidth 0: a browser's input is wide by itself and would push "Ok" off a narrow phone.
-  input: { ...textField, flex: 1, minWidth: 0, backgroundColor: colors.surfaceHigh },
+  input: { ...textFieldOf(colors), flex: 1, minWidth: 0, backgroundColor: colors.surfaceHigh },
   ok: { flexShrink: 0 },
   note: { color: colors.textFaint },
   row: {
@@ -282,4 +285,4 @@ const styles = StyleSheet.create({
   name: { ...type.body, color: colors.text, flex: 1 },
   footer: { marginTop: space.md },
   delete: { marginTop: space.sm },
-});
+}));

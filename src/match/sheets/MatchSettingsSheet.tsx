@@ -1,7 +1,18 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { BottomSheet, Button, colors, Heading, Muted, space, textField, type, useDraftReset } from '../../ui';
+import {
+  BottomSheet,
+  Button,
+  Heading,
+  makeStyles,
+  Muted,
+  space,
+  textFieldOf,
+  type,
+  useDraftReset,
+  useTheme,
+} from '../../ui';
 import { Field } from './Field';
 import { readDateText } from '../../core/matchDate';
 import {
@@ -27,11 +38,15 @@ interface MatchSettingsSheetProps {
 }
 
 function Input({ style, ...rest }: TextInputProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return <TextInput placeholderTextColor={colors.textFaint} style={[styles.input, style]} {...rest} />;
 }
 
 /** Team names, home or away, the date and the duration. Only edits and checks; the opener saves. */
 export const MatchSettingsSheet = memo(function MatchSettingsSheet(props: MatchSettingsSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { visible, homeName, awayName, duration, kickoffAt, myTeam, onDismiss, onSave } = props;
   const input = { homeName, awayName, duration, kickoffAt, myTeam };
   const [fields, setFields] = useState<SettingsFields>(() => fillSettings(input));
@@ -126,10 +141,10 @@ export const MatchSettingsSheet = memo(function MatchSettingsSheet(props: MatchS
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   heading: { marginBottom: space.md },
-  input: { ...textField, backgroundColor: colors.surfaceHigh },
+  input: { ...textFieldOf(colors), backgroundColor: colors.surfaceHigh },
   preview: { ...type.label, color: colors.textFaint, textAlign: 'center', marginBottom: space.md },
   error: { color: colors.danger },
   actions: { gap: space.sm, marginTop: space.sm },
-});
+}));

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Side } from '../../data';
-import { BottomSheet, Button, colors, Heading, space, teamNameLines, useDraftReset } from '../../ui';
+import { BottomSheet, Button, Heading, space, teamNameLines, useDraftReset, useTheme } from '../../ui';
 import { Field } from './Field';
 import { MinuteStepper } from '../clock/MinuteStepper';
 import { Segmented } from './Segmented';
@@ -23,6 +23,7 @@ interface PickSheetProps {
 
 /** Asks for a card's colour, the side and the minute before a card or substitution is recorded. */
 export const PickSheet = memo(function PickSheet(props: PickSheetProps) {
+  const { colors } = useTheme();
   const { visible, mode, homeName, awayName, minute, onDismiss, onConfirm } = props;
   const card = mode === 'card';
   const [side, setSide] = useState<Side>('home');

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, hit, radius, selectedState, space, type } from '../../ui';
+import { hit, makeStyles, radius, selectedState, space, type, useTheme } from '../../ui';
 
 export interface Segment<T> {
   value: T;
@@ -21,6 +21,8 @@ interface SegmentedProps<T> {
  * team name keeps its team code ("VV Zwaluwen JO11-2"), and is cut after that.
  */
 export function Segmented<T extends string | number>({ segments, selected, onSelect }: SegmentedProps<T>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       {segments.map((segment) => {
@@ -45,7 +47,7 @@ export function Segmented<T extends string | number>({ segments, selected, onSel
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', gap: space.sm },
   segment: {
     flex: 1,
@@ -59,4 +61,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
   },
   title: { ...type.body, fontWeight: '700', textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, Muted, radius, space, type } from '../../ui';
+import { makeStyles, Muted, radius, space, type } from '../../ui';
 import { REFUSED_BANNER_HINT, refusedBannerTitle, unsentLine } from './syncTexts';
 
 interface SyncLinesProps {
@@ -12,6 +12,7 @@ interface SyncLinesProps {
 
 /** The red banner for refused writes and the quiet line for unsent ones, each while its count is above 0. */
 export const SyncLines = memo(function SyncLines({ pending, failed, onRefused }: SyncLinesProps) {
+  const styles = useStyles();
   return (
     <>
       {failed > 0 ? (
@@ -34,7 +35,7 @@ export const SyncLines = memo(function SyncLines({ pending, failed, onRefused }:
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   banner: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -47,4 +48,4 @@ const styles = StyleSheet.create({
   title: { ...type.body, fontWeight: '700', color: colors.red },
   unsent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.yellow },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, space, tabularNums, teamNameLines, type } from '../../ui';
+import { makeStyles, radius, space, tabularNums, teamNameLines, type, useTheme } from '../../ui';
+import type { Palette } from '../../core/palette';
 import type { TaggedLine, TagTone, TwoSidedCell } from '../../core/taggedLines';
 
 // The drawing shared by the recorder's timeline and the live view. It imports nothing but the ui,
@@ -18,7 +19,7 @@ interface TwoSidedRowProps {
   cell: TwoSidedCell;
 }
 
-function toneColor(tone: TagTone, sideColor: string): string {
+function toneColor(colors: Palette, tone: TagTone, sideColor: string): string {
   if (tone === 'out') return colors.red;
   if (tone === 'in') return colors.home;
   if (tone === 'faint') return colors.textFaint;
@@ -31,7 +32,9 @@ function towardsCentre(home: boolean, centre: ReactNode, outer: ReactNode) {
 }
 
 function Line({ line, home, sideColor }: { line: TaggedLine; home: boolean; sideColor: string }) {
-  const color = toneColor(line.tone, sideColor);
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const color = toneColor(colors, line.tone, sideColor);
   const tag = (
     <View key="tag" style={[styles.tag, { borderColor: color }]}>
       <Text style={[styles.tagText, { color }]}>{line.tag}</Text>
@@ -52,6 +55,8 @@ function Line({ line, home, sideColor }: { line: TaggedLine; home: boolean; side
 
 /** One event in its team's half, facing the minute chip on the centre line. */
 export function TwoSidedRow({ side, minute, first, cell }: TwoSidedRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const home = side === 'home';
   const sideColor = home ? colors.home : colors.away;
   const icon = (
@@ -99,6 +104,7 @@ export function TwoSidedRow({ side, minute, first, cell }: TwoSidedRowProps) {
  * lines each, so a team code stays in view.
  */
 export function TimelineKey({ homeName, awayName }: { homeName: string; awayName: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.key}>
       <Text numberOfLines={2} style={[styles.keyName, styles.keyHome]}>
@@ -112,7 +118,7 @@ export function TimelineKey({ homeName, awayName }: { homeName: string; awayName
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   // minWidth 0 lets a long name wrap within the half instead of pushing the half wider.
@@ -154,4 +160,4 @@ const styles = StyleSheet.create({
   keyHome: { color: colors.home, textAlign: 'right', textTransform: 'uppercase' },
   keyAway: { color: colors.away, textAlign: 'left' },
   keyGap: { width: CENTRE_WIDTH },
-});
+}));

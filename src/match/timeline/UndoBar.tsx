@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, hit, radius, space, type } from '../../ui';
+import { hit, makeStyles, radius, space, type } from '../../ui';
 
 interface UndoBarProps {
   /** What was recorded: "Goal", "Gele kaart", "Rode kaart", "Wissel". */
@@ -12,6 +12,7 @@ interface UndoBarProps {
 
 /** The bar at the bottom of the match screen right after a tap recorded an event. */
 export const UndoBar = memo(function UndoBar({ what, bottom, onUndo }: UndoBarProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { bottom: bottom + space.md }]}>
       <Text accessibilityLiveRegion="polite" style={styles.text} numberOfLines={1}>
@@ -30,7 +31,7 @@ export const UndoBar = memo(function UndoBar({ what, bottom, onUndo }: UndoBarPr
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: space.lg,
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
   action: { minHeight: hit.min, justifyContent: 'center', paddingHorizontal: space.md },
   pressed: { opacity: 0.6 },
   actionText: { ...type.label, fontWeight: '700', color: colors.primary },
-});
+}));
