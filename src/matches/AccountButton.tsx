@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors, radius, space, type } from '../ui';
+import { makeStyles, radius, space, type } from '../ui';
 
 /** The header's small round button that opens the account menu. */
 export function AccountButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,7 +18,7 @@ export function AccountButton({ onPress }: { onPress(): void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     width: 36,
     height: 36,
@@ -31,4 +32,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   dots: { ...type.heading, color: colors.text, lineHeight: 20 },
-});
+}));

@@ -1,9 +1,9 @@
 import { Redirect, useFocusEffect, useRouter } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
-import { Body, Button, colors, Screen, space, type } from '../ui';
+import { Body, Button, makeStyles, Screen, space, type, useTheme } from '../ui';
 import { MatchesMadeHere } from './MatchesMadeHere';
 import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
@@ -16,6 +16,8 @@ export function LandingScreen({
   lengthUsedLast,
   prepareStore,
 }: Omit<LandingDeps, 'push'>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const router = useRouter();
   const { user, loading } = useAuth();
   const { busy, candidate, recent, startError, lookForCandidate, startQuickMatch } = useLanding({
@@ -76,7 +78,7 @@ export function LandingScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   centred: { alignItems: 'center', justifyContent: 'center' },
   screen: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.xl },
   brand: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
   actions: { gap: space.md },
   error: { ...type.label, color: colors.danger, textAlign: 'center' },
   footnote: { ...type.caption, color: colors.textFaint, textAlign: 'center' },
-});
+}));

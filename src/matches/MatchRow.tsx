@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Match } from '../data';
-import { colors, radius, space, tabularNums, type } from '../ui';
+import { makeStyles, radius, space, tabularNums, type } from '../ui';
 import { matchSubtitle, scoreText } from './matchRowText';
 
 export interface MatchRowProps {
@@ -13,6 +13,7 @@ export interface MatchRowProps {
 }
 
 export function MatchRow({ match, subtitle, onPress, onLongPress }: MatchRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,7 +32,7 @@ export function MatchRow({ match, subtitle, onPress, onLongPress }: MatchRowProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -48,4 +49,4 @@ const styles = StyleSheet.create({
   versus: { ...type.label, color: colors.textMuted },
   subtitle: { ...type.label, color: colors.textMuted },
   score: { ...type.title, ...tabularNums, color: colors.text },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { MadeHere } from '../data';
-import { colors, space, type } from '../ui';
+import { makeStyles, space, type } from '../ui';
 import { MatchRow } from './MatchRow';
 import { madeHereSubtitle } from './matchRowText';
 
@@ -12,6 +12,7 @@ export interface MatchesMadeHereProps {
 
 /** The quick matches this phone holds, finished ones too, newest first; nothing when there are none. */
 export function MatchesMadeHere({ matches, open }: MatchesMadeHereProps) {
+  const styles = useStyles();
   if (matches.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -30,7 +31,7 @@ export function MatchesMadeHere({ matches, open }: MatchesMadeHereProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   list: { gap: space.sm },
   heading: { ...type.label, color: colors.textMuted },
-});
+}));

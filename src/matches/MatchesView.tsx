@@ -1,13 +1,14 @@
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { DeleteAccountSheet } from '../accounts/DeleteAccountSheet';
 import { TeamNameSheet } from '../accounts/TeamNameSheet';
-import { Button, colors, Empty, Muted, Screen, space } from '../ui';
+import { Button, Empty, makeStyles, Muted, Screen, space } from '../ui';
 import { MatchRow } from './MatchRow';
 import type { MatchesScreenModel } from './useMatchesScreen';
 
 /** The matches list with its button on top and the two account sheets. */
 export function MatchesView({ model }: { model: MatchesScreenModel }) {
+  const styles = useStyles();
   return (
     <Screen>
       <FlatList
@@ -53,7 +54,7 @@ export function MatchesView({ model }: { model: MatchesScreenModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { padding: space.lg, gap: space.md },
   hint: { color: colors.textFaint, textAlign: 'center', marginTop: space.sm },
-});
+}));
