@@ -3,11 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { WatchLineup } from '../core/types';
 import { Heading } from '../ui/Heading';
-import { colors, radius, space, type } from '../ui/theme';
+import { makeStyles } from '../ui/makeStyles';
+import { radius, space, type } from '../ui/theme';
 import { lineupLines } from '../core/lineupLines';
 
 /** The published line-up as a compact list by line; nothing when there is none. */
 export const LineupList = memo(function LineupList({ lineup }: { lineup: WatchLineup | undefined }) {
+  const styles = useStyles();
   const shown = lineupLines(lineup);
   if (!shown) return null;
   return (
@@ -28,7 +30,7 @@ export const LineupList = memo(function LineupList({ lineup }: { lineup: WatchLi
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { marginTop: space.xl, gap: space.md },
   head: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   formation: { ...type.label, color: colors.primary },
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   label: { ...type.caption, color: colors.textMuted, textTransform: 'uppercase', letterSpacing: 1 },
   names: { ...type.body, color: colors.text },
-});
+}));

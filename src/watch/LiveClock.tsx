@@ -1,11 +1,12 @@
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { WatchClock } from '../core/types';
 import { clockElapsed } from '../core/clockState';
 import { formatClock } from '../core/formatClock';
 import { halfLabel, halfLength, isHalfTime } from '../core/halfTime';
-import { colors, tabularNums, type } from '../ui/theme';
+import { makeStyles } from '../ui/makeStyles';
+import { tabularNums, type } from '../ui/theme';
 
 /** As often as the recorder's own clock redraws, so both show the same second. */
 export const LIVE_CLOCK_TICK_MS = 250;
@@ -22,6 +23,7 @@ interface LiveClockProps {
  * refreshes. The only part of the live view that redraws every tick.
  */
 export const LiveClock = memo(function LiveClock({ clock, duration, now }: LiveClockProps) {
+  const styles = useStyles();
   const running = clock.startedAt !== null;
   const [, redraw] = useState(0);
   useEffect(() => {
@@ -42,9 +44,9 @@ export const LiveClock = memo(function LiveClock({ clock, duration, now }: LiveC
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { alignItems: 'center' },
   reading: { ...type.clock, ...tabularNums, fontSize: 32, color: colors.text },
   half: { ...type.label, color: colors.textMuted },
   rest: { color: colors.yellow },
-});
+}));

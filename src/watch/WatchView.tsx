@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { ApiClient, Match } from '../data';
 // Pure helpers from their own module: the view itself starts no data layer.
 import { byTimeline, scoreOf } from '../core/score';
-import { colors, Empty, Heading, Muted, radius, Screen, space, tabularNums, type } from '../ui';
+import { Empty, Heading, makeStyles, Muted, radius, Screen, space, tabularNums, type, useTheme } from '../ui';
 import { TimelineKey, TwoSidedRow } from '../match/timeline/TwoSidedRow';
 import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
@@ -29,6 +29,8 @@ export interface WatchViewProps {
 
 /** The live view of one match by its share token; read-only and without any account. */
 export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnown, stream }: WatchViewProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown, stream });
 
   if (loading) {
@@ -49,6 +51,8 @@ export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnow
 }
 
 function LiveBoard({ match, current, now }: { match: Match; current: boolean; now: () => number }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const score = scoreOf(match.events);
   const timeline = [...match.events].sort(byTimeline);
   const status = watchStatus(match);
@@ -124,7 +128,7 @@ function LiveBoard({ match, current, now }: { match: Match; current: boolean; no
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: space.lg, paddingBottom: space.xxl },
   // A phone's browser gets the full width; a wide window a readable column.
@@ -158,4 +162,4 @@ const styles = StyleSheet.create({
   heading: { marginBottom: space.md },
   behind: { textAlign: 'center', marginTop: space.sm },
   footer: { textAlign: 'center', marginTop: space.xxl },
-});
+}));
