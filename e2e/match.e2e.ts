@@ -48,6 +48,9 @@ describe('recording a match', () => {
     await expectReadable(page);
     await page.getByPlaceholder('Naam').fill('Jan Smit');
     await button(page, 'Ok').click();
+    // The typed scorer is kept at once; the sheet goes on to the assist.
+    await page.getByText('Wie gaf de assist?').waitFor();
+    await button(page, 'Geen assist').click();
     // Marked unsent until the queue has sent it, which may be at once.
     await page.getByText(/^(⏳ )?Jan Smit$/).waitFor();
 
