@@ -93,30 +93,33 @@ async function oneSchedule(
   await signedIn.login(ready.account.email, ready.account.password);
   const newMatch = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };
   const owned = await signedIn.createMatch(newMatch);
-  const anonymous = await signedIn.createMatch({ ...newMatch, anonymous: true });
-  const control = controlTokenKey(anonymous.id);
-  await ready.auditorTokens.set(control, (await tokens.get(control))!);
 
   const rig = await startPhoneRig(ready.service, tokens);
-  const real: Real = { rig, scheduler, matchIds: [owned.id, anonymous.id], account: ready.account };
-  const intentOf = (match: Match, isOwned: boolean): MatchIntent => ({
-    id: match.id,
-    record: match,
-    owned: isOwned,
-    events: new Map(),
-    lastAdded: null,
-    fields: matchFieldsOf(match),
-    clock: null,
-  });
-  const model: RecorderModel = {
-    matches: [intentOf(owned, true), intentOf(anonymous, false)],
-    signedIn: true,
-    offline: false,
-    reads: [],
-  };
   try {
-    rig.start(real.matchIds);
+    rig.start([owned.id]);
     rig.proxy.parking = true;
+    // The quick match is started on the phone: its create is queued and meets the schedule's network
+    // like every write of it.
+    const anonymous = await rig.life().client.createMatch({ ...newMatch, anonymous: true });
+    rig.follow(anonymous.id);
+    const control = controlTokenKey(anonymous.id);
+    await ready.auditorTokens.set(control, (await tokens.get(control))!);
+    const real: Real = { rig, scheduler, matchIds: [owned.id, anonymous.id], account: ready.account };
+    const intentOf = (match: Match, isOwned: boolean): MatchIntent => ({
+      id: match.id,
+      record: match,
+      owned: isOwned,
+      events: new Map(),
+      lastAdded: null,
+      fields: matchFieldsOf(match),
+      clock: null,
+    });
+    const model: RecorderModel = {
+      matches: [intentOf(owned, true), intentOf(anonymous, false)],
+      signedIn: true,
+      offline: false,
+      reads: [],
+    };
     await settleAndCount(real);
     await fc.asyncModelRun(() => ({ model, real }), commands);
     await quiesce(model, real);

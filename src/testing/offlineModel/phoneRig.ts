@@ -45,6 +45,8 @@ export interface PhoneRig {
   life(): PhoneLife;
   /** Starts the app, as after a kill: a new store over the same file, a new client, new timers. */
   start(matchIds: readonly string[]): PhoneLife;
+  /** Follows the counts of one more match in the running app, as `start` does for its matches. */
+  follow(matchId: string): void;
   /** Kills the app where it stands: nothing it does from now on reaches the file or the network. */
   kill(): void;
   settle(): Promise<void>;
@@ -139,12 +141,15 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
       foreground: device.foreground,
       timers,
     });
-    const reported = new Map<string, SyncState>();
-    for (const matchId of matchIds)
-      client.onPendingChange((counts) => reported.set(matchId, counts), matchId);
-    state.life = { id, client, store: deadOrAlive, timers, device, reported };
+    state.life = { id, client, store: deadOrAlive, timers, device, reported: new Map() };
     current = state;
+    for (const matchId of matchIds) follow(matchId);
     return state.life;
+  }
+
+  function follow(matchId: string): void {
+    const { client, reported } = current!.life;
+    client.onPendingChange((counts) => reported.set(matchId, counts), matchId);
   }
 
   function rows(): StoredRows {
@@ -172,6 +177,7 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
     gate: null,
     life: () => current!.life,
     start,
+    follow,
     kill() {
       if (current) current.killed = true;
       sqlite.closeAll();
