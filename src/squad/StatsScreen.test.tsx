@@ -3,9 +3,12 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import type { PlayerStats } from '../core/types';
-import { colors } from '../ui';
+import { palettes } from '../core/palette';
 import { StatsScreen } from './StatsScreen';
 import { useStatsScreen } from './useStatsScreen';
+
+// Drawn outside a theme provider, in the dark theme.
+const colors = palettes.dark;
 
 const row = (name: string, figures: Partial<PlayerStats> = {}): PlayerStats => ({
   playerId: name,

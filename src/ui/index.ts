@@ -11,7 +11,7 @@ export { Muted } from './Muted';
 export { Screen } from './Screen';
 export { selectedState } from './selectedState';
 export { teamNameLines } from './teamNameLines';
-export { colors, hit, radius, space, tabularNums, textField, textFieldOf, type } from './theme';
+export { hit, radius, space, tabularNums, textFieldOf, type } from './theme';
 export { createKeptThemeChoice, type ThemeChoice, THEME_CHOICES } from './themeChoice';
 export { ThemeProvider } from './ThemeProvider';
 export { useDraftReset } from './useDraftReset';

@@ -5,7 +5,10 @@ import { haptics } from '../platform/haptics';
 import { BackButton } from './BackButton';
 import { Button } from './Button';
 import { Empty } from './Empty';
-import { colors } from './theme';
+import { palettes } from '../core/palette';
+
+// Drawn outside a theme provider, in the dark theme.
+const colors = palettes.dark;
 
 function titleColor(title: string) {
   return StyleSheet.flatten(screen.getByText(title).props.style).color;

@@ -1,11 +1,10 @@
 import type { TextStyle } from 'react-native';
 
-import { colors, type Palette } from '../core/palette';
+import type { Palette } from '../core/palette';
 
-export { colors };
-
-// Screens name these tokens and never raw values; the colours live with the rules the service
-// shares, since its live page draws with them too.
+// Screens name these tokens and never raw values. The colours are the theme's: one palette per
+// theme beside the rules the service shares (its live page draws with them too), reaching a
+// screen through useTheme or makeStyles.
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
@@ -37,9 +36,6 @@ export function textFieldOf(colors: Palette): TextStyle {
     color: colors.text,
   };
 }
-
-/** The dark theme's field frame, until every field draws with the theme shown. */
-export const textField = textFieldOf(colors);
 
 /** For numbers that change side by side (scores in lists, statistics, timeline minutes). */
 export const tabularNums: TextStyle = { fontVariant: tabular };

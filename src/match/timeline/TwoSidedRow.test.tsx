@@ -2,9 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { EVENT_KINDS } from '../../core/types';
-import { colors } from '../../ui';
+import { palettes } from '../../core/palette';
 import { kindIcon, kindLabel } from '../../core/eventLabels';
 import { TwoSidedRow } from './TwoSidedRow';
+
+// Drawn outside a theme provider, in the dark theme.
+const colors = palettes.dark;
 
 /** WCAG contrast ratio of two "#RRGGBB" colours. */
 function contrast(a: string, b: string): number {
