@@ -245,3 +245,56 @@ describe('EventSheet typed names', () => {
     },
   );
 });
+
+describe('EventSheet typed names for both people', () => {
+  it.each([
+    ['asks for the assist next with a second-name callback', true, 'Wie gaf de assist?'],
+    ['stays a one-step answer without one', false, 'Wie scoorde?'],
+  ])('a typed scorer %s', async (_, second, heading) => {
+    const onName = jest.fn();
+    await renderInSheetHost(
+      <EventSheet {...props({ onName, onSecondName: second ? jest.fn() : undefined })} />,
+    );
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Jan');
+    await tap('Ok');
+    expect(onName).toHaveBeenCalledWith('Jan');
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+  });
+
+  it('answers the second step with a typed name, or nobody from "Geen assist", and passes a changed minute with the first', async () => {
+    const given = props({ players: [], onName: jest.fn(), onSecondName: jest.fn() });
+    const view = await renderInSheetHost(<EventSheet {...given} />);
+    await tap('Een minuut later');
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Jan');
+    await tap('Ok');
+    expect(given.onName).toHaveBeenCalledWith('Jan', 21);
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Piet');
+    await tap('Ok');
+    expect(given.onSecondName).toHaveBeenLastCalledWith('Piet');
+
+    await view.rerender(<EventSheet {...given} visible={false} />);
+    await view.rerender(<EventSheet {...given} />);
+    await fireEvent.changeText(screen.getByPlaceholderText('Naam'), 'Kees');
+    await tap('Ok');
+    await tap('Geen assist');
+    expect(given.onSecondName).toHaveBeenLastCalledWith(null);
+    expect(given.onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('offers no typed second name after a tapped first player when nothing can resolve it', async () => {
+    const given = props({ onName: jest.fn(), onSecondName: jest.fn() });
+    await renderInSheetHost(<EventSheet {...given} />);
+    await tap('9 Sem');
+    expect(screen.getByText('Wie gaf de assist?')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Naam')).toBeNull();
+    await tap('Geen assist');
+    expect(given.onConfirm).toHaveBeenCalledWith('p1', undefined, 20);
+    expect(given.onSecondName).not.toHaveBeenCalled();
+  });
+
+  it("says the other team's names stay out of the squad", async () => {
+    await renderInSheetHost(<EventSheet {...props({ players: [], onName: jest.fn(), opponent: true })} />);
+    expect(screen.getByText('Namen van de tegenstander komen niet in je team.')).toBeOnTheScreen();
+    expect(screen.queryByText('Met een account worden namen bewaard in je team.')).toBeNull();
+  });
+});
