@@ -23,9 +23,9 @@ const COLOUR_PROPS = /colou?r$/i;
 /** Every colour the drawn host elements carry, in their styles and their own colour props. */
 function coloursDrawn(): Set<string> {
   const found = new Set<string>();
-  const visit = (node: ReturnType<typeof screen.toJSON>) => {
+  type Drawn = ReturnType<typeof screen.toJSON>;
+  const visit = (node: Drawn | string) => {
     if (!node || typeof node === 'string') return;
-    if (Array.isArray(node)) return node.forEach(visit);
     const { style, ...props } = node.props as Record<string, unknown>;
     const flat = (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
     for (const [name, value] of [...Object.entries(flat), ...Object.entries(props)]) {
