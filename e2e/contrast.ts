@@ -15,24 +15,54 @@ const SETTLE = `Promise.all(
     .map((animation) => animation.finished.catch(() => null)),
 )`;
 
-const RUN_CONTRAST = `axe
-  .run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] })
+/**
+ * Every rule axe-core files under WCAG 2.0 and 2.1, levels A and AA (contrast among them), but
+ * "label in name" (2.5.3): several controls are announced with more than the words they show, on
+ * purpose, as a button showing "Geel" as "Gele kaart", the clock as "Tijd aanpassen" or "2×20" as
+ * "Speelduur 2 keer 20 minuten".
+ */
+const RUN_RULES = `axe
+  .run(document, {
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    rules: { 'label-content-name-mismatch': { enabled: false } },
+    resultTypes: ['violations'],
+  })
   .then((result) =>
     result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .flatMap((violation) =>
-        violation.nodes.map((node) => node.target.join(' ') + ': ' + node.failureSummary.replace(/\\s+/g, ' ')),
+        violation.nodes.map(
+          (node) => violation.id + ' ' + node.target.join(' ') + ': ' + node.failureSummary.replace(/\\s+/g, ' '),
+        ),
       ),
   )`;
 
+/** A page of any engine: `value` answers an expression's value (a promise's once it settles). */
+export interface ScriptedPage {
+  value(expression: string): Promise<unknown>;
+  /** Runs statements. */
+  run(statements: string): Promise<void>;
+}
+
+/** The serious and critical failures of what a page shows now, one line each. */
+export async function accessibilityFailures(page: ScriptedPage): Promise<string[]> {
+  if (!(await page.value('typeof window.axe === "object"'))) await page.run(AXE_SOURCE);
+  await page.value(SETTLE);
+  return (await page.value(RUN_RULES)) as string[];
+}
+
 /**
- * Fails when a text on what the page shows now is below WCAG AA contrast (4.5:1, 3:1 for large
- * text), as axe-core judges it. Call it once a screen or a sheet has appeared.
+ * Fails when what the page shows now breaks a WCAG 2.1 A or AA rule with a serious or critical
+ * impact, as axe-core judges it: text below AA contrast (4.5:1, 3:1 for large text), a control or
+ * a field without a name, a scrolling area out of the keyboard's reach, and the rest. Call it once
+ * a screen or a sheet has appeared.
  */
 export async function expectReadable(page: Page): Promise<void> {
-  const loaded = await page.evaluate('typeof window.axe === "object"');
-  if (!loaded) await page.evaluate(AXE_SOURCE);
-  await page.evaluate(SETTLE);
-  const unreadable = (await page.evaluate(RUN_CONTRAST)) as string[];
-  expect({ url: page.url(), unreadable }).toEqual({ url: page.url(), unreadable: [] });
+  const failing = await accessibilityFailures({
+    value: (expression) => page.evaluate(expression),
+    run: async (statements) => {
+      await page.evaluate(statements);
+    },
+  });
+  expect({ url: page.url(), failing }).toEqual({ url: page.url(), failing: [] });
 }

@@ -78,7 +78,8 @@ function LiveBoard({ match, current, now }: { match: Match; current: boolean; no
 
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so a keyboard scrolls it too: the live view holds no control to tab to. */}
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         <View style={styles.column}>
           {status === 'live' ? (
             <View style={styles.pill}>

@@ -1,0 +1,102 @@
+import { eventually, serviceMatch, type ServiceMatch } from '../matchHelpers';
+import { type EngineHarness, expectAccessible, shows, showsNo, tap, typeIn, until } from './engineHarness';
+import type { EnginePage } from './enginePage';
+
+const kinds = (match: ServiceMatch) =>
+  match.events.map((event) => [event.kind, event.side, event.note ?? null]);
+
+/** A quick match started from the start screen; its id and what the service holds of it. */
+async function quickMatch(harness: EngineHarness, page: EnginePage) {
+  await page.goto('/');
+  await tap(page, 'Start wedstrijd');
+  await until(page, 'location.pathname.startsWith("/match/")', 'het wedstrijdscherm');
+  await shows(page, 'Tijdlijn');
+  const matchId = new URL(await page.url()).pathname.split('/').pop() ?? '';
+  const control = (await page.value(
+    `localStorage.getItem(${JSON.stringify(`vm.control.${matchId}`)}) || ''`,
+  )) as string;
+  return { matchId, onService: () => serviceMatch(harness.api, matchId, control) };
+}
+
+/**
+ * A quick match recorded in the browser: a goal with its scorer typed, a card and a substitution
+ * (both names typed) through the picker, then a goal tapped offline, which goes out once the network is back.
+ */
+export async function recordMatch(harness: EngineHarness): Promise<void> {
+  const page = await harness.engine.newPage();
+  const { onService } = await quickMatch(harness, page);
+  await expectAccessible(page);
+
+  await tap(page, 'Goal Thuis');
+  await shows(page, 'Wie scoorde?');
+  await expectAccessible(page);
+  await typeIn(page, 'Naam', 'Jan Smit');
+  await tap(page, 'Ok');
+  await shows(page, 'Wie gaf de assist?');
+  await tap(page, 'Geen assist');
+  await shows(page, /^(⏳ )?Jan Smit$/);
+
+  await tap(page, 'Kaart');
+  await tap(page, 'Verder');
+  await shows(page, 'Voor wie?');
+  await tap(page, 'Overslaan');
+
+  await tap(page, 'Wissel');
+  await tap(page, 'Verder');
+  await shows(page, 'Wie gaat eruit?');
+  await typeIn(page, 'Naam', 'Piet');
+  await tap(page, 'Ok');
+  await shows(page, 'Wie komt erin?');
+  await typeIn(page, 'Naam', 'Kees');
+  await tap(page, 'Ok');
+  await shows(page, /^(⏳ )?Piet$/);
+  const recorded = [
+    ['goal', 'home', 'Jan Smit'],
+    ['yellow_card', 'home', null],
+    ['substitution', 'home', 'Piet'],
+  ];
+  await eventually(async () => expect(kinds(await onService())).toEqual(recorded));
+  await showsNo(page, /nog niet verzonden$/);
+
+  await page.setOffline(true);
+  await tap(page, 'Goal Uit');
+  await tap(page, 'Overslaan');
+  await shows(page, /^\d+ nog niet verzonden$/);
+  await expectAccessible(page);
+  await page.setOffline(false);
+  await showsNo(page, /nog niet verzonden$/, 40_000);
+  await eventually(async () =>
+    expect(kinds(await onService())).toEqual([...recorded, ['goal', 'away', null]]),
+  );
+}
+
+/**
+ * In a browser that keeps no database: the app says so once, and records all the same, every tap
+ * reaching the service.
+ */
+export async function recordWithoutDatabase(harness: EngineHarness): Promise<void> {
+  const page = await harness.engine.newPage();
+  const { onService } = await quickMatch(harness, page);
+  await shows(
+    page,
+    'Deze browser bewaart de wedstrijd niet op dit toestel. Sluit deze pagina niet voordat alles verzonden is.',
+  );
+  await expectAccessible(page);
+  await tap(page, 'OK');
+  await showsNo(page, 'Niet bewaard op dit toestel');
+
+  await tap(page, 'Goal Thuis');
+  await tap(page, 'Overslaan');
+  await tap(page, 'Kaart');
+  await tap(page, 'Verder');
+  await tap(page, 'Overslaan');
+  await eventually(async () =>
+    expect(kinds(await onService())).toEqual([
+      ['goal', 'home', null],
+      ['yellow_card', 'home', null],
+    ]),
+  );
+  expect(await page.value(`document.body.textContent.includes('Niet opgeslagen')`)).toBe(false);
+  // Said once: the next store operation of the page brings no second notice.
+  expect(await page.value(`document.body.textContent.includes('Niet bewaard op dit toestel')`)).toBe(false);
+}

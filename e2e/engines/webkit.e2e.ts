@@ -1,0 +1,21 @@
+import { engineHarnessForFile } from './engineHarness';
+import { followLiveLink } from './liveLinkFlow';
+import { recordWithoutDatabase } from './recordingFlows';
+import { launchWebKit } from './webkit';
+
+// The live link and the recorder in Debian's WebKitGTK (MiniBrowser under Xvfb), over classic
+// WebDriver. It has no origin-private file system, so the recorder keeps its queue in memory.
+const harness = engineHarnessForFile(launchWebKit);
+
+describe('WebKitGTK', () => {
+  it(
+    'follows a live link from kick-off to the line-up, and reloads it offline',
+    () => followLiveLink(harness),
+    150_000,
+  );
+  it(
+    'records without a database on the phone, every tap reaching the service',
+    () => recordWithoutDatabase(harness),
+    120_000,
+  );
+});
