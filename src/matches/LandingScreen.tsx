@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
-import { Body, Button, makeStyles, Screen, space, type, useTheme } from '../ui';
+import { Body, Button, makeStyles, Screen, space, ThemeSwitch, type, useTheme } from '../ui';
 import { MatchesMadeHere } from './MatchesMadeHere';
 import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
@@ -73,6 +73,7 @@ export function LandingScreen({
           </Text>
         </View>
         <MatchesMadeHere matches={recent} open={(id) => router.push(`/match/${id}`)} />
+        <ThemeSwitch />
       </ScrollView>
     </Screen>
   );

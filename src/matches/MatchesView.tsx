@@ -1,8 +1,8 @@
-import { FlatList } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { DeleteAccountSheet } from '../accounts/DeleteAccountSheet';
 import { TeamNameSheet } from '../accounts/TeamNameSheet';
-import { Button, Empty, makeStyles, Muted, Screen, space } from '../ui';
+import { Button, Empty, makeStyles, Muted, Screen, space, ThemeSwitch } from '../ui';
 import { MatchRow } from './MatchRow';
 import type { MatchesScreenModel } from './useMatchesScreen';
 
@@ -32,7 +32,12 @@ export function MatchesView({ model }: { model: MatchesScreenModel }) {
           />
         }
         ListFooterComponent={
-          model.list.length > 0 ? <Muted style={styles.hint}>Houd ingedrukt om te verwijderen.</Muted> : null
+          <View style={styles.footer}>
+            {model.list.length > 0 ? (
+              <Muted style={styles.hint}>Houd ingedrukt om te verwijderen.</Muted>
+            ) : null}
+            <ThemeSwitch />
+          </View>
         }
       />
       <TeamNameSheet
@@ -56,5 +61,6 @@ export function MatchesView({ model }: { model: MatchesScreenModel }) {
 
 const useStyles = makeStyles((colors) => ({
   content: { padding: space.lg, gap: space.md },
-  hint: { color: colors.textFaint, textAlign: 'center', marginTop: space.sm },
+  footer: { gap: space.xl, marginTop: space.sm },
+  hint: { color: colors.textFaint, textAlign: 'center' },
 }));

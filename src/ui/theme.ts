@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { Palette } from '../core/palette';
 
@@ -34,6 +34,20 @@ export function textFieldOf(colors: Palette): TextStyle {
     borderWidth: 1,
     borderColor: colors.border,
     color: colors.text,
+  };
+}
+
+/** One of a row of choices that share its width (segments, chips): raised and outlined. */
+export function segmentOf(colors: Palette): ViewStyle {
+  return {
+    flex: 1,
+    minHeight: hit.min,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceHigh,
+    alignItems: 'center',
+    justifyContent: 'center',
   };
 }
 

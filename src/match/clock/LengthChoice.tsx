@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { hit, makeStyles, radius, selectedState, space, tabularNums, type } from '../../ui';
+import { makeStyles, segmentOf, selectedState, space, tabularNums, type } from '../../ui';
 
 /** The match lengths of youth and senior football, both halves together. */
 export const COMMON_LENGTHS = [40, 50, 60, 70, 90] as const;
@@ -44,17 +44,7 @@ const useStyles = makeStyles((colors) => ({
   caption: { ...type.caption, color: colors.textMuted, letterSpacing: 1 },
   // Five chips share the width, so they fit a 320-point phone without wrapping.
   row: { flexDirection: 'row', gap: space.xs },
-  chip: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: hit.min,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceHigh,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  chip: { ...segmentOf(colors), minWidth: 0 },
   on: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.6 },
   title: { ...type.label, ...tabularNums, color: colors.text },

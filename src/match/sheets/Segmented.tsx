@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { hit, makeStyles, radius, selectedState, space, type, useTheme } from '../../ui';
+import { makeStyles, segmentOf, selectedState, space, type, useTheme } from '../../ui';
 
 export interface Segment<T> {
   value: T;
@@ -49,16 +49,6 @@ export function Segmented<T extends string | number>({ segments, selected, onSel
 
 const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', gap: space.sm },
-  segment: {
-    flex: 1,
-    minHeight: hit.min,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surfaceHigh,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.sm,
-  },
+  segment: { ...segmentOf(colors), paddingHorizontal: space.sm },
   title: { ...type.body, fontWeight: '700', textAlign: 'center' },
 }));
