@@ -1,5 +1,6 @@
-// Browser flows: the web export in Debian's Chromium against the reference service on loopback.
-// `npm run e2e` builds the export first and runs these in band (one browser at a time).
+// Browser flows: the web export in Debian's Chromium (and, under engines/, Firefox ESR and
+// WebKitGTK) against the reference service on loopback. `npm run e2e` builds the export first and
+// runs these in band (one browser at a time).
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
