@@ -106,6 +106,12 @@ describe('a stream that cannot be had', () => {
     const match = token ? { id: '', shareToken: token } : await newMatch();
     expect((await stream(match, headers)).status).toBe(status);
   });
+
+  it('answers HEAD with 404 instead of holding a stream open without a body', async () => {
+    const match = await newMatch();
+    const head = await fetch(`${service.api}/watch/${match.shareToken}/stream`, { method: 'HEAD' });
+    expect(head.status).toBe(404);
+  });
 });
 
 describe('streams and the requests in flight', () => {

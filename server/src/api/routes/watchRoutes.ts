@@ -77,6 +77,8 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
       '/watch/:token/stream',
       {
         sse: 'only',
+        // A stream has no head to answer: HEAD asks for no body, and would hold a stream open.
+        exposeHeadRoute: false,
         schema: {
           summary: 'The live view of a shared match as Server-Sent Events',
           description:
