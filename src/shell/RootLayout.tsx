@@ -1,12 +1,13 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
 import { api, localStore, startQueue, whenStoreInMemory } from '../data';
 import { LineupPublishersProvider } from '../lineup/LineupPublishersProvider';
 import { keyValueStore } from '../platform/keyValueStore';
+import { showPageScheme } from '../platform/pageScheme';
 import { secureStore } from '../platform/secureStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { createKeptThemeChoice, makeStyles, ThemeProvider, useTheme } from '../ui';
@@ -39,6 +40,7 @@ export function RootLayout() {
 function ThemedRoot() {
   const { scheme, colors } = useTheme();
   const styles = useStyles();
+  useEffect(() => showPageScheme(scheme, colors.bg), [scheme, colors]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

@@ -3,7 +3,7 @@ import type { Match } from '../../../src/core/types';
 import { clockElapsed } from '../../../src/core/clockState';
 import { formatClock } from '../../../src/core/formatClock';
 import { halfLabel, halfLength } from '../../../src/core/halfTime';
-import { colors } from '../../../src/core/palette';
+import { type ColorRole, type Palette, palettes } from '../../../src/core/palette';
 import { lineupLines } from '../../../src/core/lineupLines';
 import { watchRowOf } from '../../../src/core/watchRow';
 import { halfTimeRow, NOT_STARTED, watchStatus } from '../../../src/core/watchStatus';
@@ -17,6 +17,19 @@ import { escapeHtml } from './escapeHtml';
 export const FIRST_ANSWER_ID = 'vm-watch-answer';
 
 const FONT = 'font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif';
+
+const ROLES = Object.keys(palettes.dark) as ColorRole[];
+
+/** Each colour role as the page's CSS variable, which THEME_STYLE sets for the theme shown. */
+const colors = Object.fromEntries(ROLES.map((role) => [role, `var(--vm-${role})`])) as Palette;
+
+const variables = (palette: Palette) => ROLES.map((role) => `--vm-${role}:${palette[role]}`).join(';');
+
+// The theme the app would show before it has run: dark unless the browser asks for light. The app
+// takes over with the same choice, so the page does not flash the other theme in between.
+const THEME_STYLE =
+  `<style>:root{${variables(palettes.dark)}}` +
+  `@media (prefers-color-scheme: light){:root{${variables(palettes.light)};color-scheme:light}}</style>`;
 
 function row(event: Match['events'][number], first: boolean): string {
   const home = event.side === 'home';
@@ -85,7 +98,7 @@ export function watchPageRoot(match: Match, now: number): string {
       ? `<p style="text-align:center;color:${colors.textMuted}">Nog niets gebeurd</p>`
       : rows.join('');
   return (
-    `<div style="flex:1;overflow:auto;background:${colors.bg};color:${colors.text};${FONT}">` +
+    `${THEME_STYLE}<div style="flex:1;overflow:auto;background:${colors.bg};color:${colors.text};${FONT}">` +
     `<div style="max-width:640px;margin:0 auto;padding:16px">` +
     `<div style="text-align:center;font-size:12px;font-weight:600;letter-spacing:1px">${badge}</div>` +
     `<div style="text-align:center;padding:24px 0">` +
