@@ -89,10 +89,14 @@ describe('a club account with a shared live match', () => {
     await recorder.getByRole('button', { name: 'Goal VV Oost' }).waitFor();
 
     const token = await recorder.evaluate(() => window.localStorage.getItem('vm.session.token'));
-    const read = await fetch(`${harness.api}/matches/${matchId}`, {
-      headers: { Authorization: `Bearer ${token}` },
+    // The match starts on the phone; its create reaches the service in the background.
+    await eventually(async () => {
+      const read = await fetch(`${harness.api}/matches/${matchId}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(read.status).toBe(200);
+      shareToken = ((await read.json()) as { shareToken: string }).shareToken;
     });
-    shareToken = ((await read.json()) as { shareToken: string }).shareToken;
 
     await viewer.goto(`/watch/${shareToken}`);
     await viewer.getByText('LIVE', { exact: true }).waitFor();

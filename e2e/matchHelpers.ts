@@ -7,12 +7,20 @@ export interface ServiceMatch {
   events: { id: string; kind: string; side: string; minute: number; note?: string | null }[];
 }
 
-/** Starts a match without an account from the start screen; answers its id once its screen shows. */
+/**
+ * Starts a match without an account from the start screen; answers its id once its screen shows
+ * and the service has the match (the phone sends its create in the background).
+ */
 export async function startQuickMatch(page: Page): Promise<string> {
   await page.goto('/');
+  const created = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/matches') && response.ok(),
+  );
   await page.getByRole('button', { name: 'Start wedstrijd', exact: true }).click();
   await page.waitForURL(/\/match\/[^/]+$/);
   await page.getByText('Tijdlijn', { exact: true }).waitFor();
+  await created;
   return new URL(page.url()).pathname.split('/').pop() ?? '';
 }
 

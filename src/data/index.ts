@@ -70,9 +70,11 @@ async function storeMade(): Promise<boolean> {
 /**
  * Opens the phone's database ahead of need, from the start screen, so a match can start there
  * later without a connection: on the web its code is fetched now, and the service worker keeps it.
- * A tab that cannot hold the database leaves it. Never fails.
+ * A tab that cannot hold the database leaves it, and the demo, which queues nothing, needs none.
+ * Never fails.
  */
 export async function prepareStore(): Promise<void> {
+  if (config.dataSource === 'demo') return;
   await store.pendingCount().catch(() => undefined);
 }
 
@@ -80,6 +82,7 @@ export async function prepareStore(): Promise<void> {
 export const localStore: LocalStore = {
   ...store,
   cachedMatches: async () => ((await storeMade()) ? store.cachedMatches() : []),
+  quickMatches: async () => ((await storeMade()) ? store.quickMatches() : []),
   clearCachedMatches: async () => {
     if (await storeMade()) await store.clearCachedMatches();
   },
