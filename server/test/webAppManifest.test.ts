@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { colors } from '../../src/core/palette';
+import { palettes } from '../../src/core/palette';
 import { startTestService, type TestService } from './testService';
 
 // The web build as an installable app: the page template, the manifest and its icons (public/, which
@@ -13,6 +13,8 @@ const manifest = JSON.parse(fs.readFileSync(path.join(PUBLIC, 'manifest.webmanif
   [field: string]: unknown;
 };
 const template = fs.readFileSync(path.join(PUBLIC, 'index.html'), 'utf8');
+// The manifest and the page's first tint are the default theme's.
+const colors = palettes.dark;
 
 /** Width and height from a PNG file's header. */
 function pngSize(file: string): string {

@@ -64,6 +64,3 @@ const light: Palette = {
 };
 
 export const palettes: Readonly<Record<Scheme, Palette>> = { dark, light };
-
-/** The dark palette, which the service's live page draws with. */
-export const colors: Palette = dark;
