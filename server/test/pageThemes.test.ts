@@ -1,15 +1,28 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type ColorRole, palettes } from '../../src/core/palette';
+import { palettes } from '../../src/core/palette';
 import { testEvent, testMatch } from '../../src/testing/records';
+import { RESET_PAGE_PATH } from '../src/api/passwordReset';
 import { watchPageRoot } from '../src/web/watchPage';
+import { startTestService } from './testService';
 
 // Before the app's code runs, the page and a live link's drawn live view show the theme the app
 // will: the light one where the browser asks for light, else the dark one.
 
 const template = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const LIGHT = '@media (prefers-color-scheme: light)';
+
+/** The colours `html` draws (styles and style attributes) that are not one of the palette's roles. */
+function coloursNotRoles(html: string): string[] {
+  const colours = [...html.matchAll(/(?:color|background|border[\w-]*):([^;"}]+)/g)].map((found) => found[1]);
+  expect(colours.length).toBeGreaterThan(5);
+  const roles = new Set<string>(Object.keys(palettes.dark));
+  return colours.filter((value) => {
+    const role = /var\(--vm-(\w+)\)/.exec(value)?.[1];
+    return !/^(\d|none|inherit)/.test(value.trim()) && !(role && roles.has(role));
+  });
+}
 
 /** The declarations of every rule for `selector` in a block of CSS, one a line, trimmed. */
 function rule(css: string, selector: string): string[] {
@@ -70,15 +83,20 @@ describe("a live link's drawn live view", () => {
   });
 
   it('draws every colour through those roles, none of its own', () => {
-    const colours = [...drawn.matchAll(/(?:color|background|border[\w-]*):([^;"]+)/g)].map(
-      (found) => found[1],
-    );
-    expect(colours.length).toBeGreaterThan(5);
-    const roles = new Set(Object.keys(palettes.dark) as ColorRole[]);
-    const notRoles = colours.filter((value) => {
-      const role = /var\(--vm-(\w+)\)/.exec(value)?.[1];
-      return !/^\d|none/.test(value.trim()) && !(role && roles.has(role as ColorRole));
-    });
-    expect(notRoles).toEqual([]);
+    expect(coloursNotRoles(drawn)).toEqual([]);
+  });
+});
+
+describe('the password reset page', () => {
+  it('draws in the same theme, every colour through its roles', async () => {
+    const service = await startTestService();
+    try {
+      const html = await (await fetch(`${service.url}${RESET_PAGE_PATH}?token=verlopen`)).text();
+      const [themes, own] = html.split('</style>');
+      expect(themes).toContain(`--vm-bg:${palettes.light.bg}`);
+      expect(coloursNotRoles(own)).toEqual([]);
+    } finally {
+      await service.close();
+    }
   });
 });

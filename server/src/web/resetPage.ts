@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from './escapeHtml';
+import { cssColors as colors, THEME_STYLE } from './themeStyle';
 import { HttpError, MESSAGES } from '../api/httpError';
 import { RESET_PAGE_PATH, type PasswordReset } from '../api/passwordReset';
 import type { ServiceContext } from '../serviceContext';
@@ -14,15 +15,16 @@ function page(title: string, content: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)} · Velmora</title>
+${THEME_STYLE}
 <style>
-body{margin:0;background:#0B0F0D;color:#E8F0EC;font:16px/1.5 system-ui,sans-serif}
+body{margin:0;background:${colors.bg};color:${colors.text};font:16px/1.5 system-ui,sans-serif}
 main{max-width:420px;margin:0 auto;padding:48px 24px}
 h1{font-size:24px;margin:0 0 16px}
-label{display:block;margin:16px 0 4px;color:#9DB0A6}
-input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid #2A3A32;background:#141C18;color:inherit;font:inherit}
-button{margin-top:24px;width:100%;padding:14px;border:0;border-radius:10px;background:#22C55E;color:#0B0F0D;font:600 16px system-ui,sans-serif}
-.error{color:#F87171}
-a{color:#22C55E}
+label{display:block;margin:16px 0 4px;color:${colors.textMuted}}
+input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid ${colors.border};background:${colors.surface};color:inherit;font:inherit}
+button{margin-top:24px;width:100%;padding:14px;border:0;border-radius:10px;background:${colors.primary};color:${colors.onPrimary};font:600 16px system-ui,sans-serif}
+.error{color:${colors.danger}}
+a{color:${colors.primary}}
 </style>
 </head>
 <body><main>${content}</main></body>

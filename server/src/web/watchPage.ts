@@ -3,11 +3,11 @@ import type { Match } from '../../../src/core/types';
 import { clockElapsed } from '../../../src/core/clockState';
 import { formatClock } from '../../../src/core/formatClock';
 import { halfLabel, halfLength } from '../../../src/core/halfTime';
-import { type ColorRole, type Palette, palettes } from '../../../src/core/palette';
 import { lineupLines } from '../../../src/core/lineupLines';
 import { watchRowOf } from '../../../src/core/watchRow';
 import { halfTimeRow, NOT_STARTED, watchStatus } from '../../../src/core/watchStatus';
 import { escapeHtml } from './escapeHtml';
+import { cssColors as colors, THEME_STYLE } from './themeStyle';
 
 // A live link's page carries the live view twice: drawn in plain HTML inside the app's root, so a
 // phone shows the match before the app's code has arrived (the app draws over it once it runs),
@@ -17,19 +17,6 @@ import { escapeHtml } from './escapeHtml';
 export const FIRST_ANSWER_ID = 'vm-watch-answer';
 
 const FONT = 'font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif';
-
-const ROLES = Object.keys(palettes.dark) as ColorRole[];
-
-/** Each colour role as the page's CSS variable, which THEME_STYLE sets for the theme shown. */
-const colors = Object.fromEntries(ROLES.map((role) => [role, `var(--vm-${role})`])) as Palette;
-
-const variables = (palette: Palette) => ROLES.map((role) => `--vm-${role}:${palette[role]}`).join(';');
-
-// The theme the app would show before it has run: dark unless the browser asks for light. The app
-// takes over with the same choice, so the page does not flash the other theme in between.
-const THEME_STYLE =
-  `<style>:root{${variables(palettes.dark)}}` +
-  `@media (prefers-color-scheme: light){:root{${variables(palettes.light)};color-scheme:light}}</style>`;
 
 function row(event: Match['events'][number], first: boolean): string {
   const home = event.side === 'home';
