@@ -58,26 +58,29 @@ export function createWatchPreview(
     const view = await liveViews.get(token);
     if (!view) return null;
     const match = view.kept('match', () => JSON.parse(view.body.toString('utf8')) as Match);
-    const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);
-    const url = escapeHtml(`${originOf(request)}/watch/${encodeURIComponent(token)}`);
-    const head = [
-      `<title>${title}</title>`,
-      `<meta property="og:title" content="${title}" />`,
-      `<meta property="og:description" content="${escapeHtml(DESCRIPTION)}" />`,
-      '<meta property="og:type" content="website" />',
-      `<meta property="og:url" content="${url}" />`,
-      '<meta property="og:site_name" content="Velmora" />',
-    ].join('\n    ');
+    const origin = originOf(request);
+    const headAt = () => {
+      const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);
+      const url = escapeHtml(`${origin}/watch/${encodeURIComponent(token)}`);
+      return [
+        `<title>${title}</title>`,
+        `<meta property="og:title" content="${title}" />`,
+        `<meta property="og:description" content="${escapeHtml(DESCRIPTION)}" />`,
+        '<meta property="og:type" content="website" />',
+        `<meta property="og:url" content="${url}" />`,
+        '<meta property="og:site_name" content="Velmora" />',
+      ].join('\n    ');
+    };
     // Only a browser opening the page gets the match itself; a preview fetcher sends no Sec-Fetch-*.
-    if (request.headers['sec-fetch-dest'] !== 'document') return { head };
+    if (request.headers['sec-fetch-dest'] !== 'document') return { head: headAt() };
     const now = Date.now();
     const reading = runningReading(match, now);
     const pages = view.kept('pages', () => new Map<string, KeptPage>());
-    const kept = pages.get(head);
+    const kept = pages.get(origin);
     if (kept && kept.reading === reading) return kept.parts;
     const root = `<div id="root">${watchPageRoot(match, now)}</div>${firstAnswerScript(view.body)}`;
-    const parts = { head, root };
-    if (kept || pages.size < PAGES_PER_VIEW) pages.set(head, { reading, parts });
+    const parts = { head: headAt(), root };
+    if (kept || pages.size < PAGES_PER_VIEW) pages.set(origin, { reading, parts });
     return parts;
   };
 }

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
-import { type Encoding, pickEncoding } from './pickEncoding';
+import { type Encoding, encodingPicker, pickEncoding } from './pickEncoding';
 import { isPassingFailure } from '../store/sql';
 
 const TYPES: Record<string, string> = {
@@ -62,7 +62,7 @@ interface AssembledPage {
   encoded(encoding: Encoding): Buffer;
 }
 
-const PAGE_CODINGS: readonly Encoding[] = ['br', 'gzip'];
+const pageEncodingFor = encodingPicker(['br', 'gzip']);
 // A live link's page is made again at every write to its match, and each second while its clock
 // runs: a quick level, a fifth of a millisecond for a few events and a few for hundreds.
 const COMPRESS_PAGE: Record<Encoding, (body: Buffer) => Buffer> = {
@@ -104,8 +104,11 @@ function acceptsHtml(request: FastifyRequest): boolean {
   return /text\/html|application\/xhtml\+xml|\*\/\*/.test(accept);
 }
 
-/** The file under `root` that a URL path names, or null (never a path outside `root`). */
-function fileFor(root: string, urlPath: string): string | null {
+/**
+ * The file under `root` that a URL path names, with its stat, or null (never a path outside
+ * `root`). Most page addresses name no file: a missing one is no exception to throw and catch.
+ */
+function fileFor(root: string, urlPath: string): { file: string; stat: fs.Stats } | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -116,8 +119,13 @@ function fileFor(root: string, urlPath: string): string | null {
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   const relative = path.relative(root, file);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const stat = statOf(file);
+  return stat?.isFile() ? { file, stat } : null;
+}
+
+function statOf(file: string): fs.Stats | null {
   try {
-    return fs.statSync(file).isFile() ? file : null;
+    return fs.statSync(file, { throwIfNoEntry: false }) ?? null;
   } catch {
     return null;
   }
@@ -133,8 +141,14 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
 
-  async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string) {
-    const { hash, body, encoded } = await cachedFile(file, fs.statSync(file));
+  async function sendFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+    urlPath: string,
+  ) {
+    const { hash, body, encoded } = await cachedFile(file, stat);
     const codings = Object.keys(encoded) as Encoding[];
     const encoding = pickEncoding(request.headers['accept-encoding'], codings);
     reply.header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
@@ -154,13 +168,14 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     request: FastifyRequest,
     reply: FastifyReply,
     index: string,
+    indexStat: fs.Stats,
     parts: { head: string; root?: string },
   ) {
-    const file = await cachedFile(index, fs.statSync(index));
+    const file = await cachedFile(index, indexStat);
     let page = assembled.get(parts);
     if (!page || page.indexHash !== file.hash) {
       let html = withHead(file.body.toString('utf8'), parts.head);
-      if (html === null) return sendFile(request, reply, index, '/index.html');
+      if (html === null) return sendFile(request, reply, index, indexStat, '/index.html');
       if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
       page = assembledPage(file.hash, html);
       if (parts.root !== undefined) assembled.set(parts, page);
@@ -169,7 +184,7 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     reply.header('Cache-Control', 'no-cache');
     let payload = page.body;
     if (parts.root !== undefined) {
-      const encoding = pickEncoding(request.headers['accept-encoding'], PAGE_CODINGS);
+      const encoding = pageEncodingFor(request.headers['accept-encoding']);
       reply.header('ETag', etagOf(page.hash, encoding)).header('Vary', 'Accept-Encoding');
       if (matchesAnyCoding(request.headers['if-none-match'], page.hash)) return reply.code(304).send();
       if (encoding) {
@@ -181,18 +196,24 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
   }
 
-  function send(request: FastifyRequest, reply: FastifyReply, file: string, urlPath: string): true {
-    sendFile(request, reply, file, urlPath).catch((error: unknown) => reply.send(error));
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    found: { file: string; stat: fs.Stats },
+    urlPath: string,
+  ): true {
+    sendFile(request, reply, found.file, found.stat, urlPath).catch((error: unknown) => reply.send(error));
     return true;
   }
 
   /** Answers a GET or HEAD outside the API; false when there is no such page. */
   return function serve(request: FastifyRequest, reply: FastifyReply): boolean {
     const urlPath = request.url.split('?')[0];
-    const file = urlPath === '/' ? null : fileFor(root, urlPath);
-    if (file) return send(request, reply, file, urlPath);
+    const found = urlPath === '/' ? null : fileFor(root, urlPath);
+    if (found) return send(request, reply, found, urlPath);
     const index = path.join(root, 'index.html');
-    if ((urlPath === '/' || acceptsHtml(request)) && fs.existsSync(index)) {
+    const indexStat = urlPath === '/' || acceptsHtml(request) ? statOf(index) : null;
+    if (indexStat?.isFile()) {
       headOf(request, urlPath)
         .catch((error: unknown) => {
           if (!isPassingFailure(error)) logError(error);
@@ -200,8 +221,8 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
         })
         .then((parts) =>
           parts === null
-            ? sendFile(request, reply, index, '/index.html')
-            : sendPage(request, reply, index, parts),
+            ? sendFile(request, reply, index, indexStat, '/index.html')
+            : sendPage(request, reply, index, indexStat, parts),
         )
         .catch((error: unknown) => reply.send(error));
       return true;
