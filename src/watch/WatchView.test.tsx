@@ -253,6 +253,19 @@ describe('WatchView with the live stream', () => {
     expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
   });
 
+  it('closes a stream that fails before its first view, and opens it again at the next tick', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.lose();
+    expect([live.opened.length, live.opened[0].closed, client.calls.length]).toEqual([1, true, 1]);
+    await tick();
+    expect([live.opened.length, live.opened[1].closed, client.calls.length]).toEqual([2, false, 2]);
+    await live.bring(match({ events: goals('g1') }));
+    await tick();
+    expect([live.opened.length, client.calls.length]).toEqual([2, 2]);
+  });
+
   it('shows "Wedstrijd niet gevonden" once the stream says the match is gone', async () => {
     const client = scriptedClient();
     const live = scriptedStream();

@@ -30,11 +30,11 @@ export interface WatchOptions {
  * Follows one match by its share token: the service's stream where it can be had, which brings
  * each change at once, and a call at opening and on every tick while no stream brings the view
  * (whether or not the previous call has ended, so a hanging request never stalls the view). A
- * lost stream is answered by a call at once, so a lost connection shows within moments. Answers
- * apply in the order they arrive, except that a call's answer never undoes a view the stream
- * brought after the call began; a failure keeps what is shown and marks it as not current (with
- * nothing shown yet, it shows the match last seen, if any); after closing, late answers are
- * dropped.
+ * lost stream is answered by a call at once, so a lost connection shows within moments; one that
+ * never brought a view is closed and opened again at the next tick. Answers apply in the order
+ * they arrive, except that a call's answer never undoes a view the stream brought after the call
+ * began; a failure keeps what is shown and marks it as not current (with nothing shown yet, it
+ * shows the match last seen, if any); after closing, late answers are dropped.
  */
 export function useWatchMatch(
   token: string,
@@ -85,23 +85,36 @@ export function useWatchMatch(
         },
       );
     };
-    const closeStream = stream(token, {
-      view(match) {
-        if (!open) return;
-        streaming = true;
-        streamed += 1;
-        show(match);
-      },
-      lost() {
-        if (!open) return;
-        const was = streaming;
-        streaming = false;
-        if (was) refresh();
-      },
-    });
+    let closeStream: (() => void) | null = null;
+    const openStream = () => {
+      closeStream = stream(token, {
+        view(match) {
+          if (!open) return;
+          streaming = true;
+          streamed += 1;
+          show(match);
+        },
+        lost() {
+          if (!open) return;
+          if (streaming) {
+            // The browser opens a dropped stream again by itself; meanwhile a call says where we are.
+            streaming = false;
+            refresh();
+            return;
+          }
+          // A stream that brought nothing since it opened is tried again at the next tick, not at
+          // the browser's pace: a proxy that refuses streams gets a request a tick, as without one.
+          closeStream?.();
+          closeStream = null;
+        },
+      });
+    };
+    openStream();
     refresh();
     const timer = setInterval(() => {
-      if (!streaming) refresh();
+      if (streaming) return;
+      refresh();
+      if (!closeStream) openStream();
     }, intervalMs);
     return () => {
       open = false;
