@@ -1,13 +1,25 @@
+import path from 'node:path';
 import { createLiveViews, type LiveViews } from '../src/api/liveViews';
+import { createOutboxMailer } from '../src/api/outboxMailer';
+import { API_PATH, createApp } from '../src/createApp';
+import {
+  DEFAULT_ANONYMOUS_MATCH_LIMIT,
+  DEFAULT_EVENTS_PER_MATCH,
+  DEFAULT_IN_FLIGHT,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+} from '../src/service';
 import { createMatchQueries } from '../src/api/matchQueries';
 import type { EventRow } from '../src/api/records';
 import { openStoreDatabase } from '../src/store/openStore';
 import type { Param, SqlDatabase } from '../src/store/sql';
 import { createStore, type Store } from '../src/store/store';
+import { openEventStream } from './eventStream';
 import { makeDataDir, removeTestStore, testStoreOf } from './testService';
 
 // A live view is built from several reads. One that a write passes through may be answered, but
-// must neither be kept nor handed to requests that begin after the write.
+// must neither be kept nor handed to requests that begin after the write, and a stream opened with
+// it must get the view with the write.
 
 interface Hold {
   /** Resolves once the held read has run; its rows wait for `release`. */
@@ -123,5 +135,43 @@ describe('a live view whose build a write passed through', () => {
     release();
     await built;
     expect(await eventIds(after)).toEqual(['g1', 'g2']);
+  });
+});
+
+describe('a stream whose first view a write passed through', () => {
+  it('is sent that view as read, then at once the view with the write', async () => {
+    const app = createApp({
+      store,
+      mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
+      publicOrigin: () => '',
+      configuredOrigin: null,
+      webRoot: null,
+      corsOrigins: [],
+      rateLimit: DEFAULT_RATE_LIMIT,
+      anonymousMatchLimit: DEFAULT_ANONYMOUS_MATCH_LIMIT,
+      eventsPerMatch: DEFAULT_EVENTS_PER_MATCH,
+      maxInFlight: DEFAULT_IN_FLIGHT.max,
+      maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
+      requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+      appLinks: {},
+      logError: () => {},
+    });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const match = await newMatch();
+      await store.insertEvent(goal(match.id, 'g1', 10), 1000);
+      const hold = database.hold(EVENTS_OF_MATCH);
+      const opening = openEventStream(`${origin}${API_PATH}/watch/${match.shareToken}/stream`);
+      await hold.reached;
+      await store.insertEvent(goal(match.id, 'g2', 20), 1000);
+      hold.release();
+      const viewer = await opening;
+      const ids = (data: string) =>
+        (JSON.parse(data) as { events: { id: string }[] }).events.map((e) => e.id);
+      expect(ids(await viewer.next())).toEqual(['g1']);
+      expect(ids(await viewer.next())).toEqual(['g1', 'g2']);
+    } finally {
+      await app.close();
+    }
   });
 });
