@@ -2,6 +2,8 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import type { Scheme } from '../src/core/palette';
+
 // axe-core's own build and the call into it go to the page as script text: a function would be
 // compiled by the test's transform into code that calls helpers the page does not have.
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -58,17 +60,39 @@ export async function accessibilityFailures(page: ScriptedPage): Promise<string[
 }
 
 /**
+ * Has the browser ask for `scheme` and waits until the app shows it: the app marks the page's
+ * colour scheme once it has drawn a theme; a page without the app follows from its style at once.
+ */
+async function showScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (wanted) => [wanted, ''].includes(document.documentElement.style.colorScheme),
+    scheme,
+  );
+}
+
+/**
  * Fails when what the page shows now breaks a WCAG 2.1 A or AA rule with a serious or critical
  * impact, as axe-core judges it: text below AA contrast (4.5:1, 3:1 for large text), a control or
- * a field without a name, a scrolling area out of the keyboard's reach, and the rest. Call it once
- * a screen or a sheet has appeared.
+ * a field without a name, a scrolling area out of the keyboard's reach, and the rest. Judged in
+ * the theme shown and again in the other one, which the app takes when the browser asks for it
+ * (while "Weergave" is "Automatisch"); the page is left in the theme it had. Call it once a screen or a sheet has appeared.
  */
 export async function expectReadable(page: Page): Promise<void> {
-  const failing = await accessibilityFailures({
+  const scripted: ScriptedPage = {
     value: (expression) => page.evaluate(expression),
     run: async (statements) => {
       await page.evaluate(statements);
     },
-  });
-  expect({ url: page.url(), failing }).toEqual({ url: page.url(), failing: [] });
+  };
+  const shown = (await page.evaluate('matchMedia("(prefers-color-scheme: light)").matches'))
+    ? 'light'
+    : 'dark';
+  const failing: Record<Scheme, string[]> = { dark: [], light: [] };
+  failing[shown] = await accessibilityFailures(scripted);
+  const other = shown === 'dark' ? 'light' : 'dark';
+  await showScheme(page, other);
+  failing[other] = await accessibilityFailures(scripted);
+  await showScheme(page, shown);
+  expect({ url: page.url(), failing }).toEqual({ url: page.url(), failing: { dark: [], light: [] } });
 }

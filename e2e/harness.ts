@@ -28,7 +28,10 @@ export interface Harness {
   /** Where the service writes its mails, one JSON file each. */
   outboxDir: string;
   browser: Browser;
-  /** A fresh browser profile (own local storage and IndexedDB) with one page. */
+  /**
+   * A fresh browser profile (own local storage and IndexedDB) with one page, asking for the dark
+   * theme, the app's own default; `expectReadable` judges the light one as well.
+   */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
@@ -69,7 +72,7 @@ export async function startHarness(): Promise<Harness> {
     outboxDir,
     browser,
     async newPage() {
-      const context = await browser.newContext({ baseURL: service.url });
+      const context = await browser.newContext({ baseURL: service.url, colorScheme: 'dark' });
       contexts.push(context);
       return { context, page: await context.newPage() };
     },
