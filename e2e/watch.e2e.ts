@@ -39,12 +39,14 @@ describe('a parent following the live link', () => {
 
     const { page: viewer } = await harness.newPage();
     await viewer.goto(`/watch/${shareToken}`);
-    await viewer.getByText('LIVE', { exact: true }).waitFor();
+    await viewer.getByText('Nog niet begonnen', { exact: true }).waitFor();
     await viewer.getByText('0 - 0', { exact: true }).waitFor();
+    expect(await viewer.getByText('LIVE', { exact: true }).count()).toBe(0);
     expect(await viewer.getByText(READING).count()).toBe(0);
 
     // Kick-off: a running clock in the first half, counting between refreshes.
     await button(recorder, 'Start').click();
+    await viewer.getByText('LIVE', { exact: true }).waitFor(REFRESHED);
     await viewer.getByText('1e helft', { exact: true }).waitFor(REFRESHED);
     const first = await reading(viewer);
     await eventually(async () => expect(await reading(viewer)).not.toBe(first));
@@ -56,6 +58,7 @@ describe('a parent following the live link', () => {
     await button(recorder, 'Rust').click();
     await viewer.getByText('Rust', { exact: true }).waitFor(REFRESHED);
     expect(await reading(viewer)).toBe('45:00');
+    await viewer.getByText('Rust 1-0', { exact: true }).waitFor();
 
     await button(recorder, '2e helft').click();
     await viewer.getByText('2e helft', { exact: true }).waitFor(REFRESHED);
@@ -68,9 +71,10 @@ describe('a parent following the live link', () => {
     expect(await viewer.getByText('LIVE', { exact: true }).count()).toBe(0);
     expect(await viewer.getByText(READING).count()).toBe(0);
     expect(await viewer.getByText('1 - 0', { exact: true }).count()).toBe(1);
+    expect(await viewer.getByText('Rust 1-0', { exact: true }).count()).toBe(1);
   }, 150_000);
 
-  it('sees a published line-up by line, and its change at the next refresh', async () => {
+  it('sees a published line-up by line, and its change once it is published', async () => {
     const token = await registerAccount(harness.api, 'kijkers');
     const match = await createClubMatch(harness.api, token);
     const slots = (names: (string | null)[]) => names.map((name) => ({ playerId: null, name }));
@@ -106,7 +110,7 @@ describe('one browser, several tabs', () => {
     const { context, page: viewer } = await harness.newPage();
     const paths = requestsOf(context);
     await viewer.goto(`/watch/${watched.shareToken}`);
-    await viewer.getByText('LIVE', { exact: true }).waitFor();
+    await viewer.getByText('Nog niet begonnen', { exact: true }).waitFor();
     await viewer.waitForFunction(() => !document.getElementById('vm-watch-answer'));
     expect(sqliteFiles(paths)).toEqual([]);
 
@@ -169,7 +173,7 @@ describe('opening without a connection', () => {
       );
       const viewer = await context.newPage();
       await viewer.goto(`/watch/${shareToken}`);
-      await viewer.getByText('LIVE', { exact: true }).waitFor();
+      await viewer.getByText('Nog niet begonnen', { exact: true }).waitFor();
       await viewer.waitForFunction(() => !document.getElementById('vm-watch-answer'));
       await viewer.close();
 
@@ -186,10 +190,11 @@ describe('opening without a connection', () => {
 
       const offlineViewer = await context.newPage();
       await offlineViewer.goto(`/watch/${shareToken}`);
+      await offlineViewer.getByText('0 - 0', { exact: true }).waitFor();
+      // The browser's cache does not answer for the service: the first call fails, and says so.
       await offlineViewer
         .getByText('Niet actueel: geen verbinding. Dit is de laatst bekende stand.')
-        .waitFor();
-      await offlineViewer.getByText('0 - 0', { exact: true }).waitFor();
+        .waitFor({ timeout: 2_000 });
     } finally {
       await context.close();
       await own.stop().catch(() => undefined);
