@@ -4,7 +4,7 @@ import { isPassingFailure } from '../store/sql';
 import type { Store } from '../store/store';
 
 /** While the store may miss another instance's change, each watched match is looked at this often. */
-export const UNHEARD_POLL_MS = 1000;
+const UNHEARD_POLL_MS = 1000;
 /** How soon a viewer's browser opens a dropped stream again: told with the first view. */
 const RECONNECT_MS = 1000;
 /** A viewer whose connection holds this much unsent is dropped: it reconnects to the current view. */

@@ -24,7 +24,7 @@ export type LiveViews = ReturnType<typeof createLiveViews>;
 const ENTRIES_MAX = 1000;
 // A busy match is rebuilt at every write; a quick level keeps that well under a millisecond
 // and still brings a 300-event view to a tenth.
-export const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = {
+const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = {
   br: (body) =>
     zlib.brotliCompressSync(body, {
       params: {

@@ -19,7 +19,7 @@ const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 const encodingFor = encodingPicker(['br', 'gzip']);
 
 /** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
-export const KEEP_ALIVE_MS = 15_000;
+const KEEP_ALIVE_MS = 15_000;
 export const STREAM_LIMITS = { max: 20_000, perClient: 200 };
 
 const STREAM_PATH = /^\/api\/v1\/index\.php\/watch\/[^/?]+\/stream(?:\?|$)/;
