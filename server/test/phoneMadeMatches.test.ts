@@ -175,6 +175,32 @@ describe('a create under an id the phone made', () => {
   });
 });
 
+describe('the limit of matches without an account', () => {
+  let limited: TestService;
+  beforeAll(async () => {
+    limited = await startTestService({ anonymousMatchLimit: { max: 2, windowMs: 60_000 } });
+  });
+  afterAll(() => limited.close());
+
+  it('counts each new match once, however often its create is sent again', async () => {
+    const phone = { control: secret() };
+    const shareTokens = new Map<string, string>();
+    const send = async (id: string) => {
+      if (!shareTokens.has(id)) shareTokens.set(id, phoneId());
+      const body = { ...NEW_MATCH, id, shareToken: shareTokens.get(id) };
+      return (await limited.call('POST', '/matches', { ...phone, body })).status;
+    };
+    const [first, second, third] = [phoneId(), phoneId(), phoneId()];
+    expect(await send(first)).toBe(201);
+    // Answers lost three times: each repeat finds the stored match.
+    for (let repeat = 0; repeat < 3; repeat++) expect(await send(first)).toBe(200);
+    expect(await send(second)).toBe(201);
+    expect(await send(third)).toBe(429);
+    expect(await send(first)).toBe(200);
+    expect(await send(second)).toBe(200);
+  });
+});
+
 describe('moving a match into an account', () => {
   const PHONE = secret();
   let quick: string;

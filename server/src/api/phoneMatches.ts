@@ -25,6 +25,8 @@ export interface PhoneMatchInput {
  * stored: the request then proves control as any request about the match does (the owner's
  * session, or the phone's control token). The phone's control token, sent as for any request
  * about the match, becomes the match's; with a session the match belongs to that account too.
+ * A repeat answered with the stored match does not count against the limit of matches without an
+ * account.
  * Answers the match and whether this request stored it.
  */
 export async function createPhoneMatch(
@@ -37,6 +39,9 @@ export async function createPhoneMatch(
   const control = controlTokenOf(request);
   if (!owner && !control) throw new HttpError(401, MESSAGES.matchProofNeeded);
   if (control && !CONTROL_TOKEN.test(control)) throw new HttpError(422, MESSAGES.controlTokenMalformed);
+  // The first send counted; a phone whose answers were lost must not use up its next matches.
+  const held = await store.matchById(input.id);
+  if (held && opensWith(request, held, owner)) return { match: held, made: false };
   if (!owner) await context.limitAnonymousMatch(request);
   const outcome = await store.insertPhoneMatch({
     id: input.id,
