@@ -99,7 +99,7 @@ describe('a club account with a shared live match', () => {
     });
 
     await viewer.goto(`/watch/${shareToken}`);
-    await viewer.getByText('LIVE', { exact: true }).waitFor();
+    await viewer.getByText('Nog niet begonnen', { exact: true }).waitFor();
     await viewer.getByText('VV OOST', { exact: true }).waitFor();
     await viewer.getByText('Nog niets gebeurd').waitFor();
     await expectReadable(viewer);
@@ -120,24 +120,25 @@ describe('a club account with a shared live match', () => {
     expect(await viewer.getByText('Niet toegekend').count()).toBe(0);
   });
 
-  it('finishes the match: "LIVE" goes at the next refresh', async () => {
+  it('finishes the match: "Afgelopen" shows at the next refresh', async () => {
     await button(recorder, 'Rust').click();
     await button(recorder, 'Eindstand').click();
     await recorder.getByText('Eindstand vastleggen?').waitFor();
     await button(recorder, 'Eindstand').last().click();
     await recorder.getByText('EINDE', { exact: true }).waitFor();
 
-    await viewer
-      .getByText('LIVE', { exact: true })
-      .waitFor({ state: 'detached', timeout: WITHIN_ONE_REFRESH });
+    await viewer.getByText('Afgelopen', { exact: true }).waitFor({ timeout: WITHIN_ONE_REFRESH });
+    expect(await viewer.getByText('LIVE', { exact: true }).count()).toBe(0);
     await viewer.getByText('1 - 0', { exact: true }).waitFor();
   });
 
   it('renames the club: the existing match follows in the list and in the live view', async () => {
     await recorder.goto('/matches');
     await recorder.getByText('Houd ingedrukt om te verwijderen.').waitFor();
-    await recorder.getByText('VV Oost vs Uit', { exact: true }).waitFor();
-    await recorder.getByText('1-0', { exact: true }).waitFor();
+    // The quick match started before registering came into the account too, with its own 1-0.
+    const clubMatch = recorder.getByRole('button', { name: /^VV Oost vs Uit/ });
+    await clubMatch.getByText('1-0', { exact: true }).waitFor();
+    await recorder.getByRole('button', { name: /^Thuis vs Uit/ }).waitFor();
     await expectReadable(recorder);
 
     await saveClubName('  VV Oost ’24  ');

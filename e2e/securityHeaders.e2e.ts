@@ -46,7 +46,7 @@ describe('the app under its headers', () => {
     const { page } = await harness.newPage();
     const reports = await watchPolicy(page);
     await page.goto(`/watch/${shareToken}`);
-    await page.getByText('LIVE', { exact: true }).waitFor();
+    await page.getByText('Nog niet begonnen', { exact: true }).waitFor();
     await page.getByText('0 - 0', { exact: true }).waitFor();
     expect(reports).toEqual([]);
   });
