@@ -123,6 +123,15 @@ function fileFor(root: string, urlPath: string): { file: string; stat: fs.Stats 
   return stat?.isFile() ? { file, stat } : null;
 }
 
+/**
+ * Every file of a web export has an extension; an address whose last segment has none is an app
+ * route ("/watch/{token}", "/login"), answered as a page without looking on the disk, where a
+ * name that is not there can take a while to be sure of.
+ */
+function namesFile(urlPath: string): boolean {
+  return /\.[^/]*$/.test(urlPath);
+}
+
 function statOf(file: string): fs.Stats | null {
   try {
     return fs.statSync(file, { throwIfNoEntry: false }) ?? null;
@@ -209,7 +218,7 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
   /** Answers a GET or HEAD outside the API; false when there is no such page. */
   return function serve(request: FastifyRequest, reply: FastifyReply): boolean {
     const urlPath = request.url.split('?')[0];
-    const found = urlPath === '/' ? null : fileFor(root, urlPath);
+    const found = namesFile(urlPath) ? fileFor(root, urlPath) : null;
     if (found) return send(request, reply, found, urlPath);
     const index = path.join(root, 'index.html');
     const indexStat = urlPath === '/' || acceptsHtml(request) ? statOf(index) : null;
