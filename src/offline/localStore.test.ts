@@ -149,6 +149,30 @@ describe('write queue', () => {
     expect(await store.pendingCount()).toBe(2);
   });
 
+  it('names the matches whose deletion is queued, not one whose event a note calls "deleteMatch"', async () => {
+    await store.enqueue({ kind: 'deleteMatch', matchId: 'm1' });
+    const noted = {
+      id: 'e1',
+      kind: 'goal',
+      side: 'home',
+      minute: 3,
+      playerId: null,
+      secondaryPlayerId: null,
+    };
+    await store.enqueue({ kind: 'addEvent', matchId: 'm2', body: { ...noted, note: 'deleteMatch' } });
+    await store.enqueue(clock('m3'));
+    expect(await store.deletionsQueued()).toEqual(new Set(['m1']));
+  });
+
+  it('puts another write in a queued row, in its place, and only while it is queued', async () => {
+    const [first] = [await store.enqueue(clock('m1', 1)), await store.enqueue(clock('m1', 2))];
+    expect(await store.replaceQueued(first, clock('m1', 3))).toBe(true);
+    expect((await store.pending()).map((entry) => entry.op)).toEqual([clock('m1', 3), clock('m1', 2)]);
+    await store.remove(first);
+    expect(await store.replaceQueued(first, clock('m1', 4))).toBe(false);
+    expect(await store.pendingCount()).toBe(1);
+  });
+
   it('binds every value: quotes in ids and texts are data, not SQL', async () => {
     const id = "m'); DROP TABLE write_queue; --";
     await store.enqueue(clock(id));

@@ -37,12 +37,18 @@ export interface StoreSteps {
   /** Puts another write in a refused row, keeping its place and reason. */
   replaceFailure(id: number, op: WriteOp): Promise<void>;
   clearFailure(id: number): Promise<void>;
+  /** Deletes the match's cached copy and the note that this phone made it. */
+  forgetMatch(id: string): Promise<void>;
 }
 
 export interface LocalStore extends StoreSteps {
   /** The oldest queued writes first; rows that no longer parse are deleted and left out. */
   pending(limit?: number): Promise<QueueEntry[]>;
+  /** Puts another write in a queued row, keeping its place; false when it is no longer queued. */
+  replaceQueued(id: number, op: WriteOp): Promise<boolean>;
   markFailed(id: number, message: string): Promise<void>;
+  /** The matches whose deletion is queued. */
+  deletionsQueued(): Promise<Set<string>>;
   /** For one match, or for all when no (or an empty) id is given. */
   failedCount(matchId?: string): Promise<number>;
   clearFailures(matchId: string): Promise<void>;
@@ -242,6 +248,11 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
         );
         if (row) tally({ table: 'failed_writes', matchId: row.match_id, by: -1 });
       },
+
+      async forgetMatch(id) {
+        await db.run('DELETE FROM match_cache WHERE id = ?', [id]);
+        await db.run('DELETE FROM made_here WHERE id = ?', [id]);
+      },
     };
   }
 
@@ -276,6 +287,7 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     failedWrites: step((steps) => steps.failedWrites),
     replaceFailure: step((steps) => steps.replaceFailure),
     clearFailure: step((steps) => steps.clearFailure),
+    forgetMatch: step((steps) => steps.forgetMatch),
 
     transaction,
 
@@ -303,12 +315,37 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
       });
     },
 
+    replaceQueued(id, op) {
+      return alone(async (db) => {
+        const { changes } = await db.run('UPDATE write_queue SET op = ? WHERE id = ?', [
+          JSON.stringify(op),
+          id,
+        ]);
+        return changes > 0;
+      });
+    },
+
     markFailed(id, message) {
       return alone(async (db) => {
         await db.run('UPDATE write_queue SET attempts = attempts + 1, last_error = ? WHERE id = ?', [
           cut(message, LAST_ERROR_LIMIT),
           id,
         ]);
+      });
+    },
+
+    deletionsQueued() {
+      return alone(async (db) => {
+        // The text narrows the rows down; the parsed write decides.
+        const rows = await db.all<{ op: string }>('SELECT op FROM write_queue WHERE op LIKE ?', [
+          '%"deleteMatch"%',
+        ]);
+        const deleted = new Set<string>();
+        for (const row of rows) {
+          const op = parse<WriteOp>(row.op);
+          if (op?.kind === 'deleteMatch') deleted.add(op.matchId);
+        }
+        return deleted;
       });
     },
 

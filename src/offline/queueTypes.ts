@@ -30,9 +30,13 @@ export interface NewMatchBody {
   ownerId?: string;
 }
 
-/** One queued write, stored as JSON; members without a value are not written. */
+/**
+ * One queued write, stored as JSON; members without a value are not written. A create is marked
+ * `sent` before it first leaves the phone: from then on the service may hold the match.
+ */
 export type WriteOp =
-  | { kind: 'createMatch'; matchId: string; body: NewMatchBody }
+  | { kind: 'createMatch'; matchId: string; body: NewMatchBody; sent?: true }
+  | { kind: 'deleteMatch'; matchId: string }
   | { kind: 'claimMatch'; matchId: string }
   | { kind: 'addEvent'; matchId: string; body: NewEventBody }
   | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch }
