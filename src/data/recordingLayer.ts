@@ -52,6 +52,7 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
       getMatch: (id) => recorder().getMatch(id),
       createMatch: (input) => recorder().createMatch(input),
       updateMatch: (id, patch) => recorder().updateMatch(id, patch),
+      deleteMatch: (id) => recorder().deleteMatch(id),
       updateClock: (id, clock) => recorder().updateClock(id, clock),
       addEvent: (matchId, event) => recorder().addEvent(matchId, event),
       updateEvent: (matchId, eventId, patch) => recorder().updateEvent(matchId, eventId, patch),

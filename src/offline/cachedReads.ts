@@ -17,7 +17,8 @@ export interface CachedReadsOptions {
 /**
  * The reads of matches: the service's answer is cached and returned; the cache is read only when
  * the service failed, or does not know a match whose create this phone has not sent yet. A match
- * read (not a list) shows what this phone has not sent yet.
+ * read (not a list) shows what this phone has not sent yet. A match whose deletion is queued is
+ * gone, also while the service still holds it.
  */
 export function createCachedReads({ inner, store, mergePending, sent }: CachedReadsOptions): CachedReads {
   /** Merged when the store can be read; a broken store never hides what was read. */
@@ -29,16 +30,25 @@ export function createCachedReads({ inner, store, mergePending, sent }: CachedRe
     }
   }
 
+  /** The matches whose deletion is queued; none when the store cannot say. */
+  const deletions = () => store.deletionsQueued().catch(() => new Set<string>());
+
   async function readMatch(id: string, sentMeanwhile: readonly QueueEntry[]): Promise<Match | null> {
-    let match: Match | null;
+    let match: Match | null = null;
+    let failure: { error: unknown } | null = null;
     try {
       match = await inner.getMatch(id);
     } catch (error) {
+      failure = { error };
+    }
+    // Asked once the service answered, so a deletion made during the read counts too.
+    if ((await deletions()).has(id)) return null;
+    if (failure) {
       let cached: Match | null;
       try {
         cached = (await store.cachedMatch(id)) ?? (await unsentMatch(store, id));
       } catch {
-        throw error;
+        throw failure.error;
       }
       return cached && withPending(cached, sentMeanwhile);
     }
@@ -50,14 +60,20 @@ export function createCachedReads({ inner, store, mergePending, sent }: CachedRe
     return withPending(match, sentMeanwhile);
   }
 
+  /** Without the matches whose deletion is queued. */
+  async function notDeleted(matches: Match[]): Promise<Match[]> {
+    const deleted = await deletions();
+    return deleted.size === 0 ? matches : matches.filter((match) => !deleted.has(match.id));
+  }
+
   return {
     async listMatches() {
       let matches: Match[];
       try {
-        matches = await inner.listMatches();
+        matches = await notDeleted(await inner.listMatches());
       } catch (error) {
         try {
-          return await store.cachedMatches();
+          return await notDeleted(await store.cachedMatches());
         } catch {
           throw error;
         }

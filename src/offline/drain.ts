@@ -23,13 +23,15 @@ export interface DrainOptions {
   notify(): Promise<void>;
   /** Told of every write the service confirmed, before it leaves the queue. */
   sent(entry: QueueEntry): void;
+  /** Told of a match the service confirmed deleting, before the deletion leaves the queue; never fails. */
+  deleted(matchId: string): Promise<void>;
 }
 
 /**
  * Sends the queue to the wrapped client in order, one write at a time, one drain at a time. What a
  * drain leaves waits for the retry timer, unless a trigger starts another drain first.
  */
-export function createDrain({ inner, store, timers, notify, sent }: DrainOptions): Drain {
+export function createDrain({ inner, store, timers, notify, sent, deleted }: DrainOptions): Drain {
   let draining = false;
   let runAgain = false;
   let stopped = false;
@@ -39,13 +41,20 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
   async function drainOnce(): Promise<boolean> {
     // The head is read afresh for every write: a retry may have put a write in front of the next.
     for (let taken = 0; taken < PASS_SIZE; taken++) {
-      const [entry] = await store.pending(1);
+      let [entry] = await store.pending(1);
       if (entry === undefined) {
         // Empty, or the head did not parse and was deleted: then the rest is still to be sent.
         if ((await store.pendingCount()) === 0) return true;
         continue;
       }
       if (stopped) return false;
+      if (entry.op.kind === 'createMatch' && !entry.op.sent) {
+        // Marked before it leaves, so a deletion on the phone knows the service may hold the match.
+        // Gone meanwhile, it was withdrawn with its match and is not sent.
+        const op = { ...entry.op, sent: true as const };
+        if (!(await store.replaceQueued(entry.id, op))) continue;
+        entry = { ...entry, op };
+      }
       let claimed: { ownerId: string | null } | void;
       try {
         claimed = await sendWrite(inner, entry.op);
@@ -64,6 +73,7 @@ export function createDrain({ inner, store, timers, notify, sent }: DrainOptions
         return false;
       }
       sent(entry);
+      if (entry.op.kind === 'deleteMatch') await deleted(entry.op.matchId);
       await confirmed(entry);
       if (claimed) await ownerKnown(entry.op.matchId, claimed.ownerId);
     }

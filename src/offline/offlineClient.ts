@@ -8,6 +8,7 @@ import { createDrain } from './drain';
 import { watchDrainTriggers } from './drainTriggers';
 import type { RandomFill } from './localId';
 import type { LocalStore } from './localStore';
+import { createMatchDeletion, forgetDeletedMatch } from './matchDeletion';
 import { createMergePending } from './mergePending';
 import { passThrough } from './passThrough';
 import { createPendingListeners, type PendingListener } from './pendingListeners';
@@ -55,7 +56,7 @@ export interface OfflineClient extends ApiClient {
  * and match reads fall back to the cache. Starts a first drain at once.
  */
 export function createOfflineClient(inner: ApiClient, options: OfflineClientOptions): OfflineClient {
-  const { store } = options;
+  const { store, tokens } = options;
   const now = options.now ?? Date.now;
   const listeners = createPendingListeners(store);
   const { notify } = listeners;
@@ -66,6 +67,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     timers: options.timers ?? platformTimers,
     notify,
     sent: sent.record,
+    deleted: (matchId) => forgetDeletedMatch(store, tokens, matchId),
   });
   const { drainSoon } = drain;
   const mergePending = createMergePending(store, now);
@@ -74,7 +76,8 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const client: OfflineClient = {
     ...passThrough(inner),
     ...createCachedReads({ inner, store, mergePending, sent }),
-    ...createQueuedWrites({ store, tokens: options.tokens, notify, drainSoon, now, random: options.random }),
+    ...createQueuedWrites({ store, tokens, notify, drainSoon, now, random: options.random }),
+    ...createMatchDeletion({ inner, store, tokens, notify, drainSoon }),
     onPendingChange: listeners.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
     claimQuickMatches: createClaimQuickMatches({ store, notify, drainSoon }),

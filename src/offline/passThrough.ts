@@ -1,9 +1,10 @@
 import type { ApiClient } from '../data/ApiClient';
 import type { CachedReads } from './cachedReads';
+import type { MatchDeletion } from './matchDeletion';
 import type { QueuedWrites } from './queuedWrites';
 
 /** The operations that need the service: handed to the wrapped client unchanged, no queue, no cache. */
-export type PassThrough = Omit<ApiClient, keyof CachedReads | keyof QueuedWrites>;
+export type PassThrough = Omit<ApiClient, keyof CachedReads | keyof QueuedWrites | keyof MatchDeletion>;
 
 export function passThrough(inner: ApiClient): PassThrough {
   return {
@@ -22,7 +23,6 @@ export function passThrough(inner: ApiClient): PassThrough {
     playerStats: () => inner.playerStats(),
     getLineup: (matchId) => inner.getLineup(matchId),
     saveLineup: (matchId, lineup) => inner.saveLineup(matchId, lineup),
-    deleteMatch: (id) => inner.deleteMatch(id),
     claimMatch: (id) => inner.claimMatch(id),
   };
 }

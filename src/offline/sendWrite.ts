@@ -8,6 +8,9 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<{ ownerI
     case 'createMatch':
       await inner.createMatch({ id: op.matchId, ...op.body });
       return;
+    case 'deleteMatch':
+      await inner.deleteMatch(op.matchId).catch(goneAlready);
+      return;
     case 'claimMatch':
       return { ownerId: (await inner.claimMatch(op.matchId)).ownerId };
     case 'addEvent':
@@ -28,6 +31,14 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<{ ownerI
     default:
     // A kind this version does not know is dropped, not sent.
   }
+}
+
+/**
+ * A match the service does not have is as deleted as asked: an earlier send deleted it, or the
+ * service refused its create.
+ */
+function goneAlready(error: unknown): void {
+  if (!(error instanceof ApiError && error.status === 404)) throw error;
 }
 
 /** What a failed send means for the write: refused for good, or kept at the head for a retry. */

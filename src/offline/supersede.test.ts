@@ -19,6 +19,7 @@ const add = (id: string): WriteOp => ({
   body: { id, kind: 'goal', side: 'home', minute: 1, playerId: null, secondaryPlayerId: null, note: null },
 });
 const remove = (eventId: string): WriteOp => ({ kind: 'deleteEvent', matchId: 'm1', eventId });
+const deleted = (matchId = 'm1'): WriteOp => ({ kind: 'deleteMatch', matchId });
 
 describe('withoutSuperseded', () => {
   it.each<[string, WriteOp, WriteOp, WriteOp | null]>([
@@ -43,6 +44,8 @@ describe('withoutSuperseded', () => {
     ],
     ['a new event after its deletion', add('e1'), remove('e1'), null],
     ['an event change after the deletion of the event', event('e1', { minute: 3 }), remove('e1'), null],
+    ['a new event after the deletion of its match', add('e1'), deleted(), null],
+    ['a clock after the deletion of its match', clock(1), deleted(), null],
   ])('leaves what is left of %s', (_, older, newer, left) => {
     expect(withoutSuperseded(older, newer)).toEqual(left);
   });
@@ -56,6 +59,7 @@ describe('withoutSuperseded', () => {
     ['a new event after a change of it', add('e1'), event('e1', { minute: 4 })],
     ['a new event after the deletion of another', add('e1'), remove('e2')],
     ['a clock after a match change', clock(1), match({ finished: true })],
+    ['a clock after the deletion of another match', clock(1), deleted('m2')],
   ])('leaves %s whole', (_, older, newer) => {
     expect(withoutSuperseded(older, newer)).toBe(older);
   });

@@ -7,9 +7,11 @@ import { eventOf, type WriteOp } from './queueTypes';
  * - A clock update replaces the whole clock: a newer one leaves nothing of an older one.
  * - Event and match changes are field by field: the fields the newer patch holds are dropped.
  * - A deletion of an event leaves nothing of the older writes about that event.
+ * - A deletion of the match leaves nothing of any older write of it.
  */
 export function withoutSuperseded(older: WriteOp, newer: WriteOp): WriteOp | null {
   if (older.matchId !== newer.matchId) return older;
+  if (newer.kind === 'deleteMatch') return null;
   if (newer.kind === 'deleteEvent') return eventOf(older) === newer.eventId ? null : older;
   if (older.kind === 'updateClock' && newer.kind === 'updateClock') return null;
   if (older.kind === 'updateMatch' && newer.kind === 'updateMatch') {

@@ -7,7 +7,9 @@ import { startService, type RunningService } from '../../server/src/service';
 import { outsideOf, removeTestStore, testStoreOf } from '../../server/test/testService';
 import type { ApiClient } from '../data/ApiClient';
 import { createRestClient } from '../data/restClient';
+import { controlTokenKey } from '../data/storageKeys';
 import type { EventPatch, Match, MatchPatch, NewEvent } from '../core/types';
+import type { OpenDatabase, SqlValue } from '../platform/sqlite';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
   closedPortUrl,
@@ -383,3 +385,143 @@ it.each(['still queued', 'in flight'])(
     expect(event).toMatchObject({ id: goal.id, minute: 7, note: 'Jan Smit' });
   },
 );
+
+describe('deleting a match before the service confirmed its create', () => {
+  const isCreate = (req: SeenRequest) => req.method === 'POST' && req.path === `${API}/matches`;
+
+  /** The writes the proxy saw that name the match, as "{method} {path}" under the API. */
+  const writesNaming = (id: string) =>
+    proxy!.requests
+      .filter((req) => isWrite(req) && (req.path.includes(id) || (req.body as { id?: string })?.id === id))
+      .map((req) => `${req.method} ${req.path.slice(API.length)}`);
+
+  /** What the phone lists and reads: the matches list, the start screen's quick matches, the match. */
+  const shown = async (client: OfflineClient, store: LocalStore, id: string) => ({
+    listed: (await client.listMatches()).map((match) => match.id),
+    quick: (await store.quickMatches()).map(({ match }) => match.id),
+    read: await client.getMatch(id),
+  });
+
+  async function matchesOnService(): Promise<unknown[]> {
+    const db = await outsideOf(dataDir);
+    try {
+      return await db.all('SELECT id FROM matches');
+    } finally {
+      await db.close();
+    }
+  }
+
+  /**
+   * A proxy that holds the answer to the first create until the test opens it: the service's, which
+   * stored the match, or a refusal, the service never seeing it. The phone, signed in or not, waits
+   * for answers as long as it takes.
+   */
+  async function phoneWithHeldCreate(signedIn: boolean, { refused = false, open = sqlite.open } = {}) {
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+    const answering = gate();
+    let taken = false;
+    let held = false;
+    const { url } = await proxyTo(service.url, async (req, forward) => {
+      if (!isCreate(req) || taken) return forward();
+      taken = true;
+      const answer = refused
+        ? { status: 409, body: { error: { message: 'Deze live link hoort al bij een andere wedstrijd.' } } }
+        : await forward();
+      held = true;
+      await answering.shut;
+      return answer;
+    });
+    const store = createLocalStore(open);
+    const client = phone(`${url}${API}`, store, 60_000);
+    const input = signedIn
+      ? {
+          ...NEW_MATCH,
+          anonymous: false,
+          ownerId: (await client.register('VV Oost', `oost-${process.pid}@example.nl`, 'geheim123')).user.id,
+        }
+      : NEW_MATCH;
+    return { store, client, input, answering, held: () => held };
+  }
+
+  it.each([
+    ['still queued', 'a quick match', false],
+    ['still queued', 'a match of the account', true],
+    ['in flight', 'a quick match', false],
+    ['in flight', 'a match of the account', true],
+    ['in flight, then refused', 'a quick match', false],
+  ])(
+    'with its create %s, of %s: the service ends without it and the phone shows none',
+    async (order, _, signedIn) => {
+      const refused = order.endsWith('refused');
+      const { store, client, input, answering, held } = await phoneWithHeldCreate(signedIn, { refused });
+      // Still queued: another match's create is the one held, and this one waits behind it.
+      const ahead = order === 'still queued' ? await client.createMatch(input) : null;
+      const match = await client.createMatch(input);
+      await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+      await waitFor(held, 'a create held');
+
+      await client.deleteMatch(match.id);
+      const left = ahead ? [ahead.id] : [];
+      const nothingOfIt = { listed: left, quick: signedIn ? [] : left, read: null };
+      // In flight, the service already holds the match: the phone shows none all the same.
+      expect(await shown(client, store, match.id)).toEqual(nothingOfIt);
+      answering.open();
+      await waitFor(async () => (await store.pendingCount()) === 0, 'the queue sent');
+
+      expect(await store.failedCount()).toBe(0);
+      expect(await shown(client, store, match.id)).toEqual(nothingOfIt);
+      // Once it has left the phone the create may have made the match: the deletion follows it.
+      expect(writesNaming(match.id)).toEqual(
+        order === 'still queued' ? [] : ['POST /matches', `DELETE /matches/${match.id}`],
+      );
+      expect(await matchesOnService()).toEqual(left.map((id) => ({ id })));
+      expect(await tokens.get(controlTokenKey(match.id))).toBeNull();
+    },
+  );
+
+  it('sends no create the drain took from the queue just before its match was deleted', async () => {
+    // The drain's read of the head, held once it has read the row, until the test opens it.
+    const head: { hold: Promise<void> | null; reached: boolean } = { hold: null, reached: false };
+    const holdingHead: OpenDatabase = async (name) => {
+      const db = await sqlite.open(name);
+      return {
+        ...db,
+        async all<Row>(sql: string, params?: readonly SqlValue[]) {
+          const rows = await db.all<Row>(sql, params);
+          const hold = sql.includes('FROM write_queue ORDER BY id LIMIT') ? head.hold : null;
+          if (hold) {
+            head.hold = null;
+            head.reached = true;
+            await hold;
+          }
+          return rows;
+        },
+      };
+    };
+    const { store, client, input, answering, held } = await phoneWithHeldCreate(false, { open: holdingHead });
+    const ahead = await client.createMatch(input);
+    const match = await client.createMatch(input);
+    await waitFor(held, 'the first create held');
+
+    const reading = gate();
+    head.hold = reading.shut;
+    answering.open();
+    await waitFor(() => head.reached, "the drain's read of the next create");
+    // Issued while the drain holds the create it read, before it could mark it as sent.
+    const deleting = client.deleteMatch(match.id);
+    reading.open();
+    await deleting;
+    // Queued after the create the drain took: once the service has it, that create would be sent.
+    await client.addEvent(ahead.id, { kind: 'goal', side: 'home', minute: 3 });
+    await waitFor(async () => (await store.pendingCount()) === 0, 'the goal sent');
+
+    expect(writesNaming(ahead.id)).toEqual(['POST /matches', `POST /matches/${ahead.id}/events`]);
+    expect(writesNaming(match.id)).toEqual([]);
+    expect(await matchesOnService()).toEqual([{ id: ahead.id }]);
+    expect(await shown(client, store, match.id)).toEqual({
+      listed: [ahead.id],
+      quick: [ahead.id],
+      read: null,
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import type { ApiClient } from '../data/ApiClient';
+import { controlTokenKey } from '../data/storageKeys';
+import type { SecretStore } from '../platform/secretStore';
+import type { LocalStore, StoreSteps } from './localStore';
+
+export type MatchDeletion = Pick<ApiClient, 'deleteMatch'>;
+
+export interface MatchDeletionOptions {
+  inner: ApiClient;
+  store: LocalStore;
+  tokens: SecretStore;
+  notify(): Promise<void>;
+  drainSoon(): Promise<void>;
+}
+
+/** Where a deletion goes: to the service, nowhere (withdrawn on the phone), or into the queue. */
+type Route = 'service' | 'withdrawn' | 'queued';
+
+/**
+ * Deletes a match. One the service has is deleted there, which must be reached. One whose create
+ * this phone has not sent (still queued, or refused) is withdrawn: its queued and refused writes,
+ * its cached copy and its control token go, and nothing is sent. One whose create has left the
+ * phone unconfirmed (in flight, or its answer lost) may be on the service: its other writes are
+ * withdrawn the same way and a deletion is queued behind the create, so whatever the create's
+ * answer, the service ends without the match; until then the reads leave it out.
+ */
+export function createMatchDeletion(options: MatchDeletionOptions): MatchDeletion {
+  const { inner, store, tokens, notify, drainSoon } = options;
+  return {
+    async deleteMatch(id) {
+      let route: Route;
+      try {
+        route = await store.transaction((steps) => withdraw(steps, id));
+      } catch {
+        // A store that cannot be read cannot tell an unsent match: the service decides, as before.
+        route = 'service';
+      }
+      if (route === 'service') return inner.deleteMatch(id);
+      await notify();
+      if (route === 'queued') void drainSoon();
+      else await forgetToken(tokens, id);
+    },
+  };
+}
+
+/** One transaction: nothing of the match leaves the queue between looking and withdrawing. */
+async function withdraw(steps: StoreSteps, id: string): Promise<Route> {
+  const queued = await steps.queuedFor(id);
+  const refused = await steps.failedWrites(id);
+  const create = queued.find((entry) => entry.op.kind === 'createMatch');
+  if (!create && !refused.some((write) => write.op.kind === 'createMatch')) return 'service';
+  // The drain marks a create before sending it and sends no create it finds withdrawn.
+  const mayBeThere = create?.op.kind === 'createMatch' && create.op.sent === true;
+  for (const entry of queued) if (!(mayBeThere && entry === create)) await steps.remove(entry.id);
+  for (const write of refused) await steps.clearFailure(write.id);
+  await steps.forgetMatch(id);
+  if (!mayBeThere) return 'withdrawn';
+  await steps.enqueue({ kind: 'deleteMatch', matchId: id });
+  return 'queued';
+}
+
+/**
+ * Once the service confirmed a queued deletion: what a read cached meanwhile, and the control
+ * token, which opens nothing now. Never fails.
+ */
+export async function forgetDeletedMatch(store: LocalStore, tokens: SecretStore, id: string): Promise<void> {
+  await store.forgetMatch(id).catch(() => undefined);
+  await forgetToken(tokens, id);
+}
+
+async function forgetToken(tokens: SecretStore, id: string): Promise<void> {
+  try {
+    await tokens.remove(controlTokenKey(id));
+  } catch {
+    // A token left behind opens a match that is gone.
+  }
+}
