@@ -106,6 +106,18 @@ describe('typed names without an account', () => {
     expect(screen.queryByText('Wie gaf de assist?')).toBeNull();
   });
 
+  it('offers the squad the client answers, as the demo does, and a tapped player goes on the event', async () => {
+    const script = scriptedMatchDeps({ players: SQUAD });
+    await show(script);
+    await tap('Goal Thuis');
+    expect(rows()).toEqual(['1 Anna', '2 Bram', '3 Cas', '4 Daan']);
+    await tap('2 Bram');
+    expect(screen.getByText('Wie gaf de assist?')).toBeOnTheScreen();
+    await tap('Geen assist');
+    expect(updates(script)).toEqual([expect.stringContaining('"playerId":"Bram"')]);
+    expect(script.log.filter((line) => line.startsWith('addPlayer'))).toEqual([]);
+  });
+
   it('closes a card once its name is typed', async () => {
     const script = scriptedMatchDeps();
     await show(script);

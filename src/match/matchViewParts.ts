@@ -52,7 +52,8 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
   const { homeName, awayName } = match;
   const detailed = detailing ? match.events.find((e) => e.id === detailing.id) : undefined;
   // Signed in, a name typed for the club's own side is a squad player; for the other team, and in
-  // a match without an account, it stays the event's own name.
+  // a match without an account, it stays the event's own name. Only the other team's events list
+  // no squad: without an account the sheet offers whatever squad the client answers (the demo's).
   const opponent = model.signedIn && detailed !== undefined && detailed.side !== ownSide(match, model.myTeam);
   const squad = model.signedIn && !opponent;
   return {
@@ -139,7 +140,7 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
         visible: detailing !== null,
         kind: detailing?.kind ?? 'goal',
         editing: Boolean(detailed?.playerId),
-        players: squad ? model.players : NO_SQUAD,
+        players: opponent ? NO_SQUAD : model.players,
         minute: detailed ? detailed.minute : clock.minute,
         onDismiss: model.dismissDetail,
         onConfirm: model.confirmDetail,
