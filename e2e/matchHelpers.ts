@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 export interface ServiceMatch {
   finished: boolean;
   shareToken: string;
-  events: { id: string; kind: string; side: string; minute: number; note?: string | null }[];
+  events: {
+    id: string;
+    kind: string;
+    side: string;
+    minute: number;
+    note?: string | null;
+    secondaryNote?: string | null;
+  }[];
 }
 
 /**

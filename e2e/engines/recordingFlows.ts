@@ -1,9 +1,18 @@
 import { eventually, serviceMatch, type ServiceMatch } from '../matchHelpers';
-import { type EngineHarness, expectAccessible, shows, showsNo, tap, typeIn, until } from './engineHarness';
+import {
+  type EngineHarness,
+  expectAccessible,
+  shows,
+  showsNo,
+  tap,
+  textOf,
+  typeIn,
+  until,
+} from './engineHarness';
 import type { EnginePage } from './enginePage';
 
 const kinds = (match: ServiceMatch) =>
-  match.events.map((event) => [event.kind, event.side, event.note ?? null]);
+  match.events.map((event) => [event.kind, event.side, event.note ?? null, event.secondaryNote ?? null]);
 
 /** A quick match started from the start screen; its id and what the service holds of it. */
 async function quickMatch(harness: EngineHarness, page: EnginePage) {
@@ -50,10 +59,12 @@ export async function recordMatch(harness: EngineHarness): Promise<void> {
   await typeIn(page, 'Naam', 'Kees');
   await tap(page, 'Ok');
   await shows(page, /^(⏳ )?Piet$/);
+  // The substitution goes out as three writes (the event, who went off, who came on), the last one
+  // after its sheet closed: all have landed before the network goes, so the goal is the one unsent.
   const recorded = [
-    ['goal', 'home', 'Jan Smit'],
-    ['yellow_card', 'home', null],
-    ['substitution', 'home', 'Piet'],
+    ['goal', 'home', 'Jan Smit', null],
+    ['yellow_card', 'home', null, null],
+    ['substitution', 'home', 'Piet', 'Kees'],
   ];
   await eventually(async () => expect(kinds(await onService())).toEqual(recorded));
   await showsNo(page, /nog niet verzonden$/);
@@ -61,12 +72,13 @@ export async function recordMatch(harness: EngineHarness): Promise<void> {
   await page.setOffline(true);
   await tap(page, 'Goal Uit');
   await tap(page, 'Overslaan');
-  await shows(page, /^\d+ nog niet verzonden$/);
+  await shows(page, '1 nog niet verzonden');
   await expectAccessible(page);
+  expect(await textOf(page, /nog niet verzonden$/)).toBe('1 nog niet verzonden');
   await page.setOffline(false);
   await showsNo(page, /nog niet verzonden$/, 40_000);
   await eventually(async () =>
-    expect(kinds(await onService())).toEqual([...recorded, ['goal', 'away', null]]),
+    expect(kinds(await onService())).toEqual([...recorded, ['goal', 'away', null, null]]),
   );
 }
 
@@ -92,8 +104,8 @@ export async function recordWithoutDatabase(harness: EngineHarness): Promise<voi
   await tap(page, 'Overslaan');
   await eventually(async () =>
     expect(kinds(await onService())).toEqual([
-      ['goal', 'home', null],
-      ['yellow_card', 'home', null],
+      ['goal', 'home', null, null],
+      ['yellow_card', 'home', null, null],
     ]),
   );
   expect(await page.value(`document.body.textContent.includes('Niet opgeslagen')`)).toBe(false);
