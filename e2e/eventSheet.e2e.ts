@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { expectReadable } from './contrast';
 import { harnessForFile, registerAccount } from './harness';
 import {
@@ -12,6 +14,23 @@ import {
 import { callApi, createClubMatch, openSignedIn } from './signedIn';
 
 const harness = harnessForFile();
+
+/** Whether a screen reader reaches the control of that label, as Chromium's accessibility tree has it. */
+async function announced(page: Page, label: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('[aria-label=${JSON.stringify(label)}]')`,
+    });
+    const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: result.objectId,
+      fetchRelatives: false,
+    });
+    return !nodes[0].ignored;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 it('does not take the scorer typed again as the assist, and says why', async () => {
   const token = await registerAccount(harness.api, 'assist');
@@ -93,5 +112,28 @@ describe('deleting and taking back', () => {
     await page.getByText('Nog niets gebeurd').waitFor();
     await page.getByText('Wie scoorde?').waitFor({ state: 'detached' });
     await eventually(async () => expect(await onService()).toEqual([]));
+  });
+
+  it('keeps the sheet out of reach while the confirmation covers it, and gives it back with its focus', async () => {
+    const { page, onService } = await recording();
+    await page.getByRole('button', { name: 'Goal Uit' }).click();
+    await button(page, 'Overslaan').click();
+    await eventually(async () => expect(await onService()).toHaveLength(1));
+    await timelineRows(page).first().click();
+    await page.getByText('Wie scoorde?').waitFor();
+    expect(await announced(page, 'Overslaan')).toBe(true);
+
+    await button(page, 'Verwijderen').focus();
+    await page.keyboard.press('Enter');
+    const question = page.getByText('Deze gebeurtenis wordt uit de tijdlijn gehaald.');
+    await question.waitFor();
+    expect(await announced(page, 'Overslaan')).toBe(false);
+
+    await button(page, 'Annuleren').click();
+    await question.waitFor({ state: 'detached' });
+    expect(await announced(page, 'Overslaan')).toBe(true);
+    // The focus is back on the sheet's own button, which the keyboard works again.
+    await page.keyboard.press('Enter');
+    await question.waitFor();
   });
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onKeyboardChange } from '../platform/keyboard';
 import { makeStyles } from './makeStyles';
 import { radius, space } from './theme';
+import { useDialogShown } from './useDialogShown';
 
 export interface BottomSheetProps {
   /** The opener decides; the sheet never hides itself. */
@@ -35,6 +36,7 @@ export function BottomSheet({ visible, onClose, style, children }: BottomSheetPr
   const keyboardHeight = useKeyboardHeight();
   const bottom = keyboardHeight > 0 ? keyboardHeight : insets.bottom;
   const rise = useRise(visible);
+  const covered = useDialogShown();
   return (
     // The backdrop fades in where it stands while the panel slides up from the bottom edge.
     <Modal
@@ -44,6 +46,7 @@ export function BottomSheet({ visible, onClose, style, children }: BottomSheetPr
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      {...outOfReach(covered)}
     >
       <View style={styles.fill}>
         <Pressable
@@ -74,6 +77,15 @@ export function BottomSheet({ visible, onClose, style, children }: BottomSheetPr
  */
 function modalAnimation(visible: boolean): 'fade' | 'none' {
   return Platform.OS === 'web' && !visible ? 'none' : 'fade';
+}
+
+/**
+ * A dialog lies over every sheet; under it react-native-web takes the sheet's dialog role away but
+ * leaves its aria-modal, which no element without that role may carry. The covered sheet is taken
+ * out of reach instead (inert: neither focused nor announced) until the dialog closes.
+ */
+function outOfReach(covered: boolean): { inert?: true } {
+  return covered ? { inert: true } : {};
 }
 
 /** Points the on-screen keyboard covers, 0 while it is hidden; followed for the sheet's whole life. */
