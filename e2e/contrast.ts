@@ -28,10 +28,6 @@ const RUN_RULES = `axe
     runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     rules: {
       'label-content-name-mismatch': { enabled: false },
-      // Not yet met: react-native-web leaves aria-modal on a sheet's modal while a dialog covers it,
-      // and scroll areas other than the live view's are not focusable yet.
-      'aria-allowed-attr': { enabled: false },
-      'scrollable-region-focusable': { enabled: false },
     },
     resultTypes: ['violations'],
   })

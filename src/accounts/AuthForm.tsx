@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Screen, space } from '../ui';
+import { Screen, scrollRegion, space } from '../ui';
 import { ErrorLine } from './ErrorLine';
 
 export interface AuthFormProps {
@@ -18,7 +18,11 @@ export function AuthForm({ children, error = null, buttons }: AuthFormProps) {
   return (
     <Screen>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          {...scrollRegion('Account')}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.column}>
             {children}
             <ErrorLine text={error} />

@@ -1,6 +1,17 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { BottomSheet, Heading, hit, makeStyles, Muted, radius, selectedState, space, type } from '../ui';
+import {
+  BottomSheet,
+  Heading,
+  hit,
+  makeStyles,
+  Muted,
+  radius,
+  scrollRegion,
+  selectedState,
+  space,
+  type,
+} from '../ui';
 import { formationLabel, formationsFor, TEAM_SIZES } from '../core/formations';
 
 interface FormationSheetProps {
@@ -43,7 +54,7 @@ export function FormationSheet({
           );
         })}
       </View>
-      <ScrollView contentContainerStyle={styles.options}>
+      <ScrollView {...scrollRegion('Formaties')} contentContainerStyle={styles.options}>
         {formationsFor(sizeShown).map((key) => {
           const selected = key === formation;
           return (

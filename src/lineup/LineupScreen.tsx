@@ -16,6 +16,7 @@ import {
   Muted,
   radius,
   Screen,
+  scrollRegion,
   space,
   tabularNums,
   type,
@@ -85,7 +86,10 @@ function LineupEditor({
         <BackButton onPress={back} />
         <Text style={styles.count}>{`${filledCount(lineup)}/${lineup.slots.length}`}</Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}>
+      <ScrollView
+        {...scrollRegion('Opstelling')}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}
+      >
         <Card style={styles.card}>
           <Heading>Basisopstelling</Heading>
           <Muted>Kies eerst de formatie, daarna per positie een speler.</Muted>

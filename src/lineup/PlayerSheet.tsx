@@ -9,6 +9,7 @@ import {
   makeStyles,
   Muted,
   radius,
+  scrollRegion,
   space,
   tabularNums,
   textFieldOf,
@@ -45,7 +46,12 @@ export function PlayerSheet(props: PlayerSheetProps) {
   return (
     <BottomSheet visible={visible} onClose={props.onDismiss} style={styles.sheet}>
       <Heading style={styles.heading}>{label}</Heading>
-      <ScrollView testID="squad-list" style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...scrollRegion('Selectie')}
+        testID="squad-list"
+        style={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {squad.length === 0 ? (
           <Muted style={styles.none}>Geen selectie bekend. Typ hieronder een naam.</Muted>
         ) : (

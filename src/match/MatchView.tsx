@@ -1,7 +1,7 @@
 import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Card, Heading, makeStyles, Screen, space, tabularNums, type } from '../ui';
+import { Button, Card, Heading, makeStyles, Screen, scrollRegion, space, tabularNums, type } from '../ui';
 import { ClockSheet } from './clock/ClockSheet';
 import type { MatchViewParts } from './matchViewParts';
 import { PlayingTimeSheet } from './report/PlayingTimeSheet';
@@ -31,7 +31,10 @@ export function MatchView({
   const insets = useSafeAreaInsets();
   return (
     <Screen style={{ paddingTop: insets.top }}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}>
+      <ScrollView
+        {...scrollRegion('Wedstrijd')}
+        contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + space.xl }]}
+      >
         <TopBar {...topBar} />
         <Scoreboard {...scoreboard} />
         <SyncLines {...syncLines} />

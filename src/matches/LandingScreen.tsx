@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../accounts/useAuth';
-import { Body, Button, makeStyles, Screen, space, ThemeSwitch, type, useTheme } from '../ui';
+import { Body, Button, makeStyles, Screen, scrollRegion, space, ThemeSwitch, type, useTheme } from '../ui';
 import { MatchesMadeHere } from './MatchesMadeHere';
 import { resumeTitle } from './resumeCandidate';
 import { type LandingDeps, useLanding } from './useLanding';
@@ -43,6 +43,7 @@ export function LandingScreen({
   return (
     <Screen>
       <ScrollView
+        {...scrollRegion('Start')}
         contentContainerStyle={[
           styles.screen,
           { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl },

@@ -2,7 +2,7 @@ import { FlatList, View } from 'react-native';
 
 import { DeleteAccountSheet } from '../accounts/DeleteAccountSheet';
 import { TeamNameSheet } from '../accounts/TeamNameSheet';
-import { Button, Empty, makeStyles, Muted, Screen, space, ThemeSwitch } from '../ui';
+import { Button, Empty, makeStyles, Muted, Screen, scrollRegion, space, ThemeSwitch } from '../ui';
 import { MatchRow } from './MatchRow';
 import type { MatchesScreenModel } from './useMatchesScreen';
 
@@ -12,6 +12,7 @@ export function MatchesView({ model }: { model: MatchesScreenModel }) {
   return (
     <Screen>
       <FlatList
+        {...scrollRegion('Wedstrijden')}
         data={model.list}
         keyExtractor={(match) => match.id}
         contentContainerStyle={styles.content}

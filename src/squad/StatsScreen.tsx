@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { ScrollView } from 'react-native';
 
 import { api, type ApiClient } from '../data';
-import { Empty, Screen } from '../ui';
+import { Empty, Screen, scrollRegion } from '../ui';
 import { played } from './orderStats';
 import { StatsTable } from './StatsTable';
 import { useStatsScreen } from './useStatsScreen';
@@ -15,7 +15,7 @@ export function StatsScreen({ client = api }: { client?: Pick<ApiClient, 'player
   const shown = rows.filter(played);
   return (
     <Screen>
-      <ScrollView>
+      <ScrollView {...scrollRegion('Statistieken')}>
         {shown.length > 0 ? (
           <StatsTable rows={shown} />
         ) : (

@@ -4,7 +4,18 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, type Player } from '../data';
 import { showDialog } from '../platform/dialogs';
-import { Button, Empty, makeStyles, Muted, Screen, space, textFieldOf, type, useTheme } from '../ui';
+import {
+  Button,
+  Empty,
+  makeStyles,
+  Muted,
+  Screen,
+  scrollRegion,
+  space,
+  textFieldOf,
+  type,
+  useTheme,
+} from '../ui';
 import { NumberSheet } from './NumberSheet';
 import { PlayerRow } from './PlayerRow';
 import { type SquadClient, useTeamScreen } from './useTeamScreen';
@@ -63,6 +74,7 @@ export function TeamScreen({ client = api }: { client?: SquadClient }) {
         </Text>
       ) : null}
       <FlatList
+        {...scrollRegion('Team')}
         data={team.players}
         keyExtractor={(player) => player.id}
         renderItem={({ item }) => <PlayerRow player={item} onBadge={select} onLongPress={askRemove} />}

@@ -9,6 +9,7 @@ export { Heading } from './Heading';
 export { makeStyles } from './makeStyles';
 export { Muted } from './Muted';
 export { Screen } from './Screen';
+export { scrollRegion } from './scrollRegion';
 export { selectedState } from './selectedState';
 export { teamNameLines } from './teamNameLines';
 export { hit, radius, segmentOf, space, tabularNums, textFieldOf, type } from './theme';

@@ -2,7 +2,17 @@ import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MatchEvent, Player } from '../../data';
-import { BottomSheet, Button, Heading, makeStyles, Muted, space, tabularNums, type } from '../../ui';
+import {
+  BottomSheet,
+  Button,
+  Heading,
+  makeStyles,
+  Muted,
+  scrollRegion,
+  space,
+  tabularNums,
+  type,
+} from '../../ui';
 import { playingTimeGroups, type PlayingTimeRow } from './playingTimeRows';
 
 interface PlayingTimeSheetProps {
@@ -39,7 +49,7 @@ function PlayingTimeList({ events, players, starters, until, duration }: Playing
   return (
     <>
       <Muted style={styles.center}>{`Minuut ${until} van ${duration}`}</Muted>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
+      <ScrollView {...scrollRegion('Speeltijd')} style={styles.scroll} contentContainerStyle={styles.list}>
         <Group title="In het veld" rows={groups.onField} none="Niemand in het veld." />
         <Group title="Op de bank" rows={groups.bench} none="Nog niemand gewisseld." />
       </ScrollView>

@@ -10,6 +10,7 @@ import {
   makeStyles,
   Muted,
   radius,
+  scrollRegion,
   space,
   tabularNums,
   textFieldOf,
@@ -173,7 +174,7 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
       <Heading>{eventSheetHeading(kind, step)}</Heading>
       {step === 'scorer' ? <MinuteStepper value={value} onChange={setValue} /> : null}
       <Muted style={styles.hint}>{eventSheetHint(kind, step, minuteChanged, editing)}</Muted>
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView {...scrollRegion('Spelers')} style={styles.list} keyboardShouldPersistTaps="handled">
         {nameEntry ? (
           <View style={styles.nameBlock}>
             <Muted>{nameLabel(kind, step)}</Muted>
