@@ -259,6 +259,24 @@ describe('a live view kept by one instance', () => {
   let match: { id: string; shareToken: string };
   const watchAtB = () => b.call('GET', `/watch/${match.shareToken}`);
 
+  /**
+   * What `read` finds in instance b's answer once it matches `expected`, or after 5 s what it last
+   * found: b hears of a commit through the database a moment after a answered it.
+   */
+  async function seenAtB(read: (answer: Answer) => unknown, expected: unknown): Promise<unknown> {
+    const until = Date.now() + 5000;
+    for (;;) {
+      let seen: unknown;
+      try {
+        seen = read(await watchAtB());
+      } catch (error) {
+        seen = error;
+      }
+      if (JSON.stringify(seen) === JSON.stringify(expected) || Date.now() > until) return seen;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
   beforeEach(async () => {
     owner = await a.signUp('VV Oost');
     match = (await a.call('POST', '/matches', { token: owner.token, body: NEW_MATCH })).body;
@@ -315,16 +333,16 @@ describe('a live view kept by one instance', () => {
       'Jan de Vries',
     ],
   ])(
-    'shows %s written through the other instance at the next request',
+    'shows %s written through the other instance once it has heard of the write',
     async (_what, write, read, expected) => {
       await write();
-      expect(read((await watchAtB()).body)).toEqual(expected);
+      expect(await seenAtB((answer) => read(answer.body), expected)).toEqual(expected);
     },
   );
 
   it('answers 404 once the other instance deleted the match', async () => {
     expect((await a.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
-    expect((await watchAtB()).status).toBe(404);
+    expect(await seenAtB((answer) => answer.status, 404)).toBe(404);
   });
 });
 
