@@ -107,10 +107,6 @@ async function writeToViewer(writer: string, viewer: string, match: Watched): Pr
   }
 }
 
-/** CROWD viewers of the match's stream at `base`, in a process of their own, each with its first view. */
-const crowdAt = (base: string, match: Watched) =>
-  startChild('viewerCrowd.ts', [], { url: streamUrl(base, match), count: CROWD });
-
 async function main(): Promise<void> {
   const children: Child[] = [];
   const folders: string[] = [];
@@ -123,6 +119,9 @@ async function main(): Promise<void> {
     await stopChild(child);
     children.splice(children.indexOf(child), 1);
   };
+  /** CROWD viewers of the match's stream at `base`, in a process of their own, each with its first view. */
+  const crowdAt = (base: string, match: Watched) =>
+    start('viewerCrowd.ts', [], { url: streamUrl(base, match), count: CROWD });
   const service = (overrides: object = {}) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-live-'));
     folders.push(dir);
