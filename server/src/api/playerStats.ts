@@ -1,4 +1,5 @@
 import { playingTimes, type TimedEvent } from '../../../src/core/playingTime';
+import type { PlayerStats } from '../../../src/core/types';
 import type { EventRow, PlayerRow } from './records';
 
 interface StatsMatch {
@@ -8,29 +9,17 @@ interface StatsMatch {
   starters: ReadonlySet<string>;
 }
 
-interface PlayerStatsRow {
-  playerId: string;
-  name: string;
-  appearances: number;
-  starts: number;
-  minutes: number;
-  goals: number;
-  assists: number;
-  yellowCards: number;
-  redCards: number;
-}
-
 const SCORING = new Set(['goal', 'penalty']);
 
 /** One row per squad player, in squad order, over the given matches (the rule is in the README). */
-export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]): PlayerStatsRow[] {
+export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]): PlayerStats[] {
   // The minutes rule is the app's own, so the match screen's live figures end where these do.
   const timelines = matches.map((match) => ({
     ...match,
     minutes: playingTimes(match.starters, match.events.map(timedEvent), match.duration),
   }));
   return players.map((player) => {
-    const row: PlayerStatsRow = {
+    const row: PlayerStats = {
       playerId: player.id,
       name: player.name,
       appearances: 0,
