@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import zlib from 'node:zlib';
 import type { MatchQueries } from './matchQueries';
 import type { Encoding } from '../web/pickEncoding';
+import { QUICK_COMPRESSION } from '../web/quickCompression';
 import { watchRecord, type MatchRow } from './records';
 import { isPassingFailure } from '../store/sql';
 import type { Store } from '../store/store';
@@ -22,19 +22,6 @@ export interface LiveView {
 export type LiveViews = ReturnType<typeof createLiveViews>;
 
 const ENTRIES_MAX = 1000;
-// A busy match is rebuilt at every write; a quick level keeps that well under a millisecond
-// and still brings a 300-event view to a tenth.
-const COMPRESS: Record<Encoding, (body: Buffer) => Buffer> = {
-  br: (body) =>
-    zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
-};
 
 interface Entry {
   view: LiveView;
@@ -86,7 +73,7 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
       ownerId: match.owner_id,
       body,
       hash: createHash('sha1').update(body).digest('base64url'),
-      encoded: (encoding) => (encoded[encoding] ??= COMPRESS[encoding](body)),
+      encoded: (encoding) => (encoded[encoding] ??= QUICK_COMPRESSION[encoding](body)),
       kept<T>(key: string, make: () => T): T {
         if (!made.has(key)) made.set(key, make());
         return made.get(key) as T;

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
 import { type Encoding, encodingPicker, pickEncoding } from './pickEncoding';
+import { QUICK_COMPRESSION } from './quickCompression';
 import { isPassingFailure } from '../store/sql';
 
 const TYPES: Record<string, string> = {
@@ -63,19 +63,6 @@ interface AssembledPage {
 }
 
 const pageEncodingFor = encodingPicker(['br', 'gzip']);
-// A live link's page is made again at every write to its match, and each second while its clock
-// runs: a quick level, a fifth of a millisecond for a few events and a few for hundreds.
-const COMPRESS_PAGE: Record<Encoding, (body: Buffer) => Buffer> = {
-  br: (body) =>
-    zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => zlib.gzipSync(body, { level: 6 }),
-};
 
 function assembledPage(indexHash: string, html: string): AssembledPage {
   const body = Buffer.from(html);
@@ -84,7 +71,7 @@ function assembledPage(indexHash: string, html: string): AssembledPage {
     indexHash,
     body,
     hash: createHash('sha256').update(body).digest('base64url').slice(0, 27),
-    encoded: (encoding) => (encoded[encoding] ??= COMPRESS_PAGE[encoding](body)),
+    encoded: (encoding) => (encoded[encoding] ??= QUICK_COMPRESSION[encoding](body)),
   };
 }
 
