@@ -76,9 +76,11 @@ function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
 }
 
-// No id or token holds a NUL, and PostgreSQL cannot even compare a text that does.
-function namesNothing(params: unknown): boolean {
-  return Object.values(params as Record<string, string>).some((value) => value.includes('\0'));
+// No id or token holds a NUL, and PostgreSQL cannot even compare a text that does. A path can
+// only carry one written as %00.
+function namesNothing(request: FastifyRequest): boolean {
+  if (!request.url.includes('%00')) return false;
+  return Object.values(request.params as Record<string, string>).some((value) => value.includes('\0'));
 }
 
 /** Status, message and headers of any failure; nothing of the failure itself reaches the client. */
@@ -181,7 +183,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
-      if (namesNothing(request.params)) {
+      if (namesNothing(request)) {
         reply.code(404).headers(headers).send(errorBody(MESSAGES.notFound));
         return;
       }

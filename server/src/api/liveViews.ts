@@ -152,14 +152,22 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
     return row ? ((await load(shareToken))?.view ?? null) : null;
   }
 
+  const isTrusted = (entry: Entry) => entry.heardIn !== null && entry.heardIn === hearing();
+
   return {
+    /**
+     * The kept live view of a share token when it can be answered from memory alone; undefined
+     * when finding out takes the database (`get`). Lets the most frequent answer skip a promise.
+     */
+    kept(shareToken: string): LiveView | undefined {
+      const entry = entries.get(shareToken);
+      return entry && isTrusted(entry) ? entry.view : undefined;
+    },
+
     /** The live view of a share token; null when no match has it. */
     async get(shareToken: string): Promise<LiveView | null> {
       const candidate = entries.get(shareToken) ?? (await building.get(shareToken));
-      if (candidate) {
-        const trusted = candidate.heardIn !== null && candidate.heardIn === hearing();
-        return trusted ? candidate.view : checked(shareToken, candidate);
-      }
+      if (candidate) return isTrusted(candidate) ? candidate.view : checked(shareToken, candidate);
       if (candidate === null && !shared) return null;
       return (await load(shareToken))?.view ?? null;
     },

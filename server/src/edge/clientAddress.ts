@@ -17,7 +17,7 @@ function groupsOf(address: string): string[] {
  * IPv4 one, and an IPv6 address by its /64, the block that one line or phone is handed.
  */
 export function clientKey(address: string): string {
-  if (!net.isIPv6(address)) return address;
+  if (!address.includes(':') || !net.isIPv6(address)) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];
   const prefix = groupsOf(address)

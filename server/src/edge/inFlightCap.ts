@@ -21,7 +21,8 @@ export function createInFlightCap(limits: InFlightLimits) {
     if (total >= limits.max || held >= limits.perClient) return false;
     total += 1;
     byClient.set(clientKey, held + 1);
-    response.once('close', () => {
+    // 'close' comes once per answer, whichever way it ends.
+    response.on('close', () => {
       total -= 1;
       const left = (byClient.get(clientKey) as number) - 1;
       if (left === 0) byClient.delete(clientKey);

@@ -43,8 +43,9 @@ const POLICY: HelmetOptions = {
 export function securityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
+    // Named as Fastify keeps them, so setting them on each answer lowercases nothing.
     setHeader(name: string, value: string) {
-      headers[name] = value;
+      headers[name.toLowerCase()] = value;
     },
     removeHeader() {},
   } as unknown as ServerResponse;

@@ -1,9 +1,10 @@
 import fastifySse from '@fastify/sse';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientKey } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
+import type { LiveView } from '../liveViews';
 import { encodingPicker } from '../../web/pickEncoding';
 import { securityHeaders } from '../../web/securityHeaders';
 import type { ServiceContext } from '../../serviceContext';
@@ -42,6 +43,22 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
   const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
   const security = securityHeaders();
 
+  function answer(request: FastifyRequest, reply: FastifyReply, view: LiveView | null): FastifyReply {
+    if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    reply
+      .header('ETag', etagOf(view.hash, encoding))
+      .header('Cache-Control', WATCH_CACHE_CONTROL)
+      .header('Vary', 'Origin, Accept-Encoding');
+    if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
+    // Left out before the ETag was compared (failures get them from the error handler).
+    if (isLiveViewRecheck(request)) reply.headers(security);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(encoding ? view.encoded(encoding) : view.body);
+  }
+
   app.get<{ Params: Params }>(
     '/watch/:token',
     {
@@ -51,21 +68,12 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
           'Player names instead of ids; no owner, notes or tokens. ETag per content coding; 304 to any of them.',
       },
     },
-    async (request, reply) => {
-      const view = await liveViews.get(request.params.token);
-      if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
-      const encoding = encodingFor(request.headers['accept-encoding']);
-      reply
-        .header('ETag', etagOf(view.hash, encoding))
-        .header('Cache-Control', WATCH_CACHE_CONTROL)
-        .header('Vary', 'Origin, Accept-Encoding');
-      if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
-      // Left out before the ETag was compared (failures get them from the error handler).
-      if (isLiveViewRecheck(request)) reply.headers(security);
-      if (encoding) reply.header('Content-Encoding', encoding);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(encoding ? view.encoded(encoding) : view.body);
+    // Not async: a view kept in memory is answered at once, without a promise.
+    (request, reply) => {
+      const { token } = request.params;
+      const kept = liveViews.kept(token);
+      if (kept) return answer(request, reply, kept);
+      return liveViews.get(token).then((view) => answer(request, reply, view));
     },
   );
 
