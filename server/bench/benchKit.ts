@@ -72,17 +72,18 @@ export function median(values: number[]): number {
 
 /**
  * Two set-ups measured round by round, each going first in turn, after one run each to warm up:
- * the medians of ROUNDS runs, so that other work on the machine falls on both alike.
+ * the medians of `rounds` runs, so that other work on the machine falls on both alike.
  */
 export async function sideBySide(
   first: () => Promise<Figures>,
   second: () => Promise<Figures>,
+  rounds = ROUNDS,
 ): Promise<[Figures, Figures]> {
   await first();
   await second();
   const firstRuns: Figures[] = [];
   const secondRuns: Figures[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {
       firstRuns.push(await first());
       secondRuns.push(await second());

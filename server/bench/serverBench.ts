@@ -1,6 +1,6 @@
 // `npm run bench:server`: the live view of a match with 300 events under 200 connections, against
 // a floor measured in the same run (a bare Node HTTP server in its own process sending the same
-// bytes), then 100 watched matches with and without a recorder writing elsewhere, and what
+// bytes, headers included), then 100 watched matches with and without a recorder writing elsewhere, and what
 // durable commits (synchronous FULL) cost. The load comes from autocannon with several workers.
 // Then one client's slow uploads: 1000 POSTs from another loopback address, each sending a byte of
 // its body every 2 s, against a service with the in-flight limits of `npm start`, and what another
@@ -22,7 +22,7 @@ import { DATABASE_FILE } from '../src/database';
 import { DEFAULT_IN_FLIGHT } from '../src/service';
 import { startCluster, type Cluster } from '../test/postgres/cluster';
 import { newEvent } from '../test/testService';
-import type { BareAnswer } from './bareServer';
+import { type BareAnswer, sentAnswer } from './bareServer';
 import {
   call,
   CONNECTIONS,
@@ -50,6 +50,11 @@ const SLOW_UPLOADS = 1000;
 const SLOW_BYTE_EVERY_MS = 2000;
 /** The attacker's own address: loopback is a whole /8. */
 const ATTACKER = '127.0.0.2';
+/**
+ * Runs of each answer against its floor: a virtual machine's speed drifts by a third from one
+ * run of seconds to the next, which three rounds leave in the ratio.
+ */
+const FLOOR_ROUNDS = 7;
 const VICTIM_VIEWERS = 50;
 const VICTIM_RECORDERS = 10;
 
@@ -175,9 +180,14 @@ async function main(): Promise<void> {
       headers: { 'Accept-Encoding': 'br' },
     });
     if (brotli.headers['content-encoding'] !== 'br') throw new Error('the live view came without brotli');
+    const notModified = await call(service.url, 'GET', `/watch/${seeded.match.shareToken}`, {
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(brotli.headers.etag) },
+    });
+    if (notModified.status !== 304) throw new Error('the live view asked again came whole');
     const answer: BareAnswer = {
-      plain: plain.body.toString('base64'),
-      brotli: brotli.body.toString('base64'),
+      plain: sentAnswer(plain),
+      brotli: sentAnswer(brotli),
+      notModified: sentAnswer(notModified),
       etag: String(plain.headers.etag),
       brotliEtag: String(brotli.headers.etag),
     };
@@ -193,6 +203,7 @@ async function main(): Promise<void> {
       const [atFloor, atService] = await sideBySide(
         () => load(floor.url + watchPath, { headers, expected }),
         () => load(service.url + watchPath, { headers, expected }),
+        FLOOR_ROUNDS,
       );
       compared.push({ name, floor: atFloor, service: atService });
     }
@@ -257,7 +268,8 @@ async function main(): Promise<void> {
         `${os.cpus().length} cores, Node ${process.version}`,
     );
     console.log(
-      `Load: autocannon, ${CONNECTIONS} connections, ${WORKERS} workers; medians of ${ROUNDS} runs of ${SECONDS} s\n`,
+      `Load: autocannon, ${CONNECTIONS} connections, ${WORKERS} workers; medians of ${FLOOR_ROUNDS} runs ` +
+        `of ${SECONDS} s against the floor, of ${ROUNDS} runs elsewhere\n`,
     );
     console.log(
       '| Answer | Floor req/s | Service req/s | Ratio | Floor p99 (ms) | Service p99 (ms) | Ratio | Goal met |',
