@@ -217,6 +217,27 @@ describe('compressed answers', () => {
   });
 });
 
+it('serves a rebuilt app page within moments of its writing', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-rebuilt-'));
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Build A</title>');
+  const rebuilt = await startTestService({ webRoot: root });
+  const page = async () => (await fetch(`${rebuilt.url}/login`, { headers: { Accept: 'text/html' } })).text();
+  try {
+    expect(await page()).toContain('Build A');
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Build B</title>');
+    // The page on disk is looked at again after a second, not at each request.
+    let text = await page();
+    for (const since = Date.now(); !text.includes('Build B') && Date.now() - since < 5000;) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      text = await page();
+    }
+    expect(text).toContain('Build B');
+  } finally {
+    await rebuilt.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
+
 describe('link preview of a live link', () => {
   const DESCRIPTION = 'Volg de wedstrijd live: score en tijdlijn, zonder account.';
   const headOf = (title: string, url: string) =>

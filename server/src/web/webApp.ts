@@ -128,6 +128,26 @@ function statOf(file: string): fs.Stats | null {
 }
 
 /**
+ * How long a look at the app's page on disk holds: a new export's page is served within this
+ * time, and a crowd opening live links costs the disk one look a second instead of one each.
+ */
+const PAGE_LOOK_MS = 1000;
+
+/** The stat of `file`, looked up again once PAGE_LOOK_MS have passed since the last look. */
+function recentStatOf(file: string): () => fs.Stats | null {
+  let lookedAt = -Infinity;
+  let stat: fs.Stats | null = null;
+  return () => {
+    const now = performance.now();
+    if (now - lookedAt >= PAGE_LOOK_MS) {
+      stat = statOf(file);
+      lookedAt = now;
+    }
+    return stat;
+  };
+}
+
+/**
  * Serves the web export: existing files as they are, and the app's index.html for any other page
  * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
  * A page whose head cannot be made (the database away) is the plain app: a page stays a page, and
@@ -136,6 +156,8 @@ function statOf(file: string): fs.Stats | null {
 export function createWebApp(webRoot: string, headOf: PageHead, logError: (error: unknown) => void) {
   const root = path.resolve(webRoot);
   const cachedFile = createFileCache();
+  const index = path.join(root, 'index.html');
+  const indexStat = recentStatOf(index);
 
   async function sendFile(
     request: FastifyRequest,
@@ -207,9 +229,8 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     const urlPath = request.url.split('?')[0];
     const found = namesFile(urlPath) ? fileFor(root, urlPath) : null;
     if (found) return send(request, reply, found, urlPath);
-    const index = path.join(root, 'index.html');
-    const indexStat = urlPath === '/' || acceptsHtml(request) ? statOf(index) : null;
-    if (indexStat?.isFile()) {
+    const stat = urlPath === '/' || acceptsHtml(request) ? indexStat() : null;
+    if (stat?.isFile()) {
       headOf(request, urlPath)
         .catch((error: unknown) => {
           if (!isPassingFailure(error)) logError(error);
@@ -217,8 +238,8 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
         })
         .then((parts) =>
           parts === null
-            ? sendFile(request, reply, index, indexStat, '/index.html')
-            : sendPage(request, reply, index, indexStat, parts),
+            ? sendFile(request, reply, index, stat, '/index.html')
+            : sendPage(request, reply, index, stat, parts),
         )
         .catch((error: unknown) => reply.send(error));
       return true;
