@@ -12,18 +12,7 @@ import { API_PATH as API } from '../src/createApp';
 import { openEventStream } from '../test/eventStream';
 import { startCluster } from '../test/postgres/cluster';
 import { newEvent } from '../test/testService';
-import {
-  type Child,
-  type Figures,
-  json,
-  load,
-  repeated,
-  ROUNDS,
-  seed,
-  sideBySide,
-  startChild,
-  stopChild,
-} from './benchKit';
+import { type Child, json, load, ROUNDS, seed, sideBySide, startChild, stopChild } from './benchKit';
 
 const CROWD = 1000;
 const WRITES = 25;
@@ -32,6 +21,11 @@ const PAUSE_MS = 100;
 const EVENTS_BEFORE = 10;
 /** Four instances and the load: more load workers than the one-instance runs. */
 const MANY_WORKERS = 8;
+/**
+ * Rounds of the ratios held to a goal: this machine's speed drifts by up to a third from one run
+ * of seconds to the next, which three rounds leave in the ratio.
+ */
+const GOAL_ROUNDS = 5;
 const PAGE = { Accept: 'text/html', 'Sec-Fetch-Dest': 'document', 'Accept-Encoding': 'br' };
 /** The app's page as the export has it, in short: a title, the empty root, the entry bundle. */
 const INDEX =
@@ -144,6 +138,7 @@ async function main(): Promise<void> {
     const [page, view] = await sideBySide(
       () => load(`${sqlite.url}/watch/${seeded.match.shareToken}`, { headers: PAGE }),
       () => load(viewUrl, { headers: { 'Accept-Encoding': 'br' } }),
+      GOAL_ROUNDS,
     );
     const pageRatio = page.rate / view.rate;
     row(
@@ -216,6 +211,7 @@ async function main(): Promise<void> {
     const [onSqlite, onOne] = await sideBySide(
       () => load(viewUrl, {}),
       () => load(`${viewer.url}${pgViewPath}`, {}),
+      GOAL_ROUNDS,
     );
     const oneRatio = onOne.rate / onSqlite.rate;
     row(
@@ -227,30 +223,35 @@ async function main(): Promise<void> {
     await stop(writer);
     await stop(viewer);
 
-    const byInstances: Figures[] = [];
-    for (const count of [1, 4]) {
-      const instances = await start('benchInstances.ts', [databaseUrl, String(count)]);
-      byInstances.push(
-        await repeated(() => load(`${instances.url}${pgViewPath}`, { workers: MANY_WORKERS })),
-      );
-      await stop(instances);
-    }
-    const scale = byInstances[1].rate / byInstances[0].rate;
+    // Both set-ups stay up and are measured in turns, as everything else compared here: measured
+    // one after the other, the machine's drift between the two falls on the ratio.
+    const single = await start('benchInstances.ts', [databaseUrl, '1']);
+    const four = await start('benchInstances.ts', [databaseUrl, '4']);
+    const [onOneOfOne, onFour] = await sideBySide(
+      () => load(`${single.url}${pgViewPath}`, { workers: MANY_WORKERS }),
+      () => load(`${four.url}${pgViewPath}`, { workers: MANY_WORKERS }),
+      GOAL_ROUNDS,
+    );
+    await stop(single);
+    await stop(four);
+    const scale = onFour.rate / onOneOfOne.rate;
     row(
-      `PostgreSQL: 4 instances' JSON view req/s against 1's (${Math.round(byInstances[1].rate)} / ${Math.round(byInstances[0].rate)}, ${MANY_WORKERS} load workers)`,
+      `PostgreSQL: 4 instances' JSON view req/s against 1's (${Math.round(onFour.rate)} / ${Math.round(onOneOfOne.rate)}, ${MANY_WORKERS} load workers)`,
       ratio(scale),
       '≥ 3.50x',
       scale >= 3.5,
     );
 
-    const failures = [page, view, withStreams, withoutStreams, onSqlite, onOne, ...byInstances].reduce(
+    const failures = [page, view, withStreams, withoutStreams, onSqlite, onOne, onOneOfOne, onFour].reduce(
       (sum, figures) => sum + figures.failures,
       0,
     );
     console.log(
       `\n${os.cpus().length} cores, Node ${process.version}, load average ${os.loadavg()[0].toFixed(1)} at the end`,
     );
-    console.log(`Load: autocannon, medians of ${ROUNDS} runs after a warm-up\n`);
+    console.log(
+      `Load: autocannon, medians of ${ROUNDS} runs after a warm-up (${GOAL_ROUNDS} for the ratios with a goal)\n`,
+    );
     console.log('| Figure | Measured | Goal | Met |');
     console.log('|---|---|---|---|');
     for (const cells of rows) console.log(`| ${cells.join(' | ')} |`);
