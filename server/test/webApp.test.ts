@@ -356,6 +356,13 @@ describe('live view caching', () => {
       first.headers.get('cache-control'),
     ]);
     expect(unchanged.headers.get('content-security-policy')).toBeNull();
+    const fromDevServer = await service.call('GET', `/watch/${match.shareToken}`, {
+      headers: { 'If-None-Match': etag, Origin: 'http://localhost:8081' },
+    });
+    expect([fromDevServer.status, fromDevServer.headers.get('access-control-allow-origin')]).toEqual([
+      304,
+      'http://localhost:8081',
+    ]);
 
     await service.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: 'g1' }) });
     for (const [answer, status] of [

@@ -4,8 +4,8 @@ import { clientKey } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
-import type { LiveView } from '../liveViews';
-import { encodingPicker } from '../../web/pickEncoding';
+import type { LiveView, LiveViews } from '../liveViews';
+import { type Encoding, encodingPicker } from '../../web/pickEncoding';
 import { securityHeaders } from '../../web/securityHeaders';
 import type { ServiceContext } from '../../serviceContext';
 
@@ -38,6 +38,38 @@ export function isLiveViewRecheck(request: FastifyRequest): boolean {
   );
 }
 
+/** What every answer of a live view carries, a 304 included: what a cache updates its copy by. */
+function describeView(request: FastifyRequest, reply: FastifyReply, view: LiveView): Encoding | null {
+  const encoding = encodingFor(request.headers['accept-encoding']);
+  reply
+    .header('ETag', etagOf(view.hash, encoding))
+    .header('Cache-Control', WATCH_CACHE_CONTROL)
+    .header('Vary', 'Origin, Accept-Encoding');
+  return encoding;
+}
+
+/**
+ * Answers 304 to a live view asked again whose copy is still current, when memory alone can tell:
+ * the most frequent request there is, a crowd of viewers each asking every few seconds. Called
+ * first thing for every request, so that nothing else runs for these (no in-flight count, no
+ * route); true when it answered. `decorate` adds what every API answer carries.
+ */
+export function unchangedLiveView(
+  liveViews: Pick<LiveViews, 'kept'>,
+  decorate: (request: FastifyRequest, reply: FastifyReply) => void,
+) {
+  return (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const tag = request.headers['if-none-match'];
+    if (tag === undefined || request.method !== 'GET' || !VIEW_PATH.test(request.url)) return false;
+    const view = liveViews.kept((request.params as Params).token);
+    if (!view || !matchesAnyCoding(tag, view.hash)) return false;
+    decorate(request, reply);
+    describeView(request, reply, view);
+    reply.code(304).send();
+    return true;
+  };
+}
+
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
   const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
@@ -45,18 +77,12 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
 
   function answer(request: FastifyRequest, reply: FastifyReply, view: LiveView | null): FastifyReply {
     if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
-    const encoding = encodingFor(request.headers['accept-encoding']);
-    reply
-      .header('ETag', etagOf(view.hash, encoding))
-      .header('Cache-Control', WATCH_CACHE_CONTROL)
-      .header('Vary', 'Origin, Accept-Encoding');
+    const encoding = describeView(request, reply, view);
     if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
     // Left out before the ETag was compared (failures get them from the error handler).
     if (isLiveViewRecheck(request)) reply.headers(security);
     if (encoding) reply.header('Content-Encoding', encoding);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(encoding ? view.encoded(encoding) : view.body);
+    return reply.type('application/json; charset=utf-8').send(encoding ? view.encoded(encoding) : view.body);
   }
 
   app.get<{ Params: Params }>(
