@@ -18,7 +18,7 @@ import { lineupRoutes } from './api/routes/lineupRoutes';
 import { matchRoutes } from './api/routes/matchRoutes';
 import { playerRoutes } from './api/routes/playerRoutes';
 import { resetPage } from './web/resetPage';
-import { isLiveStream, isLiveViewRecheck, unchangedLiveView, watchRoutes } from './api/routes/watchRoutes';
+import { isLiveStream, isLiveViewRecheck, liveViewFromMemory, watchRoutes } from './api/routes/watchRoutes';
 import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
 import { clientKey } from './edge/clientAddress';
 import { createInFlightCap } from './edge/inFlightCap';
@@ -170,13 +170,13 @@ export function createApp(options: AppOptions): FastifyInstance {
 
   const headers = securityHeaders();
   const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
-  const answeredUnchanged = unchangedLiveView(liveViews, cors.decorate);
+  const answeredFromMemory = liveViewFromMemory(liveViews, cors.decorate);
   // Runs before every request, so it stays synchronous: no promise per request. A live view's
   // stream never ends while watched: it counts among the streams (`api/liveStreams.ts`) instead.
   // A live view asked again is mostly answered 304, with no content for these headers to guard:
   // its route adds them to any other answer.
   app.addHook('onRequest', (request, reply, done) => {
-    if (answeredUnchanged(request, reply)) return;
+    if (answeredFromMemory(request, reply)) return;
     if (!isLiveViewRecheck(request)) reply.headers(headers);
     if (!isLiveStream(request) && !admit(clientOf(request), reply.raw)) {
       reply.code(503).headers(headers).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));

@@ -341,6 +341,34 @@ describe('link preview of a live link', () => {
 });
 
 describe('live view caching', () => {
+  it('answers from memory exactly as it answered when it built the view', async () => {
+    const { token } = await service.signUp();
+    const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;
+    await service.call('POST', `/matches/${match.id}/events`, { token, body: newEvent({ id: 'g1' }) });
+    const asked = (headers: Record<string, string>) => raw(`${API}/watch/${match.shareToken}`, headers);
+    const head = ({ headers, status, body }: Awaited<ReturnType<typeof raw>>) => {
+      const { date: _date, ...rest } = headers;
+      return { status, headers: rest, body: body.toString('base64') };
+    };
+    const patch = () =>
+      service.call('PATCH', `/matches/${match.id}/events/g1`, { token, body: { minute: 3 } });
+    await patch();
+    const tag = String((await asked({ 'Accept-Encoding': 'br' })).headers.etag);
+    for (const [headers, status] of [
+      [{ 'Accept-Encoding': 'gzip' }, 200],
+      [{ 'Accept-Encoding': 'br', Origin: 'http://localhost:8081' }, 200],
+      [{ 'Accept-Encoding': 'identity' }, 200],
+      [{ 'Accept-Encoding': 'br', 'If-None-Match': tag, Origin: 'http://localhost:8081' }, 304],
+    ] as const) {
+      // Each write drops the kept view, here for one that shows the same: the next answer is
+      // built, the one after it comes from memory.
+      await patch();
+      const whenBuilt = head(await asked(headers));
+      expect([headers, whenBuilt.status]).toEqual([headers, status]);
+      expect([headers, head(await asked(headers))]).toEqual([headers, whenBuilt]);
+    }
+  });
+
   it('answers a 304 with what a cache updates alone, and any other answer to a recheck with the security headers', async () => {
     const { token } = await service.signUp();
     const match = (await service.call('POST', '/matches', { token, body: NEW_MATCH })).body;

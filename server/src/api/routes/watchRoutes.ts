@@ -5,7 +5,7 @@ import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
 import type { LiveView, LiveViews } from '../liveViews';
-import { type Encoding, encodingPicker } from '../../web/pickEncoding';
+import { encodingPicker } from '../../web/pickEncoding';
 import { securityHeaders } from '../../web/securityHeaders';
 import type { ServiceContext } from '../../serviceContext';
 
@@ -18,6 +18,7 @@ type Params = { token: string };
 const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
 const encodingFor = encodingPicker(['br', 'gzip']);
+const SECURITY_HEADERS = securityHeaders();
 
 /** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
 const KEEP_ALIVE_MS = 15_000;
@@ -38,34 +39,39 @@ export function isLiveViewRecheck(request: FastifyRequest): boolean {
   );
 }
 
-/** What every answer of a live view carries, a 304 included: what a cache updates its copy by. */
-function describeView(request: FastifyRequest, reply: FastifyReply, view: LiveView): Encoding | null {
+/**
+ * A live view's answer: 304 when the request names its tag in any coding, carrying only what a
+ * cache updates its copy by (it has no content for the security headers to guard), else the view
+ * in the best coding the client takes.
+ */
+function sendView(request: FastifyRequest, reply: FastifyReply, view: LiveView): FastifyReply {
   const encoding = encodingFor(request.headers['accept-encoding']);
   reply
     .header('ETag', etagOf(view.hash, encoding))
     .header('Cache-Control', WATCH_CACHE_CONTROL)
     .header('Vary', 'Origin, Accept-Encoding');
-  return encoding;
+  if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
+  reply.headers(SECURITY_HEADERS);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.type('application/json; charset=utf-8').send(encoding ? view.encoded(encoding) : view.body);
 }
 
 /**
- * Answers 304 to a live view asked again whose copy is still current, when memory alone can tell:
- * the most frequent request there is, a crowd of viewers each asking every few seconds. Called
- * first thing for every request, so that nothing else runs for these (no in-flight count, no
- * route); true when it answered. `decorate` adds what every API answer carries.
+ * Answers a live view that memory holds and can vouch for: the most frequent request there is, a
+ * crowd of viewers each asking every few seconds, mostly for a 304. Called first thing for every
+ * request, so that nothing else runs for these (no in-flight count, no route, no promise); true
+ * when it answered. `decorate` adds what every API answer carries.
  */
-export function unchangedLiveView(
+export function liveViewFromMemory(
   liveViews: Pick<LiveViews, 'kept'>,
   decorate: (request: FastifyRequest, reply: FastifyReply) => void,
 ) {
   return (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const tag = request.headers['if-none-match'];
-    if (tag === undefined || request.method !== 'GET' || !VIEW_PATH.test(request.url)) return false;
+    if (request.method !== 'GET' || !VIEW_PATH.test(request.url)) return false;
     const view = liveViews.kept((request.params as Params).token);
-    if (!view || !matchesAnyCoding(tag, view.hash)) return false;
+    if (!view) return false;
     decorate(request, reply);
-    describeView(request, reply, view);
-    reply.code(304).send();
+    sendView(request, reply, view);
     return true;
   };
 }
@@ -73,17 +79,6 @@ export function unchangedLiveView(
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
   const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
-  const security = securityHeaders();
-
-  function answer(request: FastifyRequest, reply: FastifyReply, view: LiveView | null): FastifyReply {
-    if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
-    const encoding = describeView(request, reply, view);
-    if (matchesAnyCoding(request.headers['if-none-match'], view.hash)) return reply.code(304).send();
-    // Left out before the ETag was compared (failures get them from the error handler).
-    if (isLiveViewRecheck(request)) reply.headers(security);
-    if (encoding) reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(encoding ? view.encoded(encoding) : view.body);
-  }
 
   app.get<{ Params: Params }>(
     '/watch/:token',
@@ -94,12 +89,11 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
           'Player names instead of ids; no owner, notes or tokens. ETag per content coding; 304 to any of them.',
       },
     },
-    // Not async: a view kept in memory is answered at once, without a promise.
-    (request, reply) => {
-      const { token } = request.params;
-      const kept = liveViews.kept(token);
-      if (kept) return answer(request, reply, kept);
-      return liveViews.get(token).then((view) => answer(request, reply, view));
+    // A view memory can vouch for was answered before the route (`liveViewFromMemory`).
+    async (request, reply) => {
+      const view = await liveViews.get(request.params.token);
+      if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+      return sendView(request, reply, view);
     },
   );
 
