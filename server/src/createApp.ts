@@ -27,7 +27,7 @@ import { createSessions } from './api/sessions';
 import type { Store } from './store/store';
 import { databaseRateLimitStore } from './store/rateLimitStore';
 import { isPassingFailure } from './store/sql';
-import { securityHeaders } from './web/securityHeaders';
+import { SECURITY_HEADERS } from './web/securityHeaders';
 import { createWatchPreview } from './web/watchPreview';
 import { createWebApp } from './web/webApp';
 
@@ -168,25 +168,25 @@ export function createApp(options: AppOptions): FastifyInstance {
       )
     : null;
 
-  const headers = securityHeaders();
   const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
   const answeredFromMemory = liveViewFromMemory(liveViews, cors.decorate);
-  // Runs before every request, so it stays synchronous: no promise per request. A live view's
-  // stream never ends while watched: it counts among the streams (`api/liveStreams.ts`) instead.
-  // A live view asked again is mostly answered 304, with no content for these headers to guard:
-  // its route adds them to any other answer.
+  // Runs before every request, so it stays synchronous: no promise per request. A live view that
+  // memory vouches for is answered first, before anything counts it. A live view's stream never
+  // ends while watched: it counts among the streams (`api/liveStreams.ts`) instead. A live view
+  // asked again is mostly answered 304, with no content for these headers to guard: its answer
+  // adds them whenever it is not a 304.
   app.addHook('onRequest', (request, reply, done) => {
     if (answeredFromMemory(request, reply)) return;
-    if (!isLiveViewRecheck(request)) reply.headers(headers);
+    if (!isLiveViewRecheck(request)) reply.headers(SECURITY_HEADERS);
     if (!isLiveStream(request) && !admit(clientOf(request), reply.raw)) {
-      reply.code(503).headers(headers).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
+      reply.code(503).headers(SECURITY_HEADERS).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
       return;
     }
     if (request.url.startsWith('/api/')) {
       cors.decorate(request, reply);
       reply.header('Cache-Control', 'no-store');
       if (namesNothing(request)) {
-        reply.code(404).headers(headers).send(errorBody(MESSAGES.notFound));
+        reply.code(404).headers(SECURITY_HEADERS).send(errorBody(MESSAGES.notFound));
         return;
       }
     }
@@ -208,7 +208,7 @@ export function createApp(options: AppOptions): FastifyInstance {
     if (status === 500) options.logError(error);
     return reply
       .code(status)
-      .headers(headers)
+      .headers(SECURITY_HEADERS)
       .headers(answerHeaders)
       .header('Cache-Control', 'no-store')
       .type('application/json; charset=utf-8')

@@ -35,12 +35,8 @@ const POLICY: HelmetOptions = {
   strictTransportSecurity: false,
 };
 
-/**
- * The headers of every answer, as helmet sets them for the policy above. Taken once: helmet's
- * middleware is built for a policy, and building it again for each request (as @fastify/helmet
- * does) halves the live view's requests per second.
- */
-export function securityHeaders(): Record<string, string> {
+/** The headers helmet sets for the policy above. */
+function helmetHeaders(): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const response = {
     // Named as Fastify keeps them, so setting them on each answer lowercases nothing.
@@ -52,3 +48,9 @@ export function securityHeaders(): Record<string, string> {
   helmet(POLICY)({} as IncomingMessage, response, () => {});
   return headers;
 }
+
+/**
+ * The headers of every answer. Taken once: helmet's middleware is built for a policy, and building
+ * it again for each request (as @fastify/helmet does) halves the live view's requests per second.
+ */
+export const SECURITY_HEADERS = helmetHeaders();

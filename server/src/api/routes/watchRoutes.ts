@@ -6,7 +6,7 @@ import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
 import type { LiveView, LiveViews } from '../liveViews';
 import { encodingPicker } from '../../web/pickEncoding';
-import { securityHeaders } from '../../web/securityHeaders';
+import { SECURITY_HEADERS } from '../../web/securityHeaders';
 import type { ServiceContext } from '../../serviceContext';
 
 type Params = { token: string };
@@ -18,7 +18,6 @@ type Params = { token: string };
 const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
 const encodingFor = encodingPicker(['br', 'gzip']);
-const SECURITY_HEADERS = securityHeaders();
 
 /** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
 const KEEP_ALIVE_MS = 15_000;
