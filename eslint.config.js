@@ -40,6 +40,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The facade (src/data) composes the offline client, and both stand on the service's contract as
+    // the app sees it (src/api): the imports run one way. A block's zones replace those of the blocks
+    // before it, so the app's own two come again here.
+    files: ['src/offline/**/*.ts', 'src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/offline',
+              from: './src/data',
+              message:
+                'The facade composes the offline client, never the other way: shared names live in src/api.',
+            },
+            {
+              target: './src/api',
+              from: './src',
+              except: ['./api', './core'],
+              message:
+                'src/api stands below the data layer and the offline client: it imports only src/core.',
+            },
+            { target: '.', from: './src/testing', message: 'Test helpers are for tests only.' },
+            { target: '.', from: './server', message: 'The app reaches the service over HTTP only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service takes from the app only the rules both sides share.
     files: ['server/src/**/*.ts'],
     rules: {
@@ -49,6 +80,31 @@ module.exports = defineConfig([
           zones: [
             {
               target: './server/src',
+              from: './src',
+              except: ['./core'],
+              message: 'The service shares only src/core with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The store knows nothing of HTTP: its rows are its own, and the API maps them. A block's zones
+    // replace those of the block above for its files, so the service's line to the app is restated.
+    files: ['server/src/store/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/store',
+              from: './server/src/api',
+              message: 'The store never imports the API: the API maps the rows of the store.',
+            },
+            {
+              target: './server/src/store',
               from: './src',
               except: ['./core'],
               message: 'The service shares only src/core with the app.',

@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { ApiClient } from '../../src/data/ApiClient';
+import type { ApiClient } from '../../src/api/ApiClient';
 import { createRestClient } from '../../src/data/restClient';
-import { DATABASE_NAME } from '../../src/data/storageKeys';
+import { DATABASE_NAME } from '../../src/api/storageKeys';
 import type { MatchEvent } from '../../src/core/types';
 import { createLocalIds } from '../../src/offline/localId';
 import { createLocalStore } from '../../src/offline/localStore';

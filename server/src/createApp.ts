@@ -1,42 +1,32 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
-import fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
+import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { apiAnswerHeaders, refuseIdsNamingNothing } from './api/apiRequests';
 import { createCors } from './api/cors';
-import { errorBody, HttpError, MESSAGES } from './api/httpError';
+import { answerClientError, answerFailure, answerFrameworkError, answerOverloaded } from './api/errorAnswers';
+import { errorBody, MESSAGES } from './api/httpError';
 import { createLiveViews } from './api/liveViews';
-import { createMatchAccess } from './api/matchAccess';
 import { createMatchQueries } from './api/matchQueries';
 import type { Mailer } from './api/outboxMailer';
 import { OPENAPI_OPTIONS } from './api/openApi';
 import { createPasswordReset } from './api/passwordReset';
-import { accountRoutes } from './api/routes/accountRoutes';
-import { type AppLinks, appLinkRoutes } from './web/appLinks';
-import { eventRoutes } from './api/routes/eventRoutes';
-import { lineupRoutes } from './api/routes/lineupRoutes';
-import { matchRoutes } from './api/routes/matchRoutes';
-import { playerRoutes } from './api/routes/playerRoutes';
-import { resetPage } from './web/resetPage';
-import { isLiveStream, isLiveViewRecheck, liveViewFromMemory, watchRoutes } from './api/routes/watchRoutes';
-import { addBodyRules, schemaRefusal, type SchemaError } from './api/schemaRefusal';
-import { clientKey } from './edge/clientAddress';
-import { createInFlightCap } from './edge/inFlightCap';
-import type { ServiceContext } from './serviceContext';
+import { BODY_OPTIONS, readFormBodies, readJsonBodies } from './api/requestBodies';
+import { apiRoutes } from './api/routes/apiRoutes';
+import { isLiveStream, isLiveViewRecheck, liveViewFromMemory } from './api/routes/watchRoutes';
+import { createServiceContext, type RateLimit } from './api/serviceContext';
 import { createSessions } from './api/sessions';
-import type { Store } from './store/store';
+import { admission } from './edge/admission';
+import { clientOf } from './edge/clientAddress';
+import { inOrder } from './pipeline';
 import { databaseRateLimitStore } from './store/rateLimitStore';
-import { isPassingFailure } from './store/sql';
-import { SECURITY_HEADERS } from './web/securityHeaders';
+import type { Store } from './store/store';
+import { type AppLinks, appLinkRoutes } from './web/appLinks';
+import { resetPage } from './web/resetPage';
+import { withSecurityHeaders } from './web/securityHeaders';
 import { createWatchPreview } from './web/watchPreview';
 import { createWebApp } from './web/webApp';
 
 export const API_PATH = '/api/v1/index.php';
-
-export interface RateLimit {
-  max: number;
-  windowMs: number;
-}
 
 interface AppOptions {
   store: Store;
@@ -63,80 +53,15 @@ interface AppOptions {
   logError: (error: unknown) => void;
 }
 
-// Events and line-ups are small; this leaves room without letting a client tie up memory.
-const BODY_LIMIT = 64 * 1024;
-const RETRY_AFTER = { 'Retry-After': '2' };
-
 function isApiPath(urlPath: string): boolean {
   return urlPath === API_PATH || urlPath.startsWith('/api/');
-}
-
-/** The client a request counts toward in every limit: its real address, behind trusted proxies too. */
-function clientOf(request: FastifyRequest): string {
-  return clientKey(request.ip);
-}
-
-// No id or token holds a NUL, and PostgreSQL cannot even compare a text that does. A path can
-// only carry one written as %00.
-function namesNothing(request: FastifyRequest): boolean {
-  if (!request.url.includes('%00')) return false;
-  return Object.values(request.params as Record<string, string>).some((value) => value.includes('\0'));
-}
-
-/** Status, message and headers of any failure; nothing of the failure itself reaches the client. */
-function describe(error: unknown): { status: number; message: string; headers: Record<string, string> } {
-  if (error instanceof HttpError)
-    return { status: error.status, message: error.message, headers: error.headers };
-  const { code, statusCode } = error as { code?: string; statusCode?: number };
-  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status: 413, message: MESSAGES.tooLarge, headers: {} };
-  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-    return { status: 415, message: MESSAGES.notJson, headers: {} };
-  // A writer that holds the database longer than the busy time-out: passing, so retryable.
-  if (isPassingFailure(error)) {
-    return { status: 503, message: MESSAGES.busy, headers: RETRY_AFTER };
-  }
-  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-    return { status: statusCode, message: MESSAGES.badRequest, headers: {} };
-  }
-  return { status: 500, message: MESSAGES.internal, headers: {} };
-}
-
-/**
- * Failures before a request reaches a route. A request that arrives too slowly is answered 503,
- * not Node's 408: the app's write queue gives up for good on a 4xx, and this one is passing.
- */
-function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [503, MESSAGES.slowRequest]
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, MESSAGES.tooLarge]
-        : [400, MESSAGES.badRequest];
-  const response = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !response?.headersSent) {
-    const body = JSON.stringify(errorBody(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n${status === 503 ? 'Retry-After: 2\r\n' : ''}` +
-        `Connection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
 }
 
 export function createApp(options: AppOptions): FastifyInstance {
   const { store } = options;
   const app = fastify({
     logger: false,
-    // Bodies are taken as sent (no coercion of "12" to 12, no dropped members); errors carry
-    // their schema, whose `x-message` may hold the Dutch message.
-    ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, verbose: true },
-      plugins: [addBodyRules],
-    },
-    schemaErrorFormatter: (errors) => schemaRefusal(errors as SchemaError[]),
-    bodyLimit: BODY_LIMIT,
+    ...BODY_OPTIONS,
     trustProxy: options.trustProxy ?? false,
     requestTimeout: options.requestTimeoutMs,
     http: {
@@ -144,21 +69,13 @@ export function createApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(options.requestTimeoutMs / 4))),
     },
     clientErrorHandler: answerClientError,
-    // An over-long id or token names nothing that exists: 404, which the app reads as "not there".
-    frameworkErrors: (error, _request, reply) => {
-      const tooLong = (error as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
-      (reply as FastifyReply)
-        .code(tooLong ? 404 : 400)
-        .header('Cache-Control', 'no-store')
-        .send(errorBody(tooLong ? MESSAGES.notFound : MESSAGES.badRequest));
-    },
+    frameworkErrors: (error, _request, reply) => answerFrameworkError(error, reply as FastifyReply),
   });
 
   const sessions = createSessions(store);
   const queries = createMatchQueries(store);
   const liveViews = createLiveViews(store, queries);
   const reset = createPasswordReset(store, options.mailer, options.publicOrigin);
-  const openMatch = createMatchAccess(store, sessions);
   const cors = createCors(options.corsOrigins);
   const serveWeb = options.webRoot
     ? createWebApp(
@@ -168,53 +85,37 @@ export function createApp(options: AppOptions): FastifyInstance {
       )
     : null;
 
-  const admit = createInFlightCap({ max: options.maxInFlight, perClient: options.maxInFlightPerClient });
-  const answeredFromMemory = liveViewFromMemory(liveViews, cors.decorate);
-  // Runs before every request, so it stays synchronous: no promise per request. A live view that
-  // memory vouches for is answered first, before anything counts it. A live view's stream never
-  // ends while watched: it counts among the streams (`api/liveStreams.ts`) instead. A live view
-  // asked again is mostly answered 304, with no content for these headers to guard: its answer
-  // adds them whenever it is not a 304.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (answeredFromMemory(request, reply)) return;
-    if (!isLiveViewRecheck(request)) reply.headers(SECURITY_HEADERS);
-    if (!isLiveStream(request) && !admit(clientOf(request), reply.raw)) {
-      reply.code(503).headers(SECURITY_HEADERS).headers(RETRY_AFTER).send(errorBody(MESSAGES.overloaded));
-      return;
-    }
-    if (request.url.startsWith('/api/')) {
-      cors.decorate(request, reply);
-      reply.header('Cache-Control', 'no-store');
-      if (namesNothing(request)) {
-        reply.code(404).headers(SECURITY_HEADERS).send(errorBody(MESSAGES.notFound));
-        return;
-      }
-    }
-    done();
-  });
+  // What every request passes before routing, in this order.
+  app.addHook(
+    'onRequest',
+    inOrder([
+      // First, so that nothing else runs for the most frequent request of all: a live view
+      // memory vouches for is neither counted by admission nor refused by it when all places
+      // are taken. Its answer carries what the later steps would add, by itself.
+      liveViewFromMemory(liveViews, cors.decorate),
+      // Ahead of every answer that takes them from here: routes, files of the web export,
+      // unknown routes. A live view asked again is mostly answered 304, with no content for
+      // these headers to guard: it passes bare, and each answer that may still meet it (its
+      // route's when not a 304, and the two refusals below) adds them itself.
+      withSecurityHeaders(isLiveViewRecheck),
+      // Before anything that does work for the request. A live view's stream never ends while
+      // watched: it counts among the streams (`api/liveStreams.ts`) instead.
+      admission({
+        max: options.maxInFlight,
+        perClient: options.maxInFlightPerClient,
+        exempt: isLiveStream,
+        refuse: answerOverloaded,
+      }),
+      // After admission, so that a request it turns away costs no more than its refusal.
+      apiAnswerHeaders(cors),
+      // After the API's headers, so that the app, from any origin it is served at, reads this
+      // 404 as "not there", and no cache keeps it.
+      refuseIdsNamingNothing,
+    ]),
+  );
 
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    // An empty body counts as none: requests such as logout carry nothing.
-    if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text as string));
-    } catch {
-      done(new HttpError(400, MESSAGES.badJson), undefined);
-    }
-  });
-  app.setErrorHandler((error, _request, reply) => {
-    const { status, message, headers: answerHeaders } = describe(error);
-    if (status === 500) options.logError(error);
-    return reply
-      .code(status)
-      .headers(SECURITY_HEADERS)
-      .headers(answerHeaders)
-      .header('Cache-Control', 'no-store')
-      .type('application/json; charset=utf-8')
-      .send(errorBody(message));
-  });
-
+  readJsonBodies(app);
+  app.setErrorHandler(answerFailure(options.logError));
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
     const isRead = request.method === 'GET' || request.method === 'HEAD';
@@ -231,55 +132,20 @@ export function createApp(options: AppOptions): FastifyInstance {
   });
   app.register(fastifySwagger, OPENAPI_OPTIONS);
   app.register(async (service) => {
-    const tooMany = (message: string) => (_request: FastifyRequest, limit: { ttl?: number }) =>
-      new HttpError(429, message, { 'Retry-After': String(Math.max(1, Math.ceil((limit.ttl ?? 0) / 1000))) });
-    const anonymousMatches = service.createRateLimit({
-      max: options.anonymousMatchLimit.max,
-      timeWindow: options.anonymousMatchLimit.windowMs,
-    });
-    const context: ServiceContext = {
+    const context = createServiceContext(service, {
       store,
       sessions,
       mailer: options.mailer,
-      authLimit: service.rateLimit({
-        max: options.rateLimit.max,
-        timeWindow: options.rateLimit.windowMs,
-        errorResponseBuilder: tooMany(MESSAGES.tooManyAttempts),
-      }),
-      async limitAnonymousMatch(request) {
-        const limit = await anonymousMatches(request);
-        if (!limit.isAllowed && limit.isExceeded) throw tooMany(MESSAGES.tooManyMatches)(request, limit);
-      },
-      limits: { eventsPerMatch: options.eventsPerMatch },
+      rateLimit: options.rateLimit,
+      anonymousMatchLimit: options.anonymousMatchLimit,
+      eventsPerMatch: options.eventsPerMatch,
       publicOrigin: options.publicOrigin,
       liveViews,
       logError: options.logError,
-    };
-
-    service.register(
-      async (api) => {
-        api.options('/*', { schema: { hide: true } }, async (request, reply) =>
-          cors.preflight(request, reply),
-        );
-        api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
-        accountRoutes(api, context, reset);
-        matchRoutes(api, context, openMatch, queries);
-        eventRoutes(api, context, openMatch);
-        lineupRoutes(api, context, openMatch);
-        playerRoutes(api, context, queries);
-        watchRoutes(api, context);
-      },
-      { prefix: API_PATH },
-    );
+    });
+    service.register(async (api) => apiRoutes(api, context, { cors, queries, reset }), { prefix: API_PATH });
     service.register(async (page) => {
-      // Only the reset page's form posts this; every API route takes JSON alone.
-      page.addContentTypeParser(
-        'application/x-www-form-urlencoded',
-        { parseAs: 'string' },
-        (_request, text, done) => {
-          done(null, Object.fromEntries(new URLSearchParams(text as string)));
-        },
-      );
+      readFormBodies(page);
       resetPage(page, context, reset);
       appLinkRoutes(page, options.appLinks);
     });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createApp, type RateLimit } from './createApp';
+import type { RateLimit } from './api/serviceContext';
+import { createApp } from './createApp';
 import type { Synchronous } from './database';
 import type { AppLinks } from './web/appLinks';
 import { createOutboxMailer } from './api/outboxMailer';

@@ -1,7 +1,8 @@
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import { clientKey, trustedProxiesFrom } from '../src/edge/clientAddress';
-import { API, NEW_MATCH, startTestService, type TestService } from './testService';
+import { trickle, untilRefused } from './heldRequests';
+import { NEW_MATCH, startTestService, type TestService } from './testService';
 
 // Loopback has a whole /8: a second client address on this machine.
 const OTHER_ADDRESS = '127.0.0.2';
@@ -16,23 +17,6 @@ function statusFrom(service: TestService, localAddress: string, apiPath: string,
       })
       .on('error', reject);
   });
-}
-
-/** A request from `localAddress` whose body never arrives in full. */
-function trickle(service: TestService, localAddress: string, headers = ''): net.Socket {
-  const { port } = new URL(service.url);
-  const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress });
-  socket.write(
-    `POST ${API}/matches HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}` +
-      'Content-Type: application/json\r\nContent-Length: 60000\r\n\r\n{',
-  );
-  socket.on('error', () => {});
-  return socket;
-}
-
-/** Asks until the service answers 503: it has taken in the requests sent before. */
-async function untilRefused(ask: () => Promise<number>): Promise<void> {
-  while ((await ask()) !== 503);
 }
 
 describe('requests handled at once', () => {

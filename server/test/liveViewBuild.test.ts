@@ -10,7 +10,7 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
 } from '../src/service';
 import { createMatchQueries } from '../src/api/matchQueries';
-import type { EventRow } from '../src/api/records';
+import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
 import type { Param, SqlDatabase } from '../src/store/sql';
 import { createStore, type Store } from '../src/store/store';

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { ApiClient } from '../../src/data/ApiClient';
-import { ApiError } from '../../src/data/ApiError';
+import type { ApiClient } from '../../src/api/ApiClient';
+import { ApiError } from '../../src/api/ApiError';
 import { createRestClient } from '../../src/data/restClient';
 import { memorySecretStore } from '../../src/testing/memorySecretStore';
 import { startTestService, type TestService } from './testService';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { User } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { AuthProvider, type SessionDeps } from './AuthProvider';

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
-import { SESSION_TOKEN_KEY } from '../data/storageKeys';
+import type { ApiClient } from '../api/ApiClient';
+import { SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { User } from '../core/types';
 import type { SecretStore } from '../platform/secretStore';
 

@@ -1,4 +1,4 @@
-import { byTimeline, scoreOf } from './score';
+import { byTimeline, creditsScorer, scoreOf } from './score';
 import type { MatchEvent } from './types';
 import { testEvent } from '../testing/records';
 
@@ -27,6 +27,20 @@ describe('scoreOf', () => {
     ],
   ])('counts %s', (_case, events, score) => {
     expect(scoreOf(events)).toEqual(score);
+  });
+});
+
+describe('creditsScorer', () => {
+  it.each([
+    ['goal', true],
+    ['penalty', true],
+    ['own_goal', false],
+    ['yellow_card', false],
+    ['red_card', false],
+    ['substitution', false],
+    ['a kind it does not know', false],
+  ])('credits a player for %s: %p', (kind, credited) => {
+    expect(creditsScorer(ev(kind, 'home'))).toBe(credited);
   });
 });
 

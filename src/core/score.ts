@@ -13,6 +13,16 @@ export function scoreOf(events: readonly MatchEvent[]): Score {
   return score;
 }
 
+const PLAYER_GOAL_KINDS = new Set(['goal', 'penalty']);
+
+/**
+ * Whether an event credits its player with a goal (and its second player with the assist): a goal
+ * or a penalty. An own goal counts for the team alone (`scoreOf`), never for a player.
+ */
+export function creditsScorer(event: Pick<MatchEvent, 'kind'>): boolean {
+  return PLAYER_GOAL_KINDS.has(event.kind);
+}
+
 type TimelinePlace = Pick<MatchEvent, 'minute' | 'createdAt'>;
 
 /** Timeline order: by minute, then by the recording time compared as text. */

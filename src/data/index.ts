@@ -14,13 +14,13 @@ import { fillRandomBytes } from '../platform/randomBytes';
 import { secureStore } from '../platform/secureStore';
 import type { OpenDatabase } from '../platform/sqlite';
 import { holdTabLock } from '../platform/tabLock';
-import type { ApiClient } from './ApiClient';
-import { ApiError } from './ApiError';
-import { withMemoryFallback } from './memoryFallback';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import { withMemoryFallback } from '../offline/store/memoryFallback';
 import { mockClient } from './mockClient';
 import { createRecordingLayer, type DataLayer } from './recordingLayer';
 import { createRestClient } from './restClient';
-import { DATABASE_NAME, STORE_MADE_KEY } from './storageKeys';
+import { DATABASE_NAME, STORE_MADE_KEY } from '../api/storageKeys';
 
 /** Why this tab cannot record: on the web only one tab can hold the phone's database. */
 export const IN_OTHER_TAB =
@@ -123,11 +123,11 @@ export const onPendingChange = layer.onPendingChange;
 export const retryFailedWrites = layer.retryFailedWrites;
 export const startQueue = layer.startQueue;
 
-export { ApiError, messageOf } from './ApiError';
+export { ApiError, messageOf } from '../api/ApiError';
 export { normalizeWatched } from './restClient';
 export { byTimeline, scoreOf } from '../core/score';
 export type * from '../core/types';
-export type { ApiClient } from './ApiClient';
+export type { ApiClient } from '../api/ApiClient';
 export type { LocalStore, MadeHere, QueueEntry, RefusedWrite } from '../offline/localStore';
 export type { PendingListener } from '../offline/pendingListeners';
 export type { SyncState, WriteOp } from '../offline/queueTypes';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
-import type { ApiClient } from './ApiClient';
-import { ApiError } from './ApiError';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import { createMockClient } from './mockClient';
 import type { Match, MatchEvent } from '../core/types';
 import { testEvent, testMatch } from '../testing/records';

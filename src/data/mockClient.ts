@@ -1,8 +1,9 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import type { ApiClient } from './ApiClient';
-import { ApiError } from './ApiError';
-import { heldFields } from './heldFields';
-import { DEMO_MATCHES_KEY, DEMO_PLAYERS_KEY, DEMO_USER_KEY, demoLineupKey } from './storageKeys';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import { heldFields } from '../api/heldFields';
+import { DEMO_MATCHES_KEY, DEMO_PLAYERS_KEY, DEMO_USER_KEY, demoLineupKey } from '../api/storageKeys';
+import { creditsScorer } from '../core/score';
 import type { Lineup, Match, MatchEvent, Player, PlayerStats, User } from '../core/types';
 
 export interface MockClientOptions {
@@ -349,7 +350,7 @@ function playerStatsOf(squad: readonly Player[], matches: readonly Match[]): Pla
     for (const match of played) {
       let tookPart = false;
       for (const event of match.events) {
-        const scored = event.kind === 'goal' || event.kind === 'penalty';
+        const scored = creditsScorer(event);
         if (event.playerId === player.id) {
           tookPart = true;
           if (scored) row.goals += 1;

@@ -1,5 +1,5 @@
 import { createOfflineClient, type OfflineClient, type OfflineClientOptions } from '../offline/offlineClient';
-import type { ApiClient } from './ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 
 /** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
 export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {

@@ -10,8 +10,8 @@ import {
   type SeenRequest,
 } from '../testing/loopbackServer';
 import { createLatestPublisher, type PublishOutcome } from '../lineup/latestPublisher';
-import type { ApiClient } from './ApiClient';
-import { ApiError } from './ApiError';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import { createRestClient } from './restClient';
 import type { Lineup } from '../core/types';
 

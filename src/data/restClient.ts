@@ -1,8 +1,8 @@
 import type { SecretStore } from '../platform/secretStore';
-import type { ApiClient } from './ApiClient';
-import { ApiError } from './ApiError';
-import { heldFields } from './heldFields';
-import { controlTokenKey, SESSION_TOKEN_KEY } from './storageKeys';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import { heldFields } from '../api/heldFields';
+import { controlTokenKey, SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { AuthResult, Match, NewEvent, Player, User } from '../core/types';
 import { watchParts } from './watchParts';
 

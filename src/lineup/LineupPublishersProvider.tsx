@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import { createLineupPublishers, type LineupPublishers } from './lineupPublishers';
 
 export const LineupPublishersContext = createContext<LineupPublishers | null>(null);

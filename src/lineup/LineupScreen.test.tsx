@@ -1,7 +1,7 @@
 import { act, userEvent } from '@testing-library/react-native';
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { Lineup, Player } from '../core/types';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { emptyLineup } from '../core/formations';

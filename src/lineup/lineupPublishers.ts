@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { Lineup } from '../core/types';
 import { createLatestPublisher, type PublishOutcome } from './latestPublisher';
 

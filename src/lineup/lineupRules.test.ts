@@ -1,4 +1,4 @@
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { Lineup, Player } from '../core/types';
 import { findSquadPlayer } from '../squad/squadNames';
 import { chooseLineup } from './chooseLineup';

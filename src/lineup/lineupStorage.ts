@@ -1,4 +1,4 @@
-import { lineupKey } from '../data/storageKeys';
+import { lineupKey } from '../api/storageKeys';
 import type { Lineup } from '../core/types';
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { isValidLineup } from '../core/formations';

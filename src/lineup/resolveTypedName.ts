@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { Player } from '../core/types';
 import { findSquadPlayer, withPlayer } from '../squad/squadNames';
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import { type LocalLineups, phoneCopy } from './lineupStorage';
 import { useFormationSheet } from './useFormationSheet';
 import { useLineupChanges } from './useLineupChanges';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { Lineup, Player } from '../core/types';
 import { chooseLineup } from './chooseLineup';
 import type { LocalLineups } from './lineupStorage';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import { resolveTypedName } from './resolveTypedName';
 import type { PlayerSheet } from './usePlayerSheet';
 import type { ShownLineup } from './useShownLineup';

@@ -1,5 +1,5 @@
 import { MAX_MINUTE } from '../core/minutes';
-import { LAST_DURATION_KEY } from '../data/storageKeys';
+import { LAST_DURATION_KEY } from '../api/storageKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** The length of a new match in minutes while this phone has set none. */

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Match, Player } from '../data';
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import { testEvent, testMatch } from '../testing/records';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
 import type { ScreenClock, SyncCounts } from './matchScreenDeps';

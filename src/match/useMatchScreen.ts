@@ -3,8 +3,11 @@ import { useMemo } from 'react';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
 import { scoreOf } from '../core/score';
 import { halfLength } from '../core/halfTime';
+import { useDeleteEvent } from './events/useDeleteEvent';
+import { useEventDetails } from './events/useEventDetails';
+import { useOwnGoal } from './events/useOwnGoal';
+import { useRecordEvents } from './events/useRecordEvents';
 import type { MatchScreenDeps, ScreenClock } from './matchScreenDeps';
-import { useEventActions } from './useEventActions';
 import { useFinishAndSettings } from './useFinishAndSettings';
 import { useMatchMenu } from './useMatchMenu';
 import { useMatchReport } from './report/useMatchReport';
@@ -31,7 +34,12 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   useRereadWhenSent(reported, state.reread);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
   const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
-  const events = useEventActions(scope, state, { ...sheets, setDetailing, latestDetailing }, offerUndo);
+  // The detailing's setter and latest value go to the event hooks only, not into the model.
+  const eventSheets = { ...sheets, setDetailing, latestDetailing };
+  const recording = useRecordEvents(scope, state, eventSheets, offerUndo);
+  const details = useEventDetails(scope, state, eventSheets);
+  const { ownGoal } = useOwnGoal(scope, state, eventSheets);
+  const { askDelete } = useDeleteEvent(scope, state, eventSheets);
   const matchChanges = useFinishAndSettings(scope, state, clock.elapsed, sheets.closeSettings);
   const refused = useRefusedWrites(scope, state, clearFailedCount);
   const links = useShareAndNavigation(id, scope, state);
@@ -67,7 +75,10 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     signedIn: deps.user !== null,
     myTeam: deps.user?.teamName ?? null,
     ...sheets,
-    ...events,
+    ...recording,
+    ...details,
+    ownGoal,
+    askDelete,
     ...matchChanges,
     ...refused,
     ...links,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
-import { messageOf } from '../data/ApiError';
+import { messageOf } from '../data';
 import type { MatchScreenDeps, ScreenClock } from './matchScreenDeps';
 
 export type FailureTitle = 'Niet opgeslagen' | 'Niet verwijderd' | 'Niet toegevoegd';

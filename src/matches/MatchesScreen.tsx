@@ -5,8 +5,12 @@ import { useAuth } from '../accounts/useAuth';
 import { api } from '../data';
 import { showDialog } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
+import type { MatchesScreenDeps } from './matchesScreenDeps';
 import { MatchesView } from './MatchesView';
-import { useMatchesScreen } from './useMatchesScreen';
+import { useAccountMenu } from './useAccountMenu';
+import { useMatchesList } from './useMatchesList';
+import { useMatchRowActions } from './useMatchRowActions';
+import { useNewMatch } from './useNewMatch';
 import { whyNotHere } from './whyNotHere';
 
 /** "/(tabs)/matches": a signed-in club's matches and its account menu. */
@@ -14,7 +18,7 @@ export function MatchesScreen() {
   const { user, logout, setTeamName } = useAuth();
   const router = useRouter();
   const navigation = useNavigation();
-  const model = useMatchesScreen({
+  const deps: MatchesScreenDeps = {
     client: api,
     user,
     whyNotHere,
@@ -23,13 +27,17 @@ export function MatchesScreen() {
     push: (path) => router.push(path),
     replace: (path) => router.replace(path),
     choose: showDialog,
-  });
-  useFocusEffect(model.focus);
+  };
+  const { list, focus, reload } = useMatchesList(deps.client);
+  const newMatch = useNewMatch(deps);
+  const rows = useMatchRowActions(deps, reload);
+  const account = useAccountMenu(deps, reload);
+  useFocusEffect(focus);
 
-  const { openAccountMenu } = model;
+  const { openAccountMenu } = account;
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight: () => <AccountButton onPress={openAccountMenu} /> });
   }, [navigation, openAccountMenu]);
 
-  return <MatchesView model={model} />;
+  return <MatchesView list={list} newMatch={newMatch} rows={rows} account={account} />;
 }

@@ -6,7 +6,11 @@ import type { Match, MatchEvent } from '../data';
 import type { DialogButton } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import { MatchesView } from './MatchesView';
-import { type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+import type { MatchesScreenDeps } from './matchesScreenDeps';
+import { useAccountMenu } from './useAccountMenu';
+import { useMatchesList } from './useMatchesList';
+import { useMatchRowActions } from './useMatchRowActions';
+import { useNewMatch } from './useNewMatch';
 import { testEvent, testMatch } from '../testing/records';
 
 const metrics = {
@@ -30,13 +34,15 @@ const matches: Match[] = [
 ];
 
 function Harness({ deps, focused }: { deps: MatchesScreenDeps; focused: boolean }) {
-  const model = useMatchesScreen(deps);
-  const { focus } = model;
+  const { list, focus, reload } = useMatchesList(deps.client);
+  const newMatch = useNewMatch(deps);
+  const rows = useMatchRowActions(deps, reload);
+  const account = useAccountMenu(deps, reload);
   useEffect(() => (focused ? focus() : undefined), [focused, focus]);
   return (
     <>
-      <AccountButton onPress={model.openAccountMenu} />
-      <MatchesView model={model} />
+      <AccountButton onPress={account.openAccountMenu} />
+      <MatchesView list={list} newMatch={newMatch} rows={rows} account={account} />
     </>
   );
 }

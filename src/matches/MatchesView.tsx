@@ -2,28 +2,44 @@ import { FlatList, View } from 'react-native';
 
 import { DeleteAccountSheet } from '../accounts/DeleteAccountSheet';
 import { TeamNameSheet } from '../accounts/TeamNameSheet';
+import type { Match } from '../data';
 import { Button, Empty, makeStyles, Muted, Screen, scrollRegion, space, ThemeSwitch } from '../ui';
 import { MatchRow } from './MatchRow';
-import type { MatchesScreenModel } from './useMatchesScreen';
+import type { AccountMenu } from './useAccountMenu';
+import type { MatchRowActions } from './useMatchRowActions';
+import type { NewMatch } from './useNewMatch';
+
+interface MatchesViewProps {
+  list: Match[];
+  newMatch: NewMatch;
+  rows: MatchRowActions;
+  account: AccountMenu;
+}
 
 /** The matches list with its button on top and the two account sheets. */
-export function MatchesView({ model }: { model: MatchesScreenModel }) {
+export function MatchesView({ list, newMatch, rows, account }: MatchesViewProps) {
   const styles = useStyles();
   return (
     <Screen>
       <FlatList
         {...scrollRegion('Wedstrijden')}
-        data={model.list}
+        data={list}
         keyExtractor={(match) => match.id}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          <Button title="Nieuwe wedstrijd" full haptic loading={model.creating} onPress={model.newMatch} />
+          <Button
+            title="Nieuwe wedstrijd"
+            full
+            haptic
+            loading={newMatch.creating}
+            onPress={newMatch.newMatch}
+          />
         }
         renderItem={({ item }) => (
           <MatchRow
             match={item}
-            onPress={() => model.openMatch(item)}
-            onLongPress={() => model.askDeleteMatch(item)}
+            onPress={() => rows.openMatch(item)}
+            onLongPress={() => rows.askDeleteMatch(item)}
           />
         )}
         ListEmptyComponent={
@@ -34,27 +50,25 @@ export function MatchesView({ model }: { model: MatchesScreenModel }) {
         }
         ListFooterComponent={
           <View style={styles.footer}>
-            {model.list.length > 0 ? (
-              <Muted style={styles.hint}>Houd ingedrukt om te verwijderen.</Muted>
-            ) : null}
+            {list.length > 0 ? <Muted style={styles.hint}>Houd ingedrukt om te verwijderen.</Muted> : null}
             <ThemeSwitch />
           </View>
         }
       />
       <TeamNameSheet
-        visible={model.teamSheet.shown}
-        current={model.teamName}
-        busy={model.teamSheet.busy}
-        error={model.teamSheet.error}
-        onDismiss={model.dismissTeamName}
-        onConfirm={model.confirmTeamName}
+        visible={account.teamSheet.shown}
+        current={account.teamName}
+        busy={account.teamSheet.busy}
+        error={account.teamSheet.error}
+        onDismiss={account.dismissTeamName}
+        onConfirm={account.confirmTeamName}
       />
       <DeleteAccountSheet
-        visible={model.deleteSheet.shown}
-        busy={model.deleteSheet.busy}
-        error={model.deleteSheet.error}
-        onDismiss={model.dismissDelete}
-        onConfirm={model.confirmDelete}
+        visible={account.deleteSheet.shown}
+        busy={account.deleteSheet.busy}
+        error={account.deleteSheet.error}
+        onDismiss={account.dismissDelete}
+        onConfirm={account.confirmDelete}
       />
     </Screen>
   );

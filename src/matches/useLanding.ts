@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiClient, LocalStore, MadeHere, Match } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
-import { messageOf } from '../data/ApiError';
+import { messageOf } from '../data';
 import type { LengthUsedLast } from '../match/lengthUsedLast';
 import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';

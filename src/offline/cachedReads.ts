@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
 import type { MergePending } from './mergePending';

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import { type LocalStore, PASS_SIZE, type QueueEntry } from './localStore';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite } from './sendWrite';
@@ -41,12 +41,8 @@ export function createDrain({ inner, store, timers, notify, sent, deleted }: Dra
   async function drainOnce(): Promise<boolean> {
     // The head is read afresh for every write: a retry may have put a write in front of the next.
     for (let taken = 0; taken < PASS_SIZE; taken++) {
-      let [entry] = await store.pending(1);
-      if (entry === undefined) {
-        // Empty, or the head did not parse and was deleted: then the rest is still to be sent.
-        if ((await store.pendingCount()) === 0) return true;
-        continue;
-      }
+      let entry = await store.nextToSend();
+      if (entry === null) return true;
       if (stopped) return false;
       if (entry.op.kind === 'createMatch' && !entry.op.sent) {
         // Marked before it leaves, so a deletion on the phone knows the service may hold the match.

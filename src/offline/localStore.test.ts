@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { DATABASE_NAME } from '../data/storageKeys';
+import { DATABASE_NAME } from '../api/storageKeys';
 import type { Match } from '../core/types';
 import type { SqlDatabase } from '../platform/sqlite';
 import { createNodeSqlite, type NodeSqlite } from '../testing/nodeSqlite';
@@ -137,7 +137,7 @@ describe('write queue', () => {
     expect(await store.pendingCount('m1')).toBe(1);
   });
 
-  it('deletes a row that does not parse and never hands it out', async () => {
+  it('never hands out a row that does not parse', async () => {
     await store.enqueue(clock('m1', 1));
     const db = raw();
     db.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('m1', '{not json', 5)").run();

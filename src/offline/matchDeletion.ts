@@ -1,5 +1,5 @@
-import type { ApiClient } from '../data/ApiClient';
-import { controlTokenKey } from '../data/storageKeys';
+import type { ApiClient } from '../api/ApiClient';
+import { controlTokenKey } from '../api/storageKeys';
 import type { SecretStore } from '../platform/secretStore';
 import type { LocalStore, StoreSteps } from './localStore';
 

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
 import { API_PATH as API } from '../../server/src/createApp';
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import { createRestClient } from '../data/restClient';
-import { DATABASE_NAME } from '../data/storageKeys';
+import { DATABASE_NAME } from '../api/storageKeys';
 import type { EventPatch, Match, MatchEvent, MatchPatch } from '../core/types';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
@@ -324,6 +324,29 @@ describe('draining', () => {
     start();
     await idle();
     expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual([1, 2]);
+  });
+
+  it('leaves an unreadable head to the reads, and the drain deletes it and sends the write behind it', async () => {
+    await store.pendingCount();
+    const db = new Database(join(sqlite.dir, DATABASE_NAME));
+    db.prepare("INSERT INTO write_queue (match_id, op, created_at) VALUES ('m1', '{\"kind\":', 1)").run();
+    // Opened afresh, the store counts the row it did not write.
+    store = createLocalStore(sqlite.open, { now: () => time });
+    await store.enqueue(clockOp(1));
+    const rows = () => (db.prepare('SELECT COUNT(*) AS n FROM write_queue').get() as { n: number }).n;
+    try {
+      const read = await store.pending();
+      expect(read.map((entry) => entry.op)).toEqual([clockOp(1)]);
+      expect(await store.pending()).toEqual(read);
+      expect([rows(), await store.pendingCount('m1')]).toEqual([2, 2]);
+
+      start();
+      await idle();
+      expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual([1]);
+      expect(rows()).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('sends nothing more once closed, and settles only when the pass under way has ended', async () => {

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { Match } from '../core/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';

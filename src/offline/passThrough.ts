@@ -1,4 +1,4 @@
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { CachedReads } from './cachedReads';
 import type { MatchDeletion } from './matchDeletion';
 import type { QueuedWrites } from './queuedWrites';

@@ -1,7 +1,7 @@
-import type { ApiClient } from '../data/ApiClient';
-import { ApiError } from '../data/ApiError';
-import { heldFields } from '../data/heldFields';
-import { controlTokenKey } from '../data/storageKeys';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
+import { heldFields } from '../api/heldFields';
+import { controlTokenKey } from '../api/storageKeys';
 import type { Match, MatchEvent } from '../core/types';
 import type { SecretStore } from '../platform/secretStore';
 import { createLocalIds, type RandomFill } from './localId';

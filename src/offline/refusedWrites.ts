@@ -1,4 +1,4 @@
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { LocalStore } from './localStore';
 import { NOT_SAVED } from './queuedWrites';
 import { eventOf, type WriteOp } from './queueTypes';

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../data/ApiClient';
-import { ApiError } from '../data/ApiError';
+import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import type { WriteOp } from './queueTypes';
 
 /** Sends one queued write through the wrapped client, by its kind; a claim gives the owner it got. */

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { withMemoryFallback } from '../data/memoryFallback';
+import { withMemoryFallback } from '../offline/store/memoryFallback';
 import type { SqlDatabase } from '../platform/sqlite';
 import { MEMORY_STORE_MESSAGE, MEMORY_STORE_TITLE, useMemoryStoreNotice } from './useMemoryStoreNotice';
 

@@ -2,7 +2,7 @@ import { act, userEvent } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { Player } from '../core/types';
 import { TeamScreen } from './TeamScreen';
 

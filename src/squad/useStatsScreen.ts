@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
 import type { PlayerStats } from '../core/types';
 import { useLoadOnFocus } from '../ui';
 import { orderStats } from './orderStats';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { Player } from '../core/types';
 import { useTeamScreen } from './useTeamScreen';
 

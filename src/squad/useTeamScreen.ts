@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import type { ApiClient } from '../data/ApiClient';
-import { messageOf } from '../data/ApiError';
+import type { ApiClient } from '../api/ApiClient';
+import { messageOf } from '../api/ApiError';
 import type { Player } from '../core/types';
 import { useLoadOnFocus } from '../ui';
 import { leadingNumber } from './leadingNumber';

@@ -1,6 +1,6 @@
 // A scripted data client and device stand-ins for match screen tests: every call is logged, any
 // call can be made to fail, and the dialogs shown can be answered by button text.
-import { ApiError } from '../data/ApiError';
+import { ApiError } from '../api/ApiError';
 import type { Match, Player } from '../data';
 import type { RefusedWrite } from '../match/sync/syncTexts';
 import type { Choice, MatchScreenDeps, SyncCounts } from '../match/matchScreenDeps';

@@ -1,5 +1,5 @@
 import type { Scheme } from '../core/palette';
-import { THEME_CHOICE_KEY } from '../data/storageKeys';
+import { THEME_CHOICE_KEY } from '../api/storageKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** "auto" follows the phone's appearance setting; the others hold whatever the phone says. */

@@ -1,5 +1,5 @@
 import { type Match, normalizeWatched } from '../data';
-import { LAST_WATCHED_KEY } from '../data/storageKeys';
+import { LAST_WATCHED_KEY } from '../api/storageKeys';
 import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** The last live view this device saw, kept for opening a live link without a connection. */

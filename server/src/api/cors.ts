@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const ALLOWED_HEADERS = 'Accept, Content-Type, Authorization, X-Auth-Token, X-Control-Token, If-None-Match';
 const ALLOWED_METHODS = 'GET, POST, PATCH, DELETE, OPTIONS';
 
+export type Cors = ReturnType<typeof createCors>;
+
 /** CORS for an app served from another origin (the dev server); "*" allows every origin. */
 export function createCors(origins: string[]) {
   const allowed = new Set(origins.map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean));

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { MatchQueries } from './matchQueries';
 import type { Encoding } from '../web/pickEncoding';
 import { QUICK_COMPRESSION } from '../web/quickCompression';
-import { watchRecord, type MatchRow } from './records';
+import { watchRecord } from './records';
+import type { MatchRow } from '../store/rows';
 import { isPassingFailure } from '../store/sql';
 import type { Store } from '../store/store';
 

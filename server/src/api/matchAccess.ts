@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './httpError';
-import type { MatchRow } from './records';
+import type { MatchRow } from '../store/rows';
 import { tokenMatches } from './secrets';
 import { sessionTokenOf, type Sessions } from './sessions';
 import type { Store } from '../store/store';

@@ -1,4 +1,5 @@
-import { matchRecord, type EventRow, type MatchRow } from './records';
+import { matchRecord } from './records';
+import type { EventRow, MatchRow } from '../store/rows';
 import type { Store } from '../store/store';
 
 export type MatchQueries = ReturnType<typeof createMatchQueries>;

@@ -1,6 +1,6 @@
 import type { Mailer } from './outboxMailer';
 import { hashPassword, hashToken, newToken } from './secrets';
-import type { UserRow } from './sessions';
+import type { UserRow } from '../store/rows';
 import type { Store } from '../store/store';
 
 const RESET_VALID_MS = 60 * 60 * 1000;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './httpError';
 import { controlTokenOf, holdsControl } from './matchAccess';
-import type { MatchRow } from './records';
+import type { MatchRow, UserRow } from '../store/rows';
 import { hashToken, newId } from './secrets';
-import { sessionTokenOf, type UserRow } from './sessions';
-import type { ServiceContext } from '../serviceContext';
+import { sessionTokenOf } from './sessions';
+import type { ServiceContext } from './serviceContext';
 
 /** The form of the ids and share tokens a phone makes for its matches (21 URL-safe characters). */
 export const PHONE_ID_PATTERN = '^[A-Za-z0-9_-]{21}$';

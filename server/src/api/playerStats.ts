@@ -1,6 +1,7 @@
 import { playingTimes, type TimedEvent } from '../../../src/core/playingTime';
+import { creditsScorer } from '../../../src/core/score';
 import type { PlayerStats } from '../../../src/core/types';
-import type { EventRow, PlayerRow } from './records';
+import type { EventRow, PlayerRow } from '../store/rows';
 
 interface StatsMatch {
   duration: number;
@@ -8,8 +9,6 @@ interface StatsMatch {
   /** Player ids in the match's published line-up. */
   starters: ReadonlySet<string>;
 }
-
-const SCORING = new Set(['goal', 'penalty']);
 
 /** One row per squad player, in squad order, over the given matches (the rule is in the README). */
 export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]): PlayerStats[] {
@@ -37,7 +36,7 @@ export function computePlayerStats(players: PlayerRow[], matches: StatsMatch[]):
         const main = event.player_id === player.id;
         const second = event.secondary_player_id === player.id;
         if (main || second) named = true;
-        if (SCORING.has(event.kind)) {
+        if (creditsScorer(event)) {
           if (main) row.goals += 1;
           if (second) row.assists += 1;
         } else if (main && event.kind === 'yellow_card') row.yellowCards += 1;

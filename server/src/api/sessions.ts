@@ -1,16 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './httpError';
 import { hashToken, newToken, tokenMatches } from './secrets';
+import type { UserRow } from '../store/rows';
 import type { Store } from '../store/store';
-
-export interface UserRow {
-  id: string;
-  username: string;
-  email: string;
-  password_salt: string;
-  password_hash: string;
-  team_name: string | null;
-}
 
 /** A session lasts as long as it is used: it ends this long after its last request. */
 const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;

@@ -11,6 +11,11 @@ export function isSingleLine(text: string): boolean {
   return !NOT_IN_A_LINE.test(text);
 }
 
+/** No id or token holds a NUL, and PostgreSQL cannot even compare a text that does: it names nothing. */
+export function namesNothing(idOrToken: string): boolean {
+  return idOrToken.includes('\0');
+}
+
 // A date, or a date and time with optional seconds, milliseconds and zone, in ISO 8601.
 const KICKOFF =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;

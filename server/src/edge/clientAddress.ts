@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import net from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address, as written (hex); an embedded IPv4 tail is two. */
@@ -24,6 +25,11 @@ export function clientKey(address: string): string {
     .slice(0, 4)
     .map((group) => parseInt(group, 16).toString(16));
   return `${prefix.join(':')}::/64`;
+}
+
+/** The client a request counts toward in every limit: its real address, behind trusted proxies too. */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }
 
 const PROXIES_MESSAGE =

@@ -1,6 +1,6 @@
-import type { UserRow } from '../api/sessions';
 import { written, type Changes, type Written } from './changes';
 import type { Dialect } from './dialect';
+import type { UserRow } from './rows';
 import type { SqlDatabase } from './sql';
 
 interface NewUser {

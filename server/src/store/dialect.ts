@@ -1,4 +1,5 @@
 import type { ChangeTransport } from './changes';
+import { MATCH_VERSIONS } from './matchVersions';
 import type { Executor, SqlDatabase } from './sql';
 
 /** What SQLite and PostgreSQL do differently, for the statements of the store. */
@@ -15,21 +16,6 @@ export interface Dialect {
    */
   transport: ChangeTransport | null;
 }
-
-/**
- * The version of each match a write changed, raised in the write's own transaction: an instance
- * that may have missed a change (its change feed not listening) checks a kept live view's version
- * before answering it (`api/liveViews.ts`).
- */
-const MATCH_VERSIONS: ChangeTransport = {
-  async send(tx, change) {
-    if ('matchId' in change) {
-      await tx.run('UPDATE matches SET version = version + 1 WHERE id = ?', [change.matchId]);
-    } else {
-      await tx.run('UPDATE matches SET version = version + 1 WHERE owner_id = ?', [change.ownerId]);
-    }
-  },
-};
 
 // One process owns the file, and its transaction holds the whole database.
 const SQLITE: Dialect = {

@@ -1,7 +1,7 @@
-import type { EventRow } from '../api/records';
 import { written, type Changes } from './changes';
 import type { Dialect } from './dialect';
 import { patchOf } from './patches';
+import type { EventRow } from './rows';
 import type { SqlDatabase } from './sql';
 
 type EventPatch = Partial<

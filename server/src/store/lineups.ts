@@ -1,5 +1,5 @@
-import type { LineupRow } from '../api/records';
 import { written, type Changes } from './changes';
+import type { LineupRow } from './rows';
 import type { SqlDatabase } from './sql';
 
 /** The saved line-up of each match. */

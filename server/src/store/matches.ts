@@ -1,6 +1,6 @@
-import type { ClockRow, MatchRow } from '../api/records';
 import { written, type Changes } from './changes';
 import { patchOf } from './patches';
+import type { ClockRow, MatchRow } from './rows';
 import type { SqlDatabase } from './sql';
 
 interface ClockWrite {

@@ -1,7 +1,7 @@
-import type { PlayerRow } from '../api/records';
 import { written, type Changes } from './changes';
 import type { Dialect } from './dialect';
 import { patchOf } from './patches';
+import type { PlayerRow } from './rows';
 import type { SqlDatabase } from './sql';
 
 type PlayerPatch = Partial<Pick<PlayerRow, 'name' | 'number'>>;

@@ -3,7 +3,7 @@ import { escapeHtml } from './escapeHtml';
 import { cssColors as colors, THEME_STYLE } from './themeStyle';
 import { HttpError, MESSAGES } from '../api/httpError';
 import { RESET_PAGE_PATH, type PasswordReset } from '../api/passwordReset';
-import type { ServiceContext } from '../serviceContext';
+import type { ServiceContext } from '../api/serviceContext';
 
 const DEAD_LINK = 'Deze link is verlopen of al gebruikt. Vraag in de app een nieuwe link aan.';
 

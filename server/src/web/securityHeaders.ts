@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { RequestStep } from '../pipeline';
 
 /**
  * The policy the web export works under: scripts from this origin only, plus the WebAssembly and
@@ -54,3 +56,14 @@ function helmetHeaders(): Readonly<Record<string, string>> {
  * it again for each request (as @fastify/helmet does) halves the live view's requests per second.
  */
 export const SECURITY_HEADERS = helmetHeaders();
+
+/**
+ * Puts them on the answer of every request that goes on past this step, but those that `bare`
+ * picks out: what answers those adds them where it must.
+ */
+export function withSecurityHeaders(bare: (request: FastifyRequest) => boolean): RequestStep {
+  return (request, reply) => {
+    if (!bare(request)) reply.headers(SECURITY_HEADERS);
+    return 'continue';
+  };
+}

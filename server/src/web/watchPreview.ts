@@ -4,6 +4,7 @@ import type { Match } from '../../../src/core/types';
 import { watchStatus } from '../../../src/core/watchStatus';
 import { escapeHtml } from './escapeHtml';
 import type { LiveViews } from '../api/liveViews';
+import { namesNothing } from '../api/textRules';
 import { firstAnswerScript, watchPageRoot } from './watchPage';
 import type { PageHead } from './webApp';
 
@@ -53,8 +54,7 @@ export function createWatchPreview(
     } catch {
       return null;
     }
-    // No token holds a NUL, and PostgreSQL cannot even compare a text that does.
-    if (token.includes('\0')) return null;
+    if (namesNothing(token)) return null;
     const view = await liveViews.get(token);
     if (!view) return null;
     const match = view.kept('match', () => JSON.parse(view.body.toString('utf8')) as Match);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { clockKey } from '../../data/storageKeys';
+import { clockKey } from '../../api/storageKeys';
 import type { ClockUpdate } from '../../core/types';
 import { appForeground, type ForegroundSource } from '../../platform/appState';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';

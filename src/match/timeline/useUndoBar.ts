@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { kindLabel } from '../../core/eventLabels';
-import { removeEvent } from '../removeEvent';
+import { removeEvent } from '../events/removeEvent';
 import type { MatchScreenScope } from '../useMatchScreenScope';
 import type { MatchState } from '../useMatchState';
 

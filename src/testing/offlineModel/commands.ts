@@ -325,7 +325,11 @@ class Foreground implements Command {
 }
 
 class KillApp implements Command {
-  constructor(readonly delivered: boolean) {}
+  /** `tornFor`: the match whose queue the dying app left a row in that cannot be read, if any. */
+  constructor(
+    readonly delivered: boolean,
+    readonly tornFor: number | null = null,
+  ) {}
   check = () => true;
   async run(model: RecorderModel, real: Real) {
     const { rig } = real;
@@ -335,12 +339,18 @@ class KillApp implements Command {
     while (rig.proxy.parked().length > 0) {
       await rig.proxy.release(0, this.delivered ? 'applyThenCut' : 'cut');
     }
+    // Not a write of the recorder's: its intent stays as it was, and the row must never hold back
+    // the writes queued with it or after it.
+    if (this.tornFor !== null) rig.leaveUnreadableRow(real.matchIds[this.tornFor]);
     model.reads = model.reads.filter((read) => read.life !== dead);
     rig.start(real.matchIds);
     if (model.offline) rig.life().device.report(OFFLINE);
     await settleAndCount(real);
   }
-  toString = () => `appKilled(${this.delivered ? 'in-flight request applied' : 'in-flight request lost'})`;
+  toString = () =>
+    `appKilled(${this.delivered ? 'in-flight request applied' : 'in-flight request lost'}${
+      this.tornFor === null ? '' : `, unreadable row left for ${side(this.tornFor)}`
+    })`;
 }
 
 const matchIndex = fc.integer({ min: 0, max: 1 });
@@ -411,6 +421,7 @@ export function schedules(maxCommands: number, replayPath?: string) {
       fc.constant(new TimePasses()),
       fc.constant(new Foreground()),
       fc.boolean().map((delivered) => new KillApp(delivered)),
+      matchIndex.map((m) => new KillApp(false, m)),
       fc
         .tuple(pick, fate, fc.array(recorderStep, { minLength: 1, maxLength: 3 }))
         .map(([p, f, steps]) => new AtOnce(p, f, steps)),

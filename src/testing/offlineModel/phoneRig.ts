@@ -3,9 +3,9 @@ import type * as fc from 'fast-check';
 import { join } from 'node:path';
 
 import { API_PATH } from '../../../server/src/createApp';
-import type { ApiClient } from '../../data/ApiClient';
+import type { ApiClient } from '../../api/ApiClient';
 import { createRestClient } from '../../data/restClient';
-import { DATABASE_NAME } from '../../data/storageKeys';
+import { DATABASE_NAME } from '../../api/storageKeys';
 import { createLocalStore, type LocalStore } from '../../offline/localStore';
 import { createOfflineClient, type OfflineClient } from '../../offline/offlineClient';
 import type { SyncState } from '../../offline/queueTypes';
@@ -51,6 +51,11 @@ export interface PhoneRig {
   kill(): void;
   settle(): Promise<void>;
   rows(): StoredRows;
+  /**
+   * While the app is down: the last queued row of the match as a write cut short leaves it, JSON
+   * that no longer parses. Written behind the store's back, so the next start counts it.
+   */
+  leaveUnreadableRow(matchId: string): void;
   close(): Promise<void>;
 }
 
@@ -170,6 +175,19 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
     }
   }
 
+  function leaveUnreadableRow(matchId: string): void {
+    const db = new Database(join(sqlite.dir, DATABASE_NAME));
+    try {
+      db.prepare('INSERT INTO write_queue (match_id, op, created_at) VALUES (?, ?, ?)').run(
+        matchId,
+        `{"kind":"updateClock","matchId":${JSON.stringify(matchId)},"bo`,
+        Date.now(),
+      );
+    } finally {
+      db.close();
+    }
+  }
+
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   const rig: PhoneRig = {
@@ -197,6 +215,7 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
       }
     },
     rows,
+    leaveUnreadableRow,
     async close() {
       if (current) await current.life.client.close().catch(() => undefined);
       await proxy.close();

@@ -4,8 +4,9 @@ import { SIGNED_IN } from '../openApi';
 import type { PasswordReset } from '../passwordReset';
 import { userRecord } from '../records';
 import { hashPassword, newId, verifyPassword, wastePasswordCheck } from '../secrets';
-import { sessionTokenOf, type UserRow } from '../sessions';
-import type { ServiceContext } from '../../serviceContext';
+import { sessionTokenOf } from '../sessions';
+import type { UserRow } from '../../store/rows';
+import type { ServiceContext } from '../serviceContext';
 import { line, MESSAGE_KEYWORD, objectBody, type Schema } from '../bodySchemas';
 
 export const NAME_MAX = 255;

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
 import { MATCH_HOLDER } from '../openApi';
-import { eventRecord, type EventRow } from '../records';
+import { eventRecord } from '../records';
+import type { EventRow } from '../../store/rows';
 import { newId } from '../secrets';
-import type { ServiceContext } from '../../serviceContext';
+import type { ServiceContext } from '../serviceContext';
 import { line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
 
 export const EVENT_KINDS = [

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
 import { MATCH_HOLDER } from '../openApi';
-import type { ServiceContext } from '../../serviceContext';
+import type { ServiceContext } from '../serviceContext';
 import { line, MESSAGE_KEYWORD, objectBody, orNull } from '../bodySchemas';
 
 type Params = { id: string };

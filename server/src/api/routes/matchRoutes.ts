@@ -4,10 +4,11 @@ import type { MatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
 import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
 import { claimMatch, createPhoneMatch, PHONE_ID_PATTERN } from '../phoneMatches';
-import { matchRecord, type MatchRow } from '../records';
+import { matchRecord } from '../records';
+import type { MatchRow } from '../../store/rows';
 import { hashToken, newId, newToken } from '../secrets';
 import { sessionTokenOf } from '../sessions';
-import type { ServiceContext } from '../../serviceContext';
+import type { ServiceContext } from '../serviceContext';
 import { FLAG, line, MESSAGE_KEYWORD, objectBody, orNull, whole } from '../bodySchemas';
 import { NAME_MAX } from './accountRoutes';
 

@@ -3,9 +3,10 @@ import { HttpError, MESSAGES } from '../httpError';
 import type { MatchQueries } from '../matchQueries';
 import { SIGNED_IN } from '../openApi';
 import { computePlayerStats } from '../playerStats';
-import { playerRecord, type PlayerRow } from '../records';
+import { playerRecord } from '../records';
+import type { PlayerRow } from '../../store/rows';
 import { newId } from '../secrets';
-import type { ServiceContext } from '../../serviceContext';
+import type { ServiceContext } from '../serviceContext';
 import { line, objectBody, orNull, whole } from '../bodySchemas';
 
 type Params = { id: string };

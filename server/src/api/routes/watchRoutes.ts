@@ -1,13 +1,14 @@
 import fastifySse from '@fastify/sse';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clientKey } from '../../edge/clientAddress';
+import { clientOf } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
 import { createLiveStreams } from '../liveStreams';
 import type { LiveView, LiveViews } from '../liveViews';
 import { encodingPicker } from '../../web/pickEncoding';
 import { SECURITY_HEADERS } from '../../web/securityHeaders';
-import type { ServiceContext } from '../../serviceContext';
+import type { RequestStep } from '../../pipeline';
+import type { ServiceContext } from '../serviceContext';
 
 type Params = { token: string };
 
@@ -57,21 +58,21 @@ function sendView(request: FastifyRequest, reply: FastifyReply, view: LiveView):
 
 /**
  * Answers a live view that memory holds and can vouch for: the most frequent request there is, a
- * crowd of viewers each asking every few seconds, mostly for a 304. Called first thing for every
- * request, so that nothing else runs for these (no in-flight count, no route, no promise); true
- * when it answered. `decorate` adds what every API answer carries.
+ * crowd of viewers each asking every few seconds, mostly for a 304. Meant as the first step of
+ * every request, so that nothing else runs for these (no in-flight count, no route, no promise).
+ * `decorate` adds what every API answer carries.
  */
 export function liveViewFromMemory(
   liveViews: Pick<LiveViews, 'kept'>,
   decorate: (request: FastifyRequest, reply: FastifyReply) => void,
-) {
-  return (request: FastifyRequest, reply: FastifyReply): boolean => {
-    if (request.method !== 'GET' || !VIEW_PATH.test(request.url)) return false;
+): RequestStep {
+  return (request, reply) => {
+    if (request.method !== 'GET' || !VIEW_PATH.test(request.url)) return 'continue';
     const view = liveViews.kept((request.params as Params).token);
-    if (!view) return false;
+    if (!view) return 'continue';
     decorate(request, reply);
     sendView(request, reply, view);
-    return true;
+    return 'answered';
   };
 }
 
@@ -113,7 +114,7 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         },
       },
       async (request, reply) => {
-        const leave = streams.enter(clientKey(request.ip));
+        const leave = streams.enter(clientOf(request));
         if (!leave) throw new HttpError(503, MESSAGES.overloaded, { 'Retry-After': '2' });
         let view;
         try {

@@ -1,4 +1,4 @@
-import type { Detailing } from './useMatchSheets';
+import type { Detailing } from '../useMatchSheets';
 
 /** A name typed in an event sheet, on its way to becoming a squad player. */
 export interface TypedName {

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../../platform/sqlite';
 
 export type CountedTable = 'write_queue' | 'failed_writes';
 

@@ -1,5 +1,5 @@
-import type { MatchScreenScope } from './useMatchScreenScope';
-import type { MatchChange } from './useMatchState';
+import type { MatchScreenScope } from '../useMatchScreenScope';
+import type { MatchChange } from '../useMatchState';
 
 /**
  * Deletes an event through the queue and takes it off the timeline once the delete is stored.

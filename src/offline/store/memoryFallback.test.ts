@@ -1,9 +1,9 @@
 import initSqlJs from 'sql.js';
 
-import { createLocalStore } from '../offline/localStore';
-import type { WriteOp } from '../offline/queueTypes';
-import type { SqlDatabase } from '../platform/sqlite';
-import { sqlJsDatabase } from '../platform/sqlJsDatabase';
+import { createLocalStore } from '../localStore';
+import type { WriteOp } from '../queueTypes';
+import type { SqlDatabase } from '../../platform/sqlite';
+import { sqlJsDatabase } from '../../platform/sqlJsDatabase';
 import { withMemoryFallback } from './memoryFallback';
 
 const kickOff: WriteOp = {

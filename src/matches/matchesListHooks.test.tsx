@@ -2,7 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, type Match, type NewMatch, type User } from '../data';
 import type { DialogButton } from '../platform/dialogs';
-import { type MatchesScreenDeps, useMatchesScreen } from './useMatchesScreen';
+import type { MatchesScreenDeps } from './matchesScreenDeps';
+import { useAccountMenu } from './useAccountMenu';
+import { useMatchesList } from './useMatchesList';
+import { useMatchRowActions } from './useMatchRowActions';
+import { useNewMatch } from './useNewMatch';
 import { testMatch } from '../testing/records';
 
 function match(id: string, extra: Partial<Match> = {}): Match {
@@ -66,6 +70,15 @@ function setup(overrides: Partial<MatchesScreenDeps> = {}) {
   return { deps, log, created, pick, dialog: () => dialog };
 }
 
+/** The list with a hook that changes it, composed as the screen composes them. */
+function useListAnd<T extends object>(
+  deps: MatchesScreenDeps,
+  useActions: (deps: MatchesScreenDeps, reload: () => Promise<void>) => T,
+) {
+  const matches = useMatchesList(deps.client);
+  return { ...matches, ...useActions(deps, matches.reload) };
+}
+
 describe('loading on focus', () => {
   it('applies an answer only while its own focus lasts', async () => {
     const first = deferred<Match[]>();
@@ -74,7 +87,7 @@ describe('loading on focus', () => {
     const { deps } = setup({
       client: { ...setup().deps.client, listMatches: () => answers.shift()!.promise },
     });
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useMatchesList(deps.client));
     expect(result.current.list).toEqual([]);
 
     let blur!: () => void;
@@ -94,7 +107,7 @@ describe('loading on focus', () => {
   it('keeps the list when a load fails', async () => {
     const fails = { listMatches: async () => Promise.reject(new ApiError('Geen verbinding met de server.')) };
     const { deps } = setup();
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useMatchesList(deps.client));
     await act(async () => {
       result.current.focus();
     });
@@ -114,7 +127,7 @@ describe('new match', () => {
     ['DVC ’59', 'DVC ’59'],
   ])('club name %p gives home team %p against "Uit", made for the account', async (teamName, homeName) => {
     const { deps, created, log } = setup({ user: { ...user, teamName } });
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useNewMatch(deps));
     await act(() => result.current.newMatch());
     expect(created).toEqual([{ kind: 'match', homeName, awayName: 'Uit', duration: 90, ownerId: 'u1' }]);
     expect(log).toEqual(['push /match/new']);
@@ -129,7 +142,7 @@ describe('new match', () => {
       calls += 1;
       return pending.promise;
     };
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useNewMatch(deps));
     let run!: Promise<void>;
     await act(async () => {
       run = result.current.newMatch();
@@ -150,7 +163,7 @@ describe('new match in a tab that cannot record', () => {
   it('creates nothing on the service and says why, however often it is pressed meanwhile', async () => {
     const asked = deferred<string | null>();
     const { deps, created, log, dialog } = setup({ whyNotHere: () => asked.promise });
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useNewMatch(deps));
     await act(async () => {
       void result.current.newMatch();
       void result.current.newMatch();
@@ -172,7 +185,7 @@ describe('new match in a tab that cannot record', () => {
 describe('deleting a match', () => {
   it('asks first; "Annuleren" does nothing, "Verwijderen" deletes and reloads', async () => {
     const { deps, log, pick, dialog } = setup();
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useListAnd(deps, useMatchRowActions));
     await act(async () => result.current.askDeleteMatch(match('m7', { homeName: 'DVC', awayName: 'SDZ' })));
     expect(dialog()).toMatchObject({
       title: 'Wedstrijd verwijderen?',
@@ -193,7 +206,7 @@ describe('deleting a match', () => {
 describe('account menu and sheets', () => {
   it('offers the four choices in order', async () => {
     const { deps, dialog, pick, log } = setup();
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useListAnd(deps, useAccountMenu));
     await act(async () => result.current.openAccountMenu());
     expect(dialog()?.title).toBe('Account');
     expect(dialog()?.message).toBeUndefined();
@@ -221,7 +234,7 @@ describe('account menu and sheets', () => {
       log.push(`setTeamName ${name}`);
       if (fail) throw failure;
     };
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useListAnd(deps, useAccountMenu));
     await act(async () => result.current.openAccountMenu());
     await pick('Clubnaam wijzigen');
     await act(() => result.current.confirmTeamName('DVC'));
@@ -244,7 +257,7 @@ describe('account menu and sheets', () => {
       log.push('logout');
       return signingOut.promise;
     };
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useListAnd(deps, useAccountMenu));
     await act(async () => result.current.openAccountMenu());
     await pick('Account verwijderen');
     await act(() => result.current.confirmDelete('fout'));
@@ -266,7 +279,7 @@ describe('account menu and sheets', () => {
   it('dismissing a sheet hides it and clears its error', async () => {
     const { deps, pick } = setup();
     deps.client.deleteAccount = async () => Promise.reject(new Error(''));
-    const { result } = await renderHook(() => useMatchesScreen(deps));
+    const { result } = await renderHook(() => useListAnd(deps, useAccountMenu));
     await act(async () => result.current.openAccountMenu());
     await pick('Account verwijderen');
     await act(() => result.current.confirmDelete('x'));

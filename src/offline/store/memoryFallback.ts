@@ -1,4 +1,4 @@
-import type { OpenDatabase, SqlDatabase } from '../platform/sqlite';
+import type { OpenDatabase, SqlDatabase } from '../../platform/sqlite';
 
 /** The phone's database, or where the browser keeps none, one in the page's memory. */
 export interface MemoryFallback {

@@ -1,0 +1,16 @@
+import type { ApiClient, User } from '../data';
+import type { DialogButton } from '../platform/dialogs';
+
+/** Everything the matches list reaches outside itself; a test hands in its own. */
+export interface MatchesScreenDeps {
+  client: Pick<ApiClient, 'listMatches' | 'createMatch' | 'deleteMatch' | 'deleteAccount'>;
+  user: User | null;
+  /** Why this tab cannot record a match, or null when it can. */
+  whyNotHere(): Promise<string | null>;
+  logout(): Promise<void>;
+  setTeamName(name: string): Promise<unknown>;
+  push(path: string): void;
+  replace(path: string): void;
+  /** The app's dialog: a title, an optional message and ordered choices (one "OK" when none). */
+  choose(title: string, message?: string, choices?: DialogButton[]): void;
+}
