@@ -16,7 +16,7 @@ import { isLiveStream, isLiveViewRecheck, liveViewFromMemory } from './api/route
 import { createServiceContext, type RateLimit } from './api/serviceContext';
 import { createSessions } from './api/sessions';
 import { admission } from './edge/admission';
-import { clientOf } from './edge/clientAddress';
+import { clientOf, trustedBy } from './edge/clientAddress';
 import { inOrder } from './pipeline';
 import { databaseRateLimitStore } from './store/rateLimitStore';
 import type { Store } from './store/store';
@@ -31,9 +31,8 @@ export const API_PATH = '/api/v1/index.php';
 interface AppOptions {
   store: Store;
   mailer: Mailer;
+  /** The origin the links of pages and mails name: the setting, or the service's own. */
   publicOrigin: () => string;
-  /** The public origin setting; null = live links' pages name the origin they were asked on. */
-  configuredOrigin: string | null;
   webRoot: string | null;
   corsOrigins: string[];
   /** Sign-in, registration and reset requests per client address. */
@@ -62,7 +61,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   const app = fastify({
     logger: false,
     ...BODY_OPTIONS,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ? trustedBy(options.trustProxy) : false,
     requestTimeout: options.requestTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, options.requestTimeoutMs),
@@ -78,11 +77,7 @@ export function createApp(options: AppOptions): FastifyInstance {
   const reset = createPasswordReset(store, options.mailer, options.publicOrigin);
   const cors = createCors(options.corsOrigins);
   const serveWeb = options.webRoot
-    ? createWebApp(
-        options.webRoot,
-        createWatchPreview(liveViews, options.configuredOrigin, options.publicOrigin),
-        options.logError,
-      )
+    ? createWebApp(options.webRoot, createWatchPreview(liveViews, options.publicOrigin), options.logError)
     : null;
 
   // What every request passes before routing, in this order.

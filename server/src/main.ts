@@ -80,6 +80,12 @@ async function main(): Promise<void> {
     logError: (error) => console.error(error),
   });
   console.log(`Velmora draait op ${service.url} (API: ${service.url}/api/v1/index.php)`);
+  // Said once, so that whoever starts it sees where shared live links and mailed reset links lead.
+  console.log(
+    process.env.PUBLIC_ORIGIN
+      ? `Links in pagina's en mails gaan naar ${service.origin} (PUBLIC_ORIGIN).`
+      : `Links in pagina's en mails gaan naar ${service.origin}; zet PUBLIC_ORIGIN voor een ander adres.`,
+  );
   const stop = () => {
     service.close().then(
       () => process.exit(0),

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { RateLimit } from './api/serviceContext';
 import { createApp } from './createApp';
@@ -21,7 +22,10 @@ export interface ServiceOptions {
   webRoot?: string | null;
   /** Origins of a separately served app (the dev server) allowed to call the API; "*" for any. */
   corsOrigins?: string[];
-  /** Origin put in mailed links; default the service's own address. */
+  /**
+   * Origin put in the links of pages and mails; default the service's own (`ownOrigin`), never a
+   * request's Host.
+   */
   publicOrigin?: string;
   /** Default <dataDir>/outbox. */
   outboxDir?: string;
@@ -66,8 +70,10 @@ export interface ServiceOptions {
 }
 
 export interface RunningService {
-  /** The origin, e.g. http://127.0.0.1:8080; the API lives under `${url}/api/v1/index.php`. */
+  /** Where to reach it, e.g. http://127.0.0.1:8080; the API lives under `${url}/api/v1/index.php`. */
   url: string;
+  /** The origin its pages and mails link to: `publicOrigin`, or else its own (`ownOrigin`). */
+  origin: string;
   port: number;
   close(): Promise<void>;
 }
@@ -80,6 +86,39 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export { DATABASE_TIMEOUT_MS as DEFAULT_DATABASE_TIMEOUT_MS } from './store/postgresDatabase';
 
 const DATABASE_RETRY_MS = 1000;
+
+/** An address in a URL: IPv6 in brackets. */
+function urlHost(address: string): string {
+  return net.isIPv6(address) ? `[${address}]` : address;
+}
+
+/** The machine's address on its network, IPv4 first, then IPv6 other than link-local (no zone in a URL). */
+function networkAddress(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string | undefined {
+  const external = Object.values(interfaces)
+    .flatMap((infos) => infos ?? [])
+    .filter((info) => !info.internal);
+  return (
+    external.find((info) => info.family === 'IPv4' && !info.address.startsWith('169.254.'))?.address ??
+    external.find((info) => info.family === 'IPv6' && !/^fe[89ab]/i.test(info.address))?.address
+  );
+}
+
+/**
+ * The origin links name when no public origin is set, taken once at start from the address the
+ * service listens on: that address itself, or for every address of the machine (0.0.0.0, ::) the
+ * one it has on its network, which phones on the club network reach (loopback when it has none).
+ * Never from a request's Host, which anyone may set, while the service still answers every Host
+ * (phones and proxies reach it by other names).
+ */
+export function ownOrigin(
+  host: string,
+  port: number,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): string {
+  const anywhere = host === '0.0.0.0' || host === '::';
+  const address = anywhere ? (networkAddress(interfaces) ?? '127.0.0.1') : host;
+  return `http://${urlHost(address)}:${port}`;
+}
 
 /** Host, port and database of a postgres:// address: never its user name or password. */
 function whereIs(databaseUrl: string | undefined): string {
@@ -118,12 +157,12 @@ async function openReachableStore(options: ServiceOptions) {
 export async function startService(options: ServiceOptions): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
   const store = await openReachableStore(options);
+  // Known once the service listens (port 0 picks one), before any request can ask for it.
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
   const app = createApp({
     store,
     mailer: createOutboxMailer(options.outboxDir ?? path.join(options.dataDir, 'outbox')),
     publicOrigin: () => origin,
-    configuredOrigin: origin || null,
     webRoot: options.webRoot ?? null,
     corsOrigins: options.corsOrigins ?? [],
     rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
@@ -143,12 +182,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const url = `http://${shownHost}:${port}`;
-  if (!origin) origin = url;
+  const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : urlHost(host)}:${port}`;
+  if (!origin) origin = ownOrigin(host, port);
   return {
     url,
+    origin,
     port,
     async close() {
       await app.close();

@@ -87,9 +87,46 @@ describe('limits behind trusted proxies', () => {
   });
 });
 
+describe.each<[string[], string]>([
+  [['127.0.0.1/32'], '127.0.0.1'],
+  [['::1/128'], '::1'],
+])('addresses as proxies write them, behind TRUST_PROXY %j', (trustProxy, host) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({
+      host,
+      trustProxy: [...trustProxy, '10.0.0.2'],
+      rateLimit: { max: 1, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => service.close());
+
+  const signIn = (forwardedFor: string) =>
+    service.call('POST', '/auth/login', {
+      body: { username: 'niemand@example.nl', password: 'geheim123' },
+      headers: { 'X-Forwarded-For': forwardedFor },
+    });
+
+  it.each([
+    ['an IPv4 address with a port', '10.1.1.4:1000', '10.1.1.4'],
+    ['an IPv4 address with another port', '10.1.1.5:1000', '10.1.1.5:2000'],
+    ['a bracketed IPv6 address', '[2001:db8:1:2::9]', '2001:db8:1:2::1'],
+    ['a bracketed IPv6 address with a port', '[2001:db8:1:3::9]:443', '[2001:db8:1:3::1]:8443'],
+    ['a bracketed IPv4 address written as IPv6', '[::ffff:10.1.1.6]:80', '10.1.1.6'],
+    ['a client behind a trusted proxy that wrote its own port', '203.0.113.9, 10.0.0.2:443', '203.0.113.9'],
+  ])('counts %s (%s) as %s', async (_form, written, same) => {
+    expect((await signIn(written)).status).toBe(401);
+    expect((await signIn(same)).status).toBe(429);
+  });
+});
+
 describe('client addresses', () => {
   it.each([
     ['203.0.113.7', '203.0.113.7'],
+    ['203.0.113.7:1000', '203.0.113.7'],
+    ['[2001:db8:1:2::9]', '2001:db8:1:2::/64'],
+    ['[2001:db8:1:2::9]:443', '2001:db8:1:2::/64'],
+    ['[::ffff:203.0.113.7]:80', '203.0.113.7'],
     ['::ffff:203.0.113.7', '203.0.113.7'],
     ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
     ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
@@ -104,6 +141,7 @@ describe('client addresses', () => {
     [' ', undefined],
     ['10.0.0.1', ['10.0.0.1']],
     ['10.0.0.0/8, 2001:db8::/32,loopback', ['10.0.0.0/8', '2001:db8::/32', 'loopback']],
+    ['10.0.0.1/32,::1/128', ['10.0.0.1/32', '::1/128']],
   ])('reads TRUST_PROXY %p as %p', (raw, proxies) => {
     expect(trustedProxiesFrom(raw)).toEqual(proxies);
   });

@@ -144,7 +144,6 @@ describe('a stream whose first view a write passed through', () => {
       store,
       mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
       publicOrigin: () => '',
-      configuredOrigin: null,
       webRoot: null,
       corsOrigins: [],
       rateLimit: DEFAULT_RATE_LIMIT,

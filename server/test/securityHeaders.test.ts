@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
@@ -83,6 +84,60 @@ describe('headers of every answer', () => {
     } finally {
       await busy.close();
     }
+  });
+});
+
+/** The status and headers (lowercase names) of what the service writes back to `request`, sent as is. */
+function rawAnswer(origin: string, request: string) {
+  return new Promise<{ status: number; headers: Record<string, string> }>((resolve, reject) => {
+    const { port } = new URL(origin);
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [statusLine, ...lines] = text.split('\r\n\r\n')[0].split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((header) => {
+          const colon = header.indexOf(':');
+          return [header.slice(0, colon).toLowerCase(), header.slice(colon + 1).trim()];
+        }),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+    });
+  });
+}
+
+describe('headers of answers given before any route', () => {
+  const request = (target: string, headers = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`;
+  let slow: TestService;
+  beforeAll(async () => {
+    slow = await startTestService({ requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow.close());
+
+  it.each<[string, number, () => string, string]>([
+    ['an API path that is no UTF-8', 400, () => service.url, request('/api/v1/index.php/matches/%E0%A4%A')],
+    ['a live link that is no UTF-8', 400, () => service.url, request('/watch/%E0%A4%A')],
+    ['a file name that is no UTF-8', 400, () => service.url, request('/%E0%A4%A.js')],
+    ['a request that is no HTTP', 400, () => service.url, 'GARBAGE\r\n\r\n'],
+    ['headers over the limit', 431, () => service.url, request('/login', `X-Big: ${'x'.repeat(20_000)}\r\n`)],
+    // Headers complete, the body never: the service gives up waiting for it.
+    [
+      'a request that does not arrive in time',
+      503,
+      () => slow.url,
+      'POST /api/v1/index.php/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    ],
+  ])('%s is answered %d with them', async (_what, status, origin, text) => {
+    const answer = await rawAnswer(origin(), text);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(directives(answer.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
   });
 });
 

@@ -294,14 +294,20 @@ describe('link preview of a live link', () => {
     expect(text).toBe(pageWith(headOf(title, `${service.url}/watch/${match.shareToken}`)));
   });
 
-  it.each([
-    ['velmora.example:8443', 'http://velmora.example:8443'],
-    ['evil.example"><script>', null],
-  ])('names the origin of Host %s in og:url', async (host, origin) => {
+  it.each<[string, Record<string, string>]>([
+    ['a name of this machine', { Host: 'velmora.example:8443' }],
+    ['another site', { Host: 'evil.example:8080' }],
+    ['markup', { Host: 'evil.example"><script>' }],
+    [
+      'another site, as a browser opening the page',
+      { Host: 'evil.example:8080', 'Sec-Fetch-Dest': 'document' },
+    ],
+  ])('names its own origin in og:url whatever Host says (%s), and still answers', async (_what, headers) => {
     const match = await shared('VV Oost');
-    const text = (await raw(`/watch/${match.shareToken}`, { Host: host })).body.toString();
-    expect(text).toContain(
-      `<meta property="og:url" content="${origin ?? service.url}/watch/${match.shareToken}" />`,
+    const answer = await raw(`/watch/${match.shareToken}`, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain(
+      `<meta property="og:url" content="${service.url}/watch/${match.shareToken}" />`,
     );
   });
 

@@ -43,8 +43,14 @@ export function answerFailure(logError: (error: unknown) => void) {
   };
 }
 
+/** The security headers as lines of a response written straight to the socket. */
+const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 /**
- * Failures before a request reaches a route. A request that arrives too slowly is answered 503,
+ * Failures before a request reaches a route. Written straight to the socket, past every step that
+ * adds headers, so they carry the security headers themselves. A request that arrives too slowly is answered 503,
  * not Node's 408: the app's write queue gives up for good on a 4xx, and this one is passing.
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -61,6 +67,7 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n${status === 503 ? 'Retry-After: 2\r\n' : ''}` +
+        SECURITY_HEADER_LINES +
         `Connection: close\r\n\r\n${body}`,
     );
   }
@@ -69,12 +76,14 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
 
 /**
  * Fastify's own refusals of a path. An over-long id or token names nothing that exists: 404,
- * which the app reads as "not there".
+ * which the app reads as "not there". They come before every request step, so they carry the
+ * security headers themselves.
  */
 export function answerFrameworkError(error: FastifyError, reply: FastifyReply): void {
   const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
   reply
     .code(tooLong ? 404 : 400)
+    .headers(SECURITY_HEADERS)
     .header('Cache-Control', 'no-store')
     .send(errorBody(tooLong ? MESSAGES.notFound : MESSAGES.badRequest));
 }

@@ -13,11 +13,28 @@ function groupsOf(address: string): string[] {
   return [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
 }
 
+const BRACKETED = /^\[([^\]]+)\](?::\d{1,5})?$/;
+const WITH_PORT = /^([^:]+):\d{1,5}$/;
+
+/**
+ * An address as proxies write it into X-Forwarded-For: some load balancers add the client's port
+ * ("10.1.1.4:1000"), and an IPv6 address then comes in brackets ("[2001:db8::9]:443"), which some
+ * write without a port too. The port says nothing of the client, so only the address counts.
+ */
+export function addressOf(written: string): string {
+  const bracketed = BRACKETED.exec(written);
+  if (bracketed && net.isIPv6(bracketed[1])) return bracketed[1];
+  const withPort = WITH_PORT.exec(written);
+  if (withPort && net.isIPv4(withPort[1])) return withPort[1];
+  return written;
+}
+
 /**
  * What the limits count a client by: its address; an IPv4 address written as IPv6 counts as the
  * IPv4 one, and an IPv6 address by its /64, the block that one line or phone is handed.
  */
-export function clientKey(address: string): string {
+export function clientKey(written: string): string {
+  const address = addressOf(written);
   if (!address.includes(':') || !net.isIPv6(address)) return address;
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped) return mapped[1];
@@ -34,11 +51,15 @@ export function clientOf(request: FastifyRequest): string {
 
 const PROXIES_MESSAGE =
   "TRUST_PROXY moet leeg zijn of de adressen en CIDR-blokken van de proxy's noemen, gescheiden door komma's.";
-/** proxy-addr's names for whole ranges. */
-const RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+/** proxy-addr's names for whole ranges, with the blocks it gives them. */
+const RANGES: Readonly<Record<string, string[]>> = {
+  loopback: ['127.0.0.1/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
 
 function isAddressOrBlock(entry: string): boolean {
-  if (RANGES.has(entry)) return true;
+  if (Object.hasOwn(RANGES, entry)) return true;
   const [address, bits, ...rest] = entry.split('/');
   const family = net.isIP(address);
   if (family === 0 || rest.length > 0) return false;
@@ -57,4 +78,25 @@ export function trustedProxiesFrom(raw: string | undefined): string[] | undefine
   const entries = text.split(',').map((entry) => entry.trim());
   if (!entries.every(isAddressOrBlock)) throw new Error(PROXIES_MESSAGE);
   return entries;
+}
+
+/**
+ * Whether an address (the sender's, or one a trusted hop wrote) is one of the proxies: Fastify's
+ * `trustProxy` as a test of its own, since proxy-addr takes a hop written with its port for no
+ * address at all, so that a proxy behind a load balancer which adds ports would count as the
+ * client of everyone it forwards. An IPv4 block also holds that address written as IPv6.
+ */
+export function trustedBy(proxies: string[]): (written: string) => boolean {
+  const blocks = new net.BlockList();
+  for (const entry of proxies.flatMap((name) => (Object.hasOwn(RANGES, name) ? RANGES[name] : [name]))) {
+    const [address, bits] = entry.split('/');
+    const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) blocks.addAddress(address, family);
+    else blocks.addSubnet(address, Number(bits), family);
+  }
+  return (written) => {
+    const address = addressOf(written);
+    const family = net.isIP(address);
+    return family !== 0 && blocks.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  };
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import { clockElapsed } from '../../../src/core/clockState';
 import type { Match } from '../../../src/core/types';
 import { watchStatus } from '../../../src/core/watchStatus';
@@ -10,10 +9,6 @@ import type { PageHead } from './webApp';
 
 const WATCH_PAGE = /^\/watch\/([^/]+)$/;
 const DESCRIPTION = 'Volg de wedstrijd live: score en tijdlijn, zonder account.';
-/** Pages kept with one live view: one per origin asked on, a few at most whatever Host says. */
-const PAGES_PER_VIEW = 4;
-/** A plain "host" or "host:port"; anything else in Host is not put into a page. */
-const PLAIN_HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i;
 
 interface KeptPage {
   /** The running clock's reading it shows; null when the page does not change with time. */
@@ -30,21 +25,12 @@ function runningReading(match: Match, now: number): number | null {
 /**
  * A live link's page: its head as chat apps' link-preview fetchers read it (the two team names and
  * nothing else of the match), and the live view itself drawn into the app's root, with the answer
- * the app starts from. `configuredOrigin` is the public origin setting; without it the page names
- * the origin it was asked on, and the service's own address when Host is odd. The page a browser
- * opens is kept with the live view, so it goes with it at the next write (and is made again each
- * second while the clock runs).
+ * the app starts from. Its og:url is on `origin`, the service's public one: never on the request's
+ * Host, which anyone may set and a preview would then send people to. The page a browser opens is
+ * kept with the live view, so it goes with it at the next write (and is made again each second
+ * while the clock runs).
  */
-export function createWatchPreview(
-  liveViews: Pick<LiveViews, 'get'>,
-  configuredOrigin: string | null,
-  ownOrigin: () => string,
-): PageHead {
-  function originOf(request: FastifyRequest): string {
-    if (configuredOrigin) return configuredOrigin;
-    return PLAIN_HOST.test(request.host) ? `${request.protocol}://${request.host}` : ownOrigin();
-  }
-
+export function createWatchPreview(liveViews: Pick<LiveViews, 'get'>, origin: () => string): PageHead {
   return async function watchPreview(request, urlPath) {
     const found = WATCH_PAGE.exec(urlPath);
     if (!found) return null;
@@ -58,10 +44,9 @@ export function createWatchPreview(
     const view = await liveViews.get(token);
     if (!view) return null;
     const match = view.kept('match', () => JSON.parse(view.body.toString('utf8')) as Match);
-    const origin = originOf(request);
     const headAt = () => {
       const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);
-      const url = escapeHtml(`${origin}/watch/${encodeURIComponent(token)}`);
+      const url = escapeHtml(`${origin()}/watch/${encodeURIComponent(token)}`);
       return [
         `<title>${title}</title>`,
         `<meta property="og:title" content="${title}" />`,
@@ -75,12 +60,11 @@ export function createWatchPreview(
     if (request.headers['sec-fetch-dest'] !== 'document') return { head: headAt() };
     const now = Date.now();
     const reading = runningReading(match, now);
-    const pages = view.kept('pages', () => new Map<string, KeptPage>());
-    const kept = pages.get(origin);
-    if (kept && kept.reading === reading) return kept.parts;
+    const page = view.kept('page', (): { kept?: KeptPage } => ({}));
+    if (page.kept && page.kept.reading === reading) return page.kept.parts;
     const root = `<div id="root">${watchPageRoot(match, now)}</div>${firstAnswerScript(view.body)}`;
     const parts = { head: headAt(), root };
-    if (kept || pages.size < PAGES_PER_VIEW) pages.set(origin, { reading, parts });
+    page.kept = { reading, parts };
     return parts;
   };
 }

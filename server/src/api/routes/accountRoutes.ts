@@ -8,6 +8,7 @@ import { sessionTokenOf } from '../sessions';
 import type { UserRow } from '../../store/rows';
 import type { ServiceContext } from '../serviceContext';
 import { line, MESSAGE_KEYWORD, objectBody, type Schema } from '../bodySchemas';
+import { isSingleLine } from '../textRules';
 
 export const NAME_MAX = 255;
 const EMAIL_MAX = 254;
@@ -31,7 +32,9 @@ const REGISTER = objectBody(
   },
   ['username', 'email', 'password'],
 );
-// The app sends the typed e-mail address as "username"; a user name is accepted too.
+// The app sends the typed e-mail address as "username"; a user name is accepted too. Neither it
+// nor the reset's address is refused for its characters: a text no account can hold answers as an
+// unknown one (`holderKey`), so that these answers tell nothing.
 const LOGIN = objectBody(
   { username: { type: 'string', maxLength: EMAIL_MAX + NAME_MAX }, password: PASSWORD },
   ['username', 'password'],
@@ -42,6 +45,16 @@ const CLUB_NAME = objectBody(
   ['teamName'],
 );
 const DELETE_ACCOUNT = objectBody({ password: PASSWORD }, ['password']);
+
+/**
+ * The key an address or name typed to sign in or reset is looked up by, or null when it is no
+ * one-line text and so no account's: the store is then not asked (PostgreSQL cannot even compare
+ * a text holding NUL).
+ */
+function holderKey(typed: string): string | null {
+  const key = typed.trim().toLowerCase();
+  return isSingleLine(key) ? key : null;
+}
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext, reset: PasswordReset): void {
   const { store, sessions } = context;
@@ -79,12 +92,15 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
     '/auth/login',
     { schema: { summary: 'Sign in', body: LOGIN }, onRequest: context.authLimit },
     async (request) => {
-      const login = request.body.username.trim().toLowerCase();
+      const login = holderKey(request.body.username);
       const { password } = request.body;
       // A user name signs in only while one account holds it, so that every sign-in costs one
       // password check: trying each account sharing a name would take longer the more there are,
       // and tell how many. A shared name answers as a wrong password; the address always works.
-      const user = (await store.userByEmailKey(login)) ?? (await store.userByUniqueUsernameKey(login));
+      const user =
+        login === null
+          ? undefined
+          : ((await store.userByEmailKey(login)) ?? (await store.userByUniqueUsernameKey(login)));
       if (!user) await wastePasswordCheck(password);
       else if (await verifyPassword(password, user.password_salt, user.password_hash)) {
         return { user: userRecord(user), token: await sessions.start(user.id) };
@@ -100,8 +116,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext, res
       onRequest: context.authLimit,
     },
     async (request, reply) => {
-      const email = request.body.email.trim();
-      const user = await store.userByEmailKey(email.toLowerCase());
+      const key = holderKey(request.body.email);
+      const user = key === null ? undefined : await store.userByEmailKey(key);
       if (user) {
         try {
           await reset.send(user);
