@@ -32,6 +32,7 @@ export function MatchScreen() {
       retryFailedWrites,
       store: localStore,
       user,
+      squadNeedsAccount: config.dataSource !== 'demo',
       lengthUsedLast: createLengthUsedLast(keyValueStore),
       lineups: {
         phoneCopy: (matchId) => loadLineup(matchId),

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Lineup, MatchEvent, Player } from '../data';
@@ -205,5 +205,71 @@ describe("a substitution's lists", () => {
     await tap('1 Anna');
     expect(rows()).toEqual(['2 Bram', '4 Daan', '1 Anna', '3 Cas']);
     expect(screen.getByRole('button', { name: '1 Anna' })).toBeDisabled();
+  });
+
+  it('lists a recorded substitution opened from the timeline by who was on the field at its minute', async () => {
+    // Anna off for Daan at 20, then Cas off for Bram at 30; stored out of timeline order.
+    const edited = testEvent({
+      id: 's3',
+      kind: 'substitution',
+      minute: 20,
+      playerId: 'Anna',
+      secondaryPlayerId: 'Daan',
+    });
+    const later = testEvent({
+      id: 's4',
+      kind: 'substitution',
+      minute: 30,
+      playerId: 'Cas',
+      secondaryPlayerId: 'Bram',
+    });
+    const script = scriptedMatchDeps({
+      match: testMatch({ events: [later, edited, ...earlier] }),
+      players: SQUAD,
+    });
+    script.deps.user = CLUB;
+    script.deps.lineups = {
+      phoneCopy: async () => lineup,
+      serviceCopy: async () => null,
+      onShown: () => () => {},
+    };
+    await show(script);
+    await tap('Wissel 20 minuten, wijzig speler of minuut');
+    // Neither the substitution itself nor the later one has happened yet at 20.
+    await waitFor(() => expect(rows()).toEqual(['1 Anna', '3 Cas', '2 Bram', '4 Daan']));
+    await tap('3 Cas');
+    expect(rows()).toEqual(['2 Bram', '4 Daan', '1 Anna', '3 Cas']);
+  });
+});
+
+describe('goals tapped in quick succession', () => {
+  it('asks the second goal for its scorer, whatever step the first one had reached', async () => {
+    const script = scriptedMatchDeps({ players: SQUAD });
+    // Each goal reaches the timeline only when the test lets it.
+    const landings: (() => void)[] = [];
+    const { addEvent } = script.deps.client;
+    script.deps.client.addEvent = async (...args) => {
+      await new Promise<void>((land) => landings.push(land));
+      return addEvent(...args);
+    };
+    await show(script);
+    // A press that does not wait for its goal to land, as a second tap does not.
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Goal Thuis' }));
+    await user.press(screen.getByRole('button', { name: 'Goal Thuis' }));
+    await act(async () => landings[0]());
+    await screen.findByText('Wie scoorde?');
+    await tap('2 Bram');
+    expect(screen.getByText('Wie gaf de assist?')).toBeOnTheScreen();
+
+    await act(async () => landings[1]());
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Goal 1 minuten/ })).toHaveLength(2));
+    expect(screen.getByText('Wie scoorde?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2 Bram' })).toBeEnabled();
+    await tap('3 Cas');
+    await tap('Geen assist');
+    expect(script.log.filter((line) => line.startsWith('updateEvent'))).toEqual([
+      'updateEvent m1 local-2 {"playerId":"Cas","secondaryPlayerId":null}',
+    ]);
   });
 });

@@ -46,6 +46,11 @@ export interface MatchScreenDeps {
     clearFailures(matchId: string): Promise<void>;
   };
   user: User | null;
+  /**
+   * The client answers a squad only to an account, as the service does (401 to nobody); the demo
+   * keeps its squad for everybody. Without an account no squad is asked then.
+   */
+  squadNeedsAccount?: boolean;
   /** Keeps the length set on the screen for the next quick match. */
   lengthUsedLast: Pick<LengthUsedLast, 'save'>;
   /** The match's line-up for the playing time; without it the screen offers none. */

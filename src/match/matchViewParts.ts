@@ -138,6 +138,7 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
       },
       event: {
         visible: detailing !== null,
+        eventId: detailing?.id,
         kind: detailing?.kind ?? 'goal',
         editing: Boolean(detailed?.playerId),
         players: opponent ? NO_SQUAD : model.players,

@@ -4,7 +4,7 @@ import type { Match, Player } from '../data';
 import { ApiError } from '../api/ApiError';
 import { testEvent, testMatch } from '../testing/records';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
-import type { ScreenClock, SyncCounts } from './matchScreenDeps';
+import type { MatchScreenDeps, ScreenClock, SyncCounts } from './matchScreenDeps';
 import { useMatchScreen } from './useMatchScreen';
 
 function fakeClock(fields: Partial<ScreenClock> = {}): ScreenClock {
@@ -51,6 +51,43 @@ describe('loading', () => {
     expect(result.current.sync).toEqual({ pending: 2, failed: 1 });
     await unmount();
     expect(script.log).toContain('unsubscribe m1');
+  });
+
+  const club = { id: 'u1', username: 'dvc', email: 'dvc@club.nl', teamName: 'DVC' };
+
+  // The service answers a squad only to an account: without one it refuses the read.
+  it.each([
+    ['asks no squad with nobody signed in', null, []],
+    ['reads the squad of the account signed in', club, squad],
+  ])('where the squad needs an account, %s', async (_, user, players) => {
+    const script = scriptedMatchDeps({ players: squad });
+    script.deps.squadNeedsAccount = true;
+    script.deps.user = user;
+    const { result } = await open(script);
+    expect(script.log.includes('listPlayers')).toBe(user !== null);
+    expect(result.current.players).toEqual(players);
+  });
+
+  it('reads the squad once the session is restored, also while the match is still being read', async () => {
+    const script = scriptedMatchDeps({ players: squad });
+    script.deps.squadNeedsAccount = true;
+    const { getMatch } = script.deps.client;
+    let answer!: () => void;
+    script.deps.client.getMatch = async (id) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return getMatch(id);
+    };
+    const view = await renderHook(
+      (props: { deps: MatchScreenDeps }) => useMatchScreen('m1', fakeClock(), props.deps),
+      { initialProps: { deps: script.deps } },
+    );
+    expect(script.log).not.toContain('listPlayers');
+    await view.rerender({ deps: { ...script.deps, user: club } });
+    await waitFor(() => expect(view.result.current.players).toEqual(squad));
+    await act(async () => answer());
+    expect(view.result.current.load).toBe('ready');
+    expect(view.result.current.players).toEqual(squad);
+    expect(script.log.filter((line) => line.startsWith('getMatch'))).toEqual(['getMatch m1']);
   });
 
   it('takes a failing squad read as an empty squad', async () => {
@@ -649,12 +686,24 @@ describe('refused writes', () => {
     expect(eventsOf(result.current.match).map((e) => e.kind)).toEqual(['goal']);
   });
 
-  it('opens no dialog when the refused writes cannot be read', async () => {
+  // Gone: sent again by "Opnieuw proberen" just before, or voided by a newer write.
+  it.each<[string, (script: ScriptedMatchDeps) => void, number]>([
+    [
+      'cannot be read, keeping the banner',
+      (script) => {
+        script.deps.store.failedWrites = () => Promise.reject(new Error('db'));
+      },
+      1,
+    ],
+    ['are gone, and drops the banner', (script) => script.setRefused([]), 0],
+  ])('opens no dialog when the refused writes %s', async (_, arrange, failed) => {
     const script = scriptedMatchDeps();
-    script.deps.store.failedWrites = () => Promise.reject(new Error('db'));
+    arrange(script);
     const { result } = await open(script);
+    await act(async () => script.emitSync({ pending: 1, failed: 1 }));
     await act(async () => result.current.openRefused());
     expect(script.dialogs).toEqual([]);
+    expect(result.current.sync).toEqual({ pending: 1, failed });
   });
 });
 

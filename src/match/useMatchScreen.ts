@@ -13,7 +13,7 @@ import { useMatchMenu } from './useMatchMenu';
 import { useMatchReport } from './report/useMatchReport';
 import { useMatchScreenScope } from './useMatchScreenScope';
 import { useMatchSheets } from './useMatchSheets';
-import { useMatchState } from './useMatchState';
+import { squadOwnerOf, useMatchState } from './useMatchState';
 import { usePlayingTime } from './report/usePlayingTime';
 import { useRefusedWrites } from './sync/useRefusedWrites';
 import { useRereadWhenSent } from './sync/useRereadWhenSent';
@@ -30,7 +30,7 @@ import { onFieldAt } from './sheets/substitutionOrder';
 export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreenDeps) {
   const scope = useMatchScreenScope(clock, deps);
   const { sync, reported, clearFailedCount } = useSyncCounts(id, scope);
-  const state = useMatchState(id, scope);
+  const state = useMatchState(id, scope, squadOwnerOf(deps));
   useRereadWhenSent(reported, state.reread);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
   const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);

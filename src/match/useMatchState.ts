@@ -2,18 +2,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Match, Player } from '../data';
 import { withPlayer } from '../squad/squadNames';
+import type { MatchScreenDeps } from './matchScreenDeps';
 import type { MatchScreenScope } from './useMatchScreenScope';
 
 export type LoadState = 'loading' | 'ready' | 'failed';
+
+/** Whose squad the client answers: the account's id, '' for the squad kept without one, else null. */
+export function squadOwnerOf(deps: Pick<MatchScreenDeps, 'user' | 'squadNeedsAccount'>): string | null {
+  if (deps.user) return deps.user.id;
+  return deps.squadNeedsAccount ? null : '';
+}
 
 /** A new match state, or a change to lay over the latest one (nothing happens without a match). */
 export type MatchChange = Match | null | ((current: Match) => Match);
 
 /**
- * The match being recorded and the squad. Both are read when the screen opens; every new match
- * state is also written to the local match cache.
+ * The match being recorded and the squad of `squadOwner` (see `squadOwnerOf`). Both are read when
+ * the screen opens, the squad again when its owner changes; every new match state is also written
+ * to the local match cache.
  */
-export function useMatchState(id: string, scope: MatchScreenScope) {
+export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: string | null) {
   const [match, setMatch] = useState<Match | null>(null);
   const [players, setPlayers] = useState<Player[]>([]);
   const [load, setLoad] = useState<LoadState>('loading');
@@ -41,12 +49,24 @@ export function useMatchState(id: string, scope: MatchScreenScope) {
     setPlayers(squad);
   }, []);
 
+  // The owner whose squad was last asked for: an answer for an earlier owner is not shown.
+  const squadAsked = useRef(squadOwner);
+
+  /** The squad of the owner now; none when nobody could be answered one, or the read fails. */
+  const readSquad = useCallback((): Promise<Player[]> => {
+    if (squadAsked.current === null) return Promise.resolve([]);
+    return scope
+      .deps()
+      .client.listPlayers()
+      .catch((): Player[] => []);
+  }, [scope]);
+
   const read = useCallback(() => {
-    const { client } = scope.deps();
-    Promise.all([client.getMatch(id), client.listPlayers().catch((): Player[] => [])]).then(
+    const owner = squadAsked.current;
+    Promise.all([scope.deps().client.getMatch(id), readSquad()]).then(
       ([found, squad]) => {
         if (!scope.isOpen()) return;
-        setSquad(squad);
+        if (squadAsked.current === owner) setSquad(squad);
         commit(found);
         setLoad('ready');
       },
@@ -54,11 +74,20 @@ export function useMatchState(id: string, scope: MatchScreenScope) {
         if (scope.isOpen()) setLoad('failed');
       },
     );
-  }, [id, scope, commit, setSquad]);
+  }, [id, scope, readSquad, commit, setSquad]);
 
   useEffect(() => {
     read();
   }, [read]);
+
+  // A sign-in (also the session restored at start-up) or sign-out while the screen shows.
+  useEffect(() => {
+    if (squadAsked.current === squadOwner) return;
+    squadAsked.current = squadOwner;
+    readSquad().then((squad) => {
+      if (scope.isOpen() && squadAsked.current === squadOwner) setSquad(squad);
+    });
+  }, [squadOwner, scope, readSquad, setSquad]);
 
   /**
    * Reads the match again and shows what comes back, unless the screen changed the match while the

@@ -48,6 +48,7 @@ interface Setup {
   createMatch?: (input: NewMatch) => Promise<Match>;
   whyNotHere?: () => Promise<string | null>;
   lengthUsedLast?: () => Promise<number>;
+  prepareStore?: () => Promise<void>;
   session?: SessionDeps;
 }
 
@@ -57,10 +58,11 @@ async function open({
   createMatch = async () => match('new'),
   whyNotHere = async () => null,
   lengthUsedLast = async () => 90,
+  prepareStore: prepare = async () => {},
   session = signedOut,
 }: Setup = {}) {
   const client = { createMatch: jest.fn(createMatch) };
-  const prepareStore = jest.fn(async () => {});
+  const prepareStore = jest.fn(prepare);
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider {...session}>{children}</AuthProvider>
   );
@@ -86,6 +88,8 @@ async function open({
   await act(async () => {});
   return { client, prepareStore, pathname: () => rendered.getPathname() };
 }
+
+afterEach(() => jest.useRealTimers());
 
 describe('the resume button', () => {
   it.each<[string, Match[], string | null]>([
@@ -273,6 +277,25 @@ describe('starting a quick match', () => {
     expect(client.createMatch).toHaveBeenCalledWith(
       expect.objectContaining({ duration: 50, anonymous: true }),
     );
+  });
+
+  it("says within seconds that the phone's storage is not ready, creating nothing, and starts once it is", async () => {
+    const ready = deferred<void>();
+    const { client, pathname } = await open({ prepareStore: () => ready.promise });
+    jest.useFakeTimers();
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).toBeBusy();
+
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Deze wedstrijd kan nog niet op dit toestel worden gestart: de opslag van de app is nog niet klaar. Open de app één keer met verbinding en probeer het opnieuw.',
+    );
+    expect(screen.getByRole('button', { name: 'Start wedstrijd' })).not.toBeBusy();
+    expect(client.createMatch).not.toHaveBeenCalled();
+
+    await act(async () => ready.resolve());
+    await fireEvent.press(screen.getByRole('button', { name: 'Start wedstrijd' }));
+    expect(pathname()).toBe('/match/new');
   });
 
   it('drops the message once a new attempt starts', async () => {

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
-import { api } from '../data';
+import { api, prepareStore } from '../data';
 import { showDialog } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import type { MatchesScreenDeps } from './matchesScreenDeps';
@@ -22,6 +22,7 @@ export function MatchesScreen() {
     client: api,
     user,
     whyNotHere,
+    prepareStore,
     logout,
     setTeamName,
     push: (path) => router.push(path),

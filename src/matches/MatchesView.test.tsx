@@ -60,6 +60,7 @@ async function setup() {
     },
     user: { id: 'u1', username: 'dvc', email: 'a@b.nl', teamName: 'DVC' },
     whyNotHere: async () => null,
+    prepareStore: async () => {},
     logout: async () => {},
     setTeamName: async (name) => {
       log.push(`setTeamName ${name}`);

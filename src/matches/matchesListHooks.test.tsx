@@ -49,6 +49,7 @@ function setup(overrides: Partial<MatchesScreenDeps> = {}) {
     },
     user,
     whyNotHere: async () => null,
+    prepareStore: async () => {},
     logout: async () => {
       log.push('logout');
     },
@@ -156,6 +157,35 @@ describe('new match', () => {
     expect(calls).toBe(1);
     expect(result.current.creating).toBe(false);
     expect(log).toEqual([]);
+  });
+});
+
+describe("new match before the phone's storage is ready", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says so within seconds, creates nothing, and creates once the storage is ready', async () => {
+    jest.useFakeTimers();
+    const ready = deferred<void>();
+    const { deps, created, log, dialog } = setup({ prepareStore: () => ready.promise });
+    const { result } = await renderHook(() => useNewMatch(deps));
+    await act(async () => {
+      void result.current.newMatch();
+    });
+    expect(result.current.creating).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(dialog()).toEqual({
+      title: 'Niet gestart',
+      message:
+        'Deze wedstrijd kan nog niet op dit toestel worden gestart: de opslag van de app is nog niet klaar. Open de app één keer met verbinding en probeer het opnieuw.',
+      choices: [],
+    });
+    expect(created).toEqual([]);
+    expect(result.current.creating).toBe(false);
+
+    await act(async () => ready.resolve());
+    await act(() => result.current.newMatch());
+    expect(log).toEqual(['push /match/new']);
   });
 });
 

@@ -7,6 +7,8 @@ export interface MatchesScreenDeps {
   user: User | null;
   /** Why this tab cannot record a match, or null when it can. */
   whyNotHere(): Promise<string | null>;
+  /** Opens the phone's database, where a new match is kept first; never fails. */
+  prepareStore(): Promise<void>;
   logout(): Promise<void>;
   setTeamName(name: string): Promise<unknown>;
   push(path: string): void;

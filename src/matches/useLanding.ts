@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { ApiClient, LocalStore, MadeHere, Match } from '../data';
 // Pure helper taken from its own module: loading the facade would start the app's data layer.
@@ -6,6 +6,7 @@ import { messageOf } from '../data';
 import type { LengthUsedLast } from '../match/lengthUsedLast';
 import { useLoadOnFocus } from '../ui';
 import { QUICK_AWAY, QUICK_HOME, resumeCandidate } from './resumeCandidate';
+import { STORE_NOT_READY, useStoreReadiness } from './useStoreReadiness';
 
 const START_FAILED = 'De wedstrijd kon niet worden gestart. Probeer het opnieuw.';
 
@@ -32,10 +33,7 @@ export function useLanding({ client, cache, whyNotHere, lengthUsedLast, prepareS
   const [recent, setRecent] = useState<MadeHere[]>([]);
   const [startError, setStartError] = useState<string | null>(null);
 
-  const prepareRef = useRef(prepareStore);
-  useEffect(() => {
-    void prepareRef.current();
-  }, []);
+  const { whenReady } = useStoreReadiness(prepareStore);
 
   // Looked for on every gain of focus, so coming back from a match offers that match and lists it
   // as it now is; the reads go on while the session may still be restoring. A cache that cannot be
@@ -72,6 +70,10 @@ export function useLanding({ client, cache, whyNotHere, lengthUsedLast, prepareS
         setStartError(elsewhere);
         return;
       }
+      if (!(await whenReady())) {
+        setStartError(STORE_NOT_READY);
+        return;
+      }
       const match = await client.createMatch({
         kind: 'match',
         homeName: QUICK_HOME,
@@ -87,7 +89,7 @@ export function useLanding({ client, cache, whyNotHere, lengthUsedLast, prepareS
       creating.current = false;
       setBusy(false);
     }
-  }, [client, whyNotHere, lengthUsedLast, push]);
+  }, [client, whyNotHere, whenReady, lengthUsedLast, push]);
 
   return { busy, candidate, recent, startError, lookForCandidate, startQuickMatch };
 }

@@ -2,16 +2,19 @@ import { useRef, useState } from 'react';
 
 import { IN_OTHER_TAB_TITLE } from '../shell/OtherTabNotice';
 import type { MatchesScreenDeps } from './matchesScreenDeps';
+import { STORE_NOT_READY, useStoreReadiness } from './useStoreReadiness';
 
 /** "Nieuwe wedstrijd": a match for the account, opened as soon as the service made it. */
 export function useNewMatch({
   client,
   user,
   whyNotHere,
+  prepareStore,
   push,
   choose,
-}: Pick<MatchesScreenDeps, 'client' | 'user' | 'whyNotHere' | 'push' | 'choose'>) {
+}: Pick<MatchesScreenDeps, 'client' | 'user' | 'whyNotHere' | 'prepareStore' | 'push' | 'choose'>) {
   const [creating, setCreating] = useState(false);
+  const { whenReady } = useStoreReadiness(prepareStore);
   // Presses can arrive again before the spinner is drawn.
   const running = useRef(false);
 
@@ -24,6 +27,10 @@ export function useNewMatch({
       const elsewhere = await whyNotHere();
       if (elsewhere) {
         choose(IN_OTHER_TAB_TITLE, elsewhere);
+        return;
+      }
+      if (!(await whenReady())) {
+        choose('Niet gestart', STORE_NOT_READY);
         return;
       }
       const created = await client.createMatch({

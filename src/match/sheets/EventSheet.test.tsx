@@ -14,6 +14,7 @@ type Props = Parameters<typeof EventSheet>[0];
 function props(fields: Partial<Props> = {}): Props {
   return {
     visible: true,
+    eventId: 'g1',
     kind: 'goal',
     editing: false,
     players: squad,

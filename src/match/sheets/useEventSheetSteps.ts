@@ -9,6 +9,8 @@ import { isTwoStepKind, sameAsFirstNote } from './eventSheetTexts';
 /** What the event sheet answers its opener, and what its steps depend on. */
 export interface EventSheetAnswers {
   visible: boolean;
+  /** The event being filled in: a sheet moved on to another event starts again at its first step. */
+  eventId: string | undefined;
   kind: string;
   /** The opener's minute for the event. */
   minute: number;
@@ -33,14 +35,15 @@ export interface EventSheetAnswers {
  * it was sent from.
  */
 export function useEventSheetSteps(answers: EventSheetAnswers) {
-  const { visible, kind, minute, onConfirm, onName, onSecondName, onResolveName } = answers;
+  const { visible, eventId, kind, minute, onConfirm, onName, onSecondName, onResolveName } = answers;
   const [steps, dispatch] = useReducer(eventSheetSteps, minute, openedSteps);
   // Players picked and names sent so far: a name resolved late is taken only if no player was
   // picked since, and ends the resolving only if no name was sent since.
   const playersPicked = useRef(0);
   const namesSent = useRef(0);
 
-  useDraftReset(visible, { onOpen: () => dispatch({ type: 'opened' }) });
+  // Goals tapped in quick succession land one after the other in the sheet already showing.
+  useDraftReset(visible, { onOpen: () => dispatch({ type: 'opened' }), source: eventId });
   // The minute also follows the opener's while the sheet shows.
   useDraftReset(visible, { onOpen: () => dispatch({ type: 'minuteSet', minute }), source: minute });
 

@@ -1,5 +1,12 @@
 import { refusedBannerTitle, refusedDialogMessage, unsentLine, type RefusedWrite } from './syncTexts';
 
+/** The dialog's text, for writes that open it. */
+function messageFor(writes: readonly RefusedWrite[]): string {
+  const message = refusedDialogMessage(writes);
+  if (message === null) throw new Error('no dialog for these writes');
+  return message;
+}
+
 const refused = (id: number, kind: string): RefusedWrite => ({ id, op: { kind }, reason: `422: fout ${id}` });
 
 describe('sync texts', () => {
@@ -16,7 +23,7 @@ describe('sync texts', () => {
   });
 
   it('summarises refused events first and lists every write', () => {
-    const message = refusedDialogMessage([
+    const message = messageFor([
       refused(1, 'addEvent'),
       refused(2, 'updateEvent'),
       refused(3, 'updateEvent'),
@@ -32,7 +39,7 @@ describe('sync texts', () => {
     [2, '2 wijzigingen (bijvoorbeeld een speler) is niet opgeslagen. De gebeurtenis zelf staat er wel.'],
   ])('summarises %i refused changes without events', (count, summary) => {
     const writes = Array.from({ length: count }, (_, i) => refused(i, 'updateEvent'));
-    expect(refusedDialogMessage(writes).split('\n\n')[0]).toBe(summary);
+    expect(messageFor(writes).split('\n\n')[0]).toBe(summary);
   });
 
   it.each([
@@ -47,17 +54,21 @@ describe('sync texts', () => {
       'De wedstrijd is nog niet aan je account toegevoegd. Log in en probeer het opnieuw.',
     ],
   ])('summarises a refusal of %s', (_case, kinds, summary) => {
-    const message = refusedDialogMessage(kinds.map((kind, i) => refused(i, kind)));
+    const message = messageFor(kinds.map((kind, i) => refused(i, kind)));
     expect(message.split('\n\n')[0]).toBe(summary);
     expect(message).toContain(`• ${kinds[0]}`);
   });
 
+  it('has nothing to say when nothing is refused', () => {
+    expect(refusedDialogMessage([])).toBeNull();
+  });
+
   it('lists only the five oldest of six writes', () => {
     const writes = Array.from({ length: 6 }, (_, i) => refused(i + 1, 'addEvent'));
-    const list = refusedDialogMessage(writes).split('\n\n')[1];
+    const list = messageFor(writes).split('\n\n')[1];
     expect(list.match(/•/g)).toHaveLength(5);
     expect(list).toContain('fout 5');
     expect(list).not.toContain('fout 6');
-    expect(refusedDialogMessage(writes)).toMatch(/^6 gebeurtenissen staan/);
+    expect(messageFor(writes)).toMatch(/^6 gebeurtenissen staan/);
   });
 });

@@ -23,9 +23,10 @@ export function unsentLine(pending: number): string {
 /**
  * The refused-writes dialog's text: a summary, an empty line and the oldest five writes. A refused
  * create of the match says so first, since everything after it is refused with it; a refused move
- * into the account alone says that.
+ * into the account alone says that. Null when nothing is refused: no summary would be true then.
  */
-export function refusedDialogMessage(writes: readonly RefusedWrite[]): string {
+export function refusedDialogMessage(writes: readonly RefusedWrite[]): string | null {
+  if (writes.length === 0) return null;
   const kinds = writes.map((write) => write.op.kind);
   const added = kinds.filter((kind) => kind === 'addEvent').length;
   const others = writes.length - added;

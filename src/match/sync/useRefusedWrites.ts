@@ -10,7 +10,7 @@ const REREAD_AFTER_RETRY_MS = 1500;
 /**
  * The dialog behind the refused-writes banner: which writes the service refused and why, with
  * sending them again (and reading the match again a little later) or clearing them. None of its
- * failures shows a message: the banner stays as it was.
+ * failures shows a message: the banner stays as it was. With none left the dialog stays shut.
  */
 export function useRefusedWrites(
   scope: MatchScreenScope,
@@ -76,7 +76,13 @@ export function useRefusedWrites(
       .then(
         (writes) => {
           if (!scope.isOpen()) return;
-          scope.deps().choose('Niet opgeslagen', refusedDialogMessage(writes), [
+          const message = refusedDialogMessage(writes);
+          // Sent again or voided by a newer write since the banner was drawn: it no longer holds.
+          if (message === null) {
+            clearFailedCount();
+            return;
+          }
+          scope.deps().choose('Niet opgeslagen', message, [
             { text: 'Later', style: 'cancel' },
             { text: 'Opnieuw proberen', onPress: () => retry(current.id) },
             { text: 'Wissen', style: 'destructive', onPress: () => clear(current.id) },
@@ -84,7 +90,7 @@ export function useRefusedWrites(
         },
         () => {},
       );
-  }, [scope, latestMatch, retry, clear]);
+  }, [scope, latestMatch, retry, clear, clearFailedCount]);
 
   return { openRefused };
 }
