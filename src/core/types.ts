@@ -47,6 +47,8 @@ export interface Match {
   /** Whole match in minutes, both halves together. */
   duration: number;
   kickoffAt?: string;
+  /** When the service (or the demo) made the match; dates it in a list when no kick-off is typed. */
+  createdAt?: string | null;
   ownerId: string | null;
   /** Only on the record that creating a match without an account returns. */
   creatorToken: string | null;

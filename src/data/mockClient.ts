@@ -196,6 +196,7 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
         awayName: input.awayName,
         duration: input.duration,
         kickoffAt: isoNow(),
+        createdAt: isoNow(),
         ownerId: anonymous ? null : DEMO_USER_ID,
         creatorToken: anonymous ? newToken() : null,
         shareToken: newToken(),

@@ -392,5 +392,6 @@ function normalizeMatch(value: unknown): Match {
     finished: raw.finished as boolean,
   };
   if (raw.kickoffAt != null) match.kickoffAt = raw.kickoffAt as string;
+  if (typeof raw.createdAt === 'string') match.createdAt = raw.createdAt;
   return match;
 }

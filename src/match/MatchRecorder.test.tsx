@@ -99,9 +99,31 @@ describe('deleting and taking back', () => {
       message: 'Deze gebeurtenis wordt uit de tijdlijn gehaald.',
     });
     await act(async () => script.choice('Verwijderen').onPress?.());
-    expect(script.log.at(-1)).toBe('deleteEvent m1 e1');
     expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
     expect(screen.queryByText('Voor wie?')).toBeNull();
+  });
+
+  it('offers a delete back for 5 seconds before it is sent, and "Ongedaan maken" keeps the event', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00Z') });
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ kind: 'yellow_card' })] }) });
+    await show(script);
+    const row = 'Gele kaart 10 minuten, wijzig speler of minuut';
+    await fireEvent(screen.getByRole('button', { name: row }), 'longPress');
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    expect(screen.getByText('Gele kaart verwijderd')).toBeOnTheScreen();
+    expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
+    await tap('Ongedaan maken');
+    expect(screen.getByRole('button', { name: row })).toBeOnTheScreen();
+    expect(screen.queryByText('Gele kaart verwijderd')).toBeNull();
+
+    await fireEvent(screen.getByRole('button', { name: row }), 'longPress');
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(script.log.filter((line) => line.startsWith('deleteEvent'))).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(script.log.filter((line) => line.startsWith('deleteEvent'))).toEqual(['deleteEvent m1 e1']);
+    expect(screen.queryByText('Gele kaart verwijderd')).toBeNull();
+    expect(screen.getByText('Nog niets gebeurd')).toBeOnTheScreen();
   });
 
   it('shows "Goal geregistreerd" for 5 seconds after a tap, and "Ongedaan maken" takes the goal back', async () => {

@@ -106,6 +106,29 @@ describe('typed names without an account', () => {
     expect(screen.queryByText('Wie gaf de assist?')).toBeNull();
   });
 
+  it.each<[string, MatchEvent, string, [string, string]]>([
+    ['a goal', edited, 'Goal 30 minuten, wijzig speler of minuut', ['Jan', 'Piet']],
+    [
+      'a substitution',
+      testEvent({ id: 's', kind: 'substitution', minute: 20, note: 'Kees', secondaryNote: 'Tom' }),
+      'Wissel 20 minuten, wijzig speler of minuut',
+      ['Kees', 'Tom'],
+    ],
+  ])(
+    '%s from the timeline shows who it names now, and keeping them writes nothing',
+    async (_, event, row, names) => {
+      const script = scriptedMatchDeps({ match: testMatch({ events: [event] }) });
+      await show(script);
+      await tap(row);
+      expect(screen.getByPlaceholderText('Naam')).toHaveDisplayValue(names[0]);
+      await tap('Ok');
+      expect(screen.getByPlaceholderText('Naam')).toHaveDisplayValue(names[1]);
+      await tap('Ok');
+      expect(updates(script)).toEqual([]);
+      expect(screen.queryByPlaceholderText('Naam')).toBeNull();
+    },
+  );
+
   it('offers the squad the client answers, as the demo does, and a tapped player goes on the event', async () => {
     const script = scriptedMatchDeps({ players: SQUAD });
     await show(script);
@@ -126,6 +149,58 @@ describe('typed names without an account', () => {
     await typeName('Jan');
     expect(updates(script)).toEqual(['{"note":"Jan"}']);
     expect(screen.queryByText('Voor wie?')).toBeNull();
+  });
+});
+
+describe('names typed earlier in a quick match', () => {
+  // Jan scored, Piet went off for Kees, the other team's Bakker scored, Tom was booked; "jan" is
+  // the same Jan typed again in other letters.
+  const typedBefore: MatchEvent[] = [
+    testEvent({ id: 'a', minute: 5, note: 'Jan', secondaryNote: 'Tom' }),
+    testEvent({ id: 'b', kind: 'substitution', minute: 10, note: 'Piet', secondaryNote: 'Kees' }),
+    testEvent({ id: 'c', side: 'away', minute: 12, note: 'Bakker' }),
+    testEvent({ id: 'd', kind: 'yellow_card', minute: 15, note: 'jan' }),
+  ];
+  /** The typed names the event sheet offers, top to bottom. */
+  const offered = () =>
+    screen
+      .queryAllByRole('button', { name: /^- / })
+      .map((row) => String(row.props.accessibilityLabel ?? within(row).getAllByText(/./)[1].props.children));
+
+  async function showTyped() {
+    const script = scriptedMatchDeps({ match: testMatch({ events: typedBefore }) });
+    await show(script);
+    return script;
+  }
+
+  it('offers who came on and who scored to go off, then who went off to come on, one tap each', async () => {
+    const script = await showTyped();
+    await tap('Wissel');
+    await fireEvent.changeText(screen.getByLabelText('Minuut'), '20');
+    await tap('Verder');
+    expect(screen.getByText('Wie gaat eruit?')).toBeOnTheScreen();
+    expect(offered()).toEqual(['Kees', 'Jan', 'Tom', 'Piet']);
+    await tap('- Kees');
+    expect(screen.getByText('Wie komt erin?')).toBeOnTheScreen();
+    expect(offered()).toEqual(['Piet', 'Jan', 'Tom', 'Kees']);
+    expect(screen.getByRole('button', { name: '- Kees' })).toBeDisabled();
+    await tap('- Piet');
+    expect(updates(script)).toEqual(['{"note":"Kees"}', '{"secondaryNote":"Piet"}']);
+    // Typing stays possible beside them.
+    expect(screen.queryByText('Wie komt erin?')).toBeNull();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a goal of ours', 'Goal Thuis', ['Jan', 'Tom', 'Piet', 'Kees']],
+    ["the other team's goal", 'Goal Uit', ['Bakker']],
+  ])('keeps the names of %s to its own side, in the order first typed', async (_, button, names) => {
+    const script = await showTyped();
+    await tap(button);
+    expect(offered()).toEqual(names);
+    await tap(`- ${names[0]}`);
+    expect(updates(script)).toEqual([`{"note":"${names[0]}"}`]);
+    await typeName('Nieuw');
+    expect(updates(script)).toEqual([`{"note":"${names[0]}"}`, '{"secondaryNote":"Nieuw"}']);
   });
 });
 
@@ -239,6 +314,66 @@ describe("a substitution's lists", () => {
     await waitFor(() => expect(rows()).toEqual(['1 Anna', '3 Cas', '2 Bram', '4 Daan']));
     await tap('3 Cas');
     expect(rows()).toEqual(['2 Bram', '4 Daan', '1 Anna', '3 Cas']);
+  });
+});
+
+describe('the field apart from the bench', () => {
+  const lineup: Lineup = {
+    formation: '2-2-1',
+    slots: Array.from({ length: 6 }, (_, slot) => {
+      const id = ['Anna', 'Bram'][slot] ?? null;
+      return { playerId: id, name: id };
+    }),
+  };
+  // Cas came on for Bram before the goal tapped at minute 1.
+  const earlier = [
+    testEvent({ id: 's1', kind: 'substitution', minute: 0, playerId: 'Bram', secondaryPlayerId: 'Cas' }),
+  ];
+  const FIELD_FIRST = ['Op het veld', '1 Anna', '3 Cas', 'Bank', '2 Bram', '4 Daan'];
+  const BENCH_FIRST = ['Bank', '2 Bram', '4 Daan', 'Op het veld', '1 Anna', '3 Cas'];
+  const SHIRTS = ['1 Anna', '2 Bram', '3 Cas', '4 Daan'];
+  /** The event sheet's list top to bottom: group headings and squad rows. */
+  const listed = () =>
+    screen
+      .queryAllByRole(/^(header|button)$/)
+      .map((node) =>
+        node.props.accessibilityRole === 'header'
+          ? String(node.props.children)
+          : within(node)
+              .queryAllByText(/./)
+              .map((text) => text.props.children)
+              .join(' '),
+      )
+      .filter((text) => /^(\d+ \w+|Op het veld|Bank)$/.test(text));
+  const record = async (kind: 'goal' | 'card' | 'substitution') => {
+    if (kind === 'goal') return tap('Goal Thuis');
+    await tap(kind === 'card' ? 'Kaart' : 'Wissel');
+    await fireEvent.changeText(screen.getByLabelText('Minuut'), '20');
+    await tap('Verder');
+  };
+
+  it.each<[string, 'goal' | 'card' | 'substitution', boolean, string[], string, string[] | null]>([
+    ['a substitution', 'substitution', true, FIELD_FIRST, '1 Anna', BENCH_FIRST],
+    ['a goal', 'goal', true, FIELD_FIRST, '4 Daan', FIELD_FIRST],
+    ['a card', 'card', true, FIELD_FIRST, '2 Bram', null],
+    ['a substitution without a line-up', 'substitution', false, SHIRTS, '1 Anna', SHIRTS],
+    ['a goal without a line-up', 'goal', false, SHIRTS, '3 Cas', SHIRTS],
+  ])('%s lists the groups in the order of its question', async (_, kind, withLineup, first, pick, second) => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: earlier }), players: SQUAD });
+    script.deps.user = CLUB;
+    if (withLineup)
+      script.deps.lineups = {
+        phoneCopy: async () => lineup,
+        serviceCopy: async () => null,
+        onShown: () => () => {},
+      };
+    await show(script);
+    await record(kind);
+    await waitFor(() => expect(listed()).toEqual(first));
+    // The bench stays choosable, as the field does.
+    await tap(pick);
+    if (second) expect(listed()).toEqual(second);
+    else expect(updates(script)).toEqual([expect.stringContaining(`"playerId":"${pick.split(' ')[1]}"`)]);
   });
 });
 

@@ -35,7 +35,7 @@ export interface MatchViewParts {
     event: ComponentProps<typeof EventSheet>;
   };
   /** Shown while a tap can be taken back; the view adds the bottom inset. */
-  undoBar: { what: string; onUndo(): void } | null;
+  undoBar: { message: string; onUndo(): void } | null;
 }
 
 // One list for every drawing, so the memoised sheet is not drawn again on each clock tick.
@@ -151,6 +151,8 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
         onResolveName: squad ? model.resolveName : undefined,
         opponent,
         onField: squad ? model.detailedOnField : undefined,
+        typedNames: squad ? undefined : model.detailedTypedNames,
+        typedNow: squad ? undefined : model.detailedTypedNow,
         // Right after a tap the undo bar takes the event back; from the timeline the sheet deletes.
         onDelete:
           detailing && detailing.id !== model.undoableEventId
@@ -158,6 +160,11 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
             : undefined,
       },
     },
-    undoBar: model.undoBar ? { what: model.undoBar.what, onUndo: model.undo } : null,
+    undoBar: model.undoBar
+      ? {
+          message: `${model.undoBar.what} ${model.undoBar.deleted ? 'verwijderd' : 'geregistreerd'}`,
+          onUndo: model.undo,
+        }
+      : null,
   };
 }

@@ -500,14 +500,18 @@ describe('deleting', () => {
     expect(eventsOf(result.current.match)).toHaveLength(1);
   });
 
-  it('removes the event once the delete completed, and keeps it with a message when it fails', async () => {
-    const { script, result } = await asked();
+  it('puts the event back with a message when the delete fails once sent', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ events: [testEvent({ id: 'g' })] }) });
+    const { result, fire } = await withTimers(script);
+    await act(async () => result.current.askDelete('g'));
     script.failNext('deleteEvent');
     await act(async () => script.choice('Verwijderen').onPress?.());
+    await fire();
     expect(eventsOf(result.current.match)).toHaveLength(1);
     expect(script.lastDialog()).toEqual({ title: 'Niet verwijderd', message: 'Opslag vol.', choices: [] });
     await act(async () => result.current.askDelete('g'));
     await act(async () => script.choice('Verwijderen').onPress?.());
+    await fire();
     expect(eventsOf(result.current.match)).toEqual([]);
   });
 });
@@ -707,24 +711,24 @@ describe('refused writes', () => {
   });
 });
 
-describe('taking back a tap', () => {
-  /** A screen whose timers wait for the test: `fire` runs every timer due by then. */
-  async function withTimers(script = scriptedMatchDeps()) {
-    const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
-    script.deps.setTimeout = (run, ms) => {
-      const timer = { run, ms, cleared: false };
-      timers.push(timer);
-      return timer;
-    };
-    script.deps.clearTimeout = (timer) => {
-      (timer as (typeof timers)[number]).cleared = true;
-    };
-    const view = await open(script);
-    const live = () => timers.filter((t) => !t.cleared);
-    const fire = async () => act(async () => live().forEach((t) => t.run()));
-    return { script, live, fire, ...view };
-  }
+/** A screen whose timers wait for the test: `fire` runs every timer due by then. */
+async function withTimers(script = scriptedMatchDeps()) {
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  script.deps.setTimeout = (run, ms) => {
+    const timer = { run, ms, cleared: false };
+    timers.push(timer);
+    return timer;
+  };
+  script.deps.clearTimeout = (timer) => {
+    (timer as (typeof timers)[number]).cleared = true;
+  };
+  const view = await open(script);
+  const live = () => timers.filter((t) => !t.cleared);
+  const fire = async () => act(async () => live().forEach((t) => t.run()));
+  return { script, live, fire, ...view };
+}
 
+describe('taking back a tap', () => {
   it.each([
     ['a goal', 'Goal'],
     ['a yellow card', 'Gele kaart'],
@@ -797,7 +801,8 @@ describe('taking back a tap', () => {
     expect(result.current.undoBar?.eventId).toBe('local-1');
     await act(async () => result.current.askDelete('local-1'));
     await act(async () => script.choice('Verwijderen').onPress?.());
-    expect(result.current.undoBar).toBeNull();
+    // The delete offers its own bar in place of the tap's.
+    expect(result.current.undoBar).toEqual({ eventId: 'local-1', what: 'Goal', deleted: true });
   });
   it('leaves the sheet of a tap to the bar, and ends when the event is opened from the timeline', async () => {
     const { result, live } = await withTimers();
@@ -811,6 +816,69 @@ describe('taking back a tap', () => {
     await act(async () => result.current.dismissDetail());
     expect(result.current.undoBar).toBeNull();
     expect(live()).toEqual([]);
+  });
+});
+
+describe('taking back a delete', () => {
+  const held = testEvent({ id: 'g', minute: 30, note: 'Jan' });
+  const deletes = (script: ScriptedMatchDeps) => script.log.filter((line) => line.startsWith('deleteEvent'));
+
+  async function deleted() {
+    const script = scriptedMatchDeps({
+      match: testMatch({ events: [held, testEvent({ id: 'k', minute: 40 })] }),
+    });
+    const view = await withTimers(script);
+    await act(async () => view.result.current.askDelete('g'));
+    await act(async () => script.choice('Verwijderen').onPress?.());
+    return view;
+  }
+
+  it('hides the event at once and sends the delete only when the bar has had its 5 seconds', async () => {
+    const { script, result, live, fire } = await deleted();
+    expect(eventsOf(result.current.match).map((e) => e.id)).toEqual(['k']);
+    expect(result.current.undoBar).toEqual({ eventId: 'g', what: 'Goal', deleted: true });
+    expect(live().map((t) => t.ms)).toEqual([5000]);
+    expect(deletes(script)).toEqual([]);
+    await fire();
+    expect(deletes(script)).toEqual(['deleteEvent m1 g']);
+    expect(result.current.undoBar).toBeNull();
+    expect(eventsOf(result.current.match).map((e) => e.id)).toEqual(['k']);
+  });
+
+  it('puts the event back as it was on undo, and sends nothing', async () => {
+    const { script, result, live, fire } = await deleted();
+    await act(async () => result.current.undo());
+    expect(eventsOf(result.current.match)).toContainEqual(held);
+    expect(result.current.undoBar).toBeNull();
+    expect(live()).toEqual([]);
+    await fire();
+    expect(deletes(script)).toEqual([]);
+  });
+
+  it('keeps the event hidden from a read while the delete is held', async () => {
+    const { script, result } = await deleted();
+    await act(async () => script.emitSync({ pending: 1, failed: 0 }));
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    expect(script.log.filter((line) => line === 'getMatch m1')).toHaveLength(2);
+    expect(eventsOf(result.current.match).map((e) => e.id)).toEqual(['k']);
+  });
+
+  it.each<[string, (view: Awaited<ReturnType<typeof deleted>>) => Promise<unknown>, string[]]>([
+    ['a new tap', ({ result }) => act(async () => result.current.recordGoal('home')), ['deleteEvent m1 g']],
+    [
+      'another delete',
+      async ({ result, script }) => {
+        await act(async () => result.current.askDelete('k'));
+        await act(async () => script.choice('Verwijderen').onPress?.());
+      },
+      ['deleteEvent m1 g'],
+    ],
+    ['an event opened', ({ result }) => act(async () => result.current.detail('k')), ['deleteEvent m1 g']],
+    ['the screen closing', async ({ unmount }) => unmount(), ['deleteEvent m1 g']],
+  ])('sends the held delete when %s ends its bar', async (_, action, sent) => {
+    const view = await deleted();
+    await action(view);
+    expect(deletes(view.script)).toEqual(sent);
   });
 });
 

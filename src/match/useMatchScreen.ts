@@ -20,7 +20,8 @@ import { useRereadWhenSent } from './sync/useRereadWhenSent';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './sync/useSyncCounts';
 import { useUndoBar } from './timeline/useUndoBar';
-import { onFieldAt } from './sheets/substitutionOrder';
+import { onFieldAt } from './sheets/fieldAndBench';
+import { namesTypedBefore } from './sheets/namesTypedBefore';
 
 /**
  * State and actions of the match screen for one match id, composed from one hook per concern.
@@ -33,13 +34,13 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const state = useMatchState(id, scope, squadOwnerOf(deps));
   useRereadWhenSent(reported, state.reread);
   const { setDetailing, latestDetailing, ...sheets } = useMatchSheets();
-  const { offerUndo, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
+  const { offerUndo, holdDelete, ...undo } = useUndoBar(scope, state, sheets.detailing !== null);
   // The detailing's setter and latest value go to the event hooks only, not into the model.
   const eventSheets = { ...sheets, setDetailing, latestDetailing };
   const recording = useRecordEvents(scope, state, eventSheets, offerUndo);
   const details = useEventDetails(scope, state, eventSheets);
   const { ownGoal } = useOwnGoal(scope, state, eventSheets);
-  const { askDelete } = useDeleteEvent(scope, state, eventSheets);
+  const { askDelete } = useDeleteEvent(scope, state, eventSheets, holdDelete);
   const matchChanges = useFinishAndSettings(scope, state, clock.elapsed, sheets.closeSettings);
   const refused = useRefusedWrites(scope, state, clearFailedCount);
   const links = useShareAndNavigation(id, scope, state);
@@ -55,13 +56,25 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const score = useMemo(() => scoreOf(match?.events ?? []), [match]);
   const { detailing } = sheets;
   const { starters } = playingTime;
-  // Who is on the field at the substitution being detailed, from the line-up and earlier changes.
+  // Who is on the field at the event being detailed, from the line-up and earlier changes; unknown
+  // without a line-up.
   const detailedOnField = useMemo(
     () =>
-      match && detailing?.kind === 'substitution'
-        ? onFieldAt(starters, match.events, detailing.id)
-        : undefined,
+      match && detailing && starters.size > 0 ? onFieldAt(starters, match.events, detailing.id) : undefined,
     [match, detailing, starters],
+  );
+  // For names that stay on the event: those typed on its side's other events, and its own now.
+  const detailedEvent = detailing ? match?.events.find((e) => e.id === detailing.id) : undefined;
+  const detailedTypedNames = useMemo(
+    () => (match && detailing ? namesTypedBefore(match.events, detailing.id) : undefined),
+    [match, detailing],
+  );
+  const typedFirst = detailedEvent && !detailedEvent.playerId ? (detailedEvent.note ?? '') : '';
+  const typedSecond =
+    detailedEvent && !detailedEvent.secondaryPlayerId ? (detailedEvent.secondaryNote ?? '') : '';
+  const detailedTypedNow = useMemo(
+    () => ({ first: typedFirst, second: typedSecond }),
+    [typedFirst, typedSecond],
   );
 
   return {
@@ -87,6 +100,8 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     openMenu,
     playingTime,
     detailedOnField,
+    detailedTypedNames,
+    detailedTypedNow,
   };
 }
 

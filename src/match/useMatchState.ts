@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Match, Player } from '../data';
+import type { Match, MatchEvent, Player } from '../data';
 import { withPlayer } from '../squad/squadNames';
 import type { MatchScreenDeps } from './matchScreenDeps';
 import type { MatchScreenScope } from './useMatchScreenScope';
@@ -29,10 +29,17 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
   // The latest values for actions that complete later; written only by actions and effects.
   const matchRef = useRef<Match | null>(null);
   const playersRef = useRef<Player[]>([]);
+  // Events deleted on the screen whose delete is not sent yet: no read may bring them back.
+  const hiddenRef = useRef(new Set<string>());
 
   const commit = useCallback(
     (next: MatchChange) => {
-      const value = typeof next === 'function' ? (matchRef.current ? next(matchRef.current) : null) : next;
+      const changed = typeof next === 'function' ? (matchRef.current ? next(matchRef.current) : null) : next;
+      const hidden = hiddenRef.current;
+      const value =
+        changed && hidden.size > 0 && changed.events.some((e) => hidden.has(e.id))
+          ? { ...changed, events: changed.events.filter((e) => !hidden.has(e.id)) }
+          : changed;
       matchRef.current = value;
       setMatch(value);
       if (value)
@@ -111,6 +118,28 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
     read();
   }, [read]);
 
+  /** Takes an event off the screen, and keeps it off, before its delete is sent. */
+  const hideEvent = useCallback(
+    (eventId: string) => {
+      hiddenRef.current.add(eventId);
+      commit((latest) => latest);
+    },
+    [commit],
+  );
+
+  /** Puts a hidden event back as it was. */
+  const showEvent = useCallback(
+    (event: MatchEvent) => {
+      hiddenRef.current.delete(event.id);
+      commit((latest) =>
+        latest.events.some((e) => e.id === event.id)
+          ? latest
+          : { ...latest, events: [...latest.events, event] },
+      );
+    },
+    [commit],
+  );
+
   const latestMatch = useCallback(() => matchRef.current, []);
   const latestPlayers = useCallback(() => playersRef.current, []);
   const addToSquad = useCallback(
@@ -118,7 +147,19 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
     [setSquad],
   );
 
-  return { match, players, load, retryLoad, reread, commit, latestMatch, latestPlayers, addToSquad };
+  return {
+    match,
+    players,
+    load,
+    retryLoad,
+    reread,
+    commit,
+    hideEvent,
+    showEvent,
+    latestMatch,
+    latestPlayers,
+    addToSquad,
+  };
 }
 
 export type MatchState = ReturnType<typeof useMatchState>;

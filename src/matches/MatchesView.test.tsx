@@ -88,7 +88,7 @@ describe('MatchesView', () => {
 
     await answer(matches);
     expect(screen.queryByText('Nog geen wedstrijden')).not.toBeOnTheScreen();
-    expect(screen.getByText('5-3-2025')).toBeOnTheScreen();
+    expect(screen.getByText('5-3-2025 · afgelopen')).toBeOnTheScreen();
     expect(screen.getByText('3-1')).toBeOnTheScreen();
     expect(screen.getByText('— · snelle wedstrijd')).toBeOnTheScreen();
     expect(screen.getByText('Houd ingedrukt om te verwijderen.')).toBeOnTheScreen();
@@ -97,7 +97,7 @@ describe('MatchesView', () => {
   it('opens a match on a press, asks before deleting on a long press', async () => {
     const { answer, dialogs, log } = await setup();
     await answer(matches);
-    const row = screen.getByText('5-3-2025');
+    const row = screen.getByText('5-3-2025 · afgelopen');
     await fireEvent.press(row);
     expect(log).toEqual(['push /match/m1']);
     await fireEvent(row, 'longPress');

@@ -25,6 +25,32 @@ describe('row texts', () => {
     expect(matchSubtitle({ ownerId: 'u1', kickoffAt: '2025-03-05' })).toBe('5-3-2025');
   });
 
+  it.each<[string, Parameters<typeof matchSubtitle>[0], string]>([
+    [
+      'the kick-off before the day it was made',
+      { ownerId: 'u1', kickoffAt: '2025-03-05', createdAt: '2025-02-01T12:00:00.000Z' },
+      '5-3-2025',
+    ],
+    [
+      'the day it was made without a kick-off',
+      { ownerId: 'u1', createdAt: '2025-02-01T12:00:00.000Z' },
+      '1-2-2025',
+    ],
+    ['"—" when neither is known', { ownerId: 'u1', createdAt: null }, '—'],
+    [
+      'a finished match marked',
+      { ownerId: 'u1', kickoffAt: '2025-03-05', finished: true },
+      '5-3-2025 · afgelopen',
+    ],
+    [
+      'a finished quick match marked after its kind',
+      { ownerId: null, createdAt: '2025-02-01T12:00:00.000Z', finished: true },
+      '1-2-2025 · snelle wedstrijd · afgelopen',
+    ],
+  ])('dates a match: %s', (_, match, expected) => {
+    expect(matchSubtitle(match)).toBe(expected);
+  });
+
   it('writes the score without blanks around the hyphen', () => {
     const goal = (side: string, kind = 'goal') =>
       ({ id: side, kind, side, minute: 1, createdAt: '', synced: true }) as MatchEvent;

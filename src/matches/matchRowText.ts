@@ -20,8 +20,18 @@ export function kickoffDate(kickoffAt: string | undefined, timeZone?: string): s
   }).format(date);
 }
 
-export function matchSubtitle(match: Pick<Match, 'kickoffAt' | 'ownerId'>): string {
-  return kickoffDate(match.kickoffAt) + (match.ownerId === null ? ' · snelle wedstrijd' : '');
+/**
+ * The second line of an account's match: its kick-off date, else the day it was made ("—" when
+ * neither is known), whether it was made without an account, and whether it has ended.
+ */
+export function matchSubtitle(
+  match: Pick<Match, 'kickoffAt' | 'ownerId'> & Partial<Pick<Match, 'createdAt' | 'finished'>>,
+): string {
+  return (
+    kickoffDate(match.kickoffAt ?? match.createdAt ?? undefined) +
+    (match.ownerId === null ? ' · snelle wedstrijd' : '') +
+    (match.finished ? ' · afgelopen' : '')
+  );
 }
 
 /**

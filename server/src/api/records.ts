@@ -38,6 +38,8 @@ export function matchRecord(match: MatchRow, events: EventRow[]) {
     shareToken: match.share_token,
     events: events.map(eventRecord),
     finished: match.finished === 1,
+    // The moment the service stored it: a list can date a match whose kick-off was never typed.
+    createdAt: new Date(Number(match.created_at)).toISOString(),
   };
 }
 

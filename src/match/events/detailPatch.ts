@@ -25,7 +25,8 @@ export function detailPatch(
 /**
  * The patch for a name typed for one of the event's two people: the name becomes that person, in
  * place of any squad player there; the first one carries a changed minute along. A second person
- * answered with nobody clears what stands there, and is no patch when nothing does.
+ * answered with nobody clears what stands there, and is no patch when nothing does; a name kept as
+ * it stands is no patch either.
  */
 export function typedNamePatch(
   event: MatchEvent,
@@ -33,13 +34,17 @@ export function typedNamePatch(
   name: string | null,
   minute?: number,
 ): EventPatch | null {
+  const minuteChanged = minute !== undefined && minute !== event.minute;
   if (person === 'first') {
+    // A name kept as it stood, as the sheet shows it, changes nothing.
+    if (name === event.note && !event.playerId && !minuteChanged) return null;
     const patch: EventPatch = { note: name };
     if (event.playerId) patch.playerId = null;
-    if (minute !== undefined && minute !== event.minute) patch.minute = minute;
+    if (minuteChanged) patch.minute = minute;
     return patch;
   }
   if (name === null && !event.secondaryNote && !event.secondaryPlayerId) return null;
+  if (name === event.secondaryNote && !event.secondaryPlayerId) return null;
   const patch: EventPatch = { secondaryNote: name };
   if (event.secondaryPlayerId) patch.secondaryPlayerId = null;
   return patch;

@@ -26,7 +26,9 @@ import {
   nameNote,
 } from './eventSheetTexts';
 import { MinuteStepper } from '../clock/MinuteStepper';
-import { inStepOrder } from './substitutionOrder';
+import { fieldAndBench } from './fieldAndBench';
+import type { TypedNameChoices } from './namesTypedBefore';
+import { sameName } from '../../squad/squadNames';
 import { type EventSheetAnswers, useEventSheetSteps } from './useEventSheetSteps';
 
 interface EventSheetProps extends EventSheetAnswers {
@@ -39,8 +41,13 @@ interface EventSheetProps extends EventSheetAnswers {
   onDelete?(): void;
   /** The event is the other team's: typed names stay on it and never join the squad. */
   opponent?: boolean;
-  /** The squad players on the field at the event: a substitution lists them first to go off, last to come on. */
+  /**
+   * The squad players on the field at the event, when a line-up tells: the list shows them apart
+   * from the bench, first except for who comes on.
+   */
   onField?: ReadonlySet<string>;
+  /** Names typed on the side's other events, offered per step when names stay on the event. */
+  typedNames?: TypedNameChoices;
 }
 
 /** Who was involved in an event already on the timeline, and its minute. Answers only through callbacks. */
@@ -48,12 +55,22 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { visible, kind, editing, players, onDismiss, onOwnGoal, onResolveName } = props;
-  const { onDelete, opponent = false, onField } = props;
-  const { steps, minuteChanged, namesOffered, pick, submitTyped, confirmFooter, setTyped, setMinute } =
-    useEventSheetSteps(props);
-  const { step, first, typed, resolving, refusal } = steps;
+  const { onDelete, opponent = false, onField, typedNames } = props;
+  const {
+    steps,
+    minuteChanged,
+    namesOffered,
+    pick,
+    pickName,
+    submitTyped,
+    confirmFooter,
+    setTyped,
+    setMinute,
+  } = useEventSheetSteps(props);
+  const { step, first, firstTyped, typed, resolving, refusal } = steps;
+  const namesToTap = namesOffered && !onResolveName ? (typedNames?.[step] ?? []) : [];
   const footer = eventSheetFooter(kind, step, minuteChanged);
-  const listed = kind === 'substitution' && onField ? inStepOrder(players, onField, step) : players;
+  const groups = fieldAndBench(players, onField, kind, step);
 
   return (
     <BottomSheet visible={visible} onClose={onDismiss} style={styles.sheet}>
@@ -89,31 +106,32 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
             <Muted style={styles.note}>{nameNote(onResolveName !== undefined, opponent)}</Muted>
           </View>
         ) : null}
-        {listed.map((player) => {
-          // The second step cannot take the player chosen first again.
-          const chosenFirst = step === 'assist' && player.id === first;
-          return (
-            <Pressable
+        {namesToTap.map((name) => (
+          <PersonRow
+            key={`typed:${name}`}
+            badge="-"
+            name={name}
+            chosenFirst={step === 'assist' && firstTyped !== null && sameName(name, firstTyped)}
+            onPress={() => pickName(name)}
+          />
+        ))}
+        {groups.map((group) => [
+          group.heading ? (
+            <Text key={group.heading} accessibilityRole="header" style={styles.groupHeading}>
+              {group.heading}
+            </Text>
+          ) : null,
+          ...group.players.map((player) => (
+            <PersonRow
               key={player.id}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: chosenFirst }}
-              disabled={chosenFirst}
+              badge={player.number ?? '-'}
+              name={player.name}
+              // The second step cannot take the player chosen first again.
+              chosenFirst={step === 'assist' && player.id === first}
               onPress={() => pick(player.id)}
-              style={({ pressed }) => [
-                styles.row,
-                chosenFirst && styles.chosenFirst,
-                pressed && styles.pressed,
-              ]}
-            >
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{player.number ?? '-'}</Text>
-              </View>
-              <Text style={styles.name} numberOfLines={2}>
-                {player.name}
-              </Text>
-            </Pressable>
-          );
-        })}
+            />
+          )),
+        ])}
         {onOwnGoal && isScoringKind(kind) && step === 'scorer' ? (
           <Pressable
             accessibilityRole="button"
@@ -145,6 +163,28 @@ export const EventSheet = memo(function EventSheet(props: EventSheetProps) {
   );
 });
 
+/** One person to tap: a squad player, or a name typed before; dimmed when chosen first. */
+function PersonRow(props: { badge: string | number; name: string; chosenFirst: boolean; onPress(): void }) {
+  const styles = useStyles();
+  const { badge, name, chosenFirst, onPress } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: chosenFirst }}
+      disabled={chosenFirst}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, chosenFirst && styles.chosenFirst, pressed && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{badge}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
 const useStyles = makeStyles((colors) => ({
   sheet: { maxHeight: '75%' },
   hint: { marginTop: space.xs, marginBottom: space.sm },
@@ -163,6 +203,7 @@ const useStyles = makeStyles((colors) => ({
     paddingVertical: space.xs,
   },
   chosenFirst: { opacity: 0.35 },
+  groupHeading: { ...type.caption, color: colors.textMuted, marginTop: space.sm },
   pressed: { opacity: 0.6 },
   ownGoal: { borderTopWidth: 1, borderTopColor: colors.border, marginTop: space.xs },
   badge: {

@@ -26,7 +26,18 @@ describe('eventSheetSteps', () => {
   });
 
   it.each<[string, EventSheetSteps, EventSheetAction, EventSheetSteps]>([
-    ['opening again starts over but keeps the minute', busy, { type: 'opened' }, { ...opened, minute: 23 }],
+    [
+      'opening again starts over but keeps the minute',
+      busy,
+      { type: 'opened', typed: '' },
+      { ...opened, minute: 23 },
+    ],
+    [
+      'opening with a name standing shows it in the field',
+      busy,
+      { type: 'opened', typed: 'Jan' },
+      { ...opened, minute: 23, typed: 'Jan' },
+    ],
     ['a minute set', opened, { type: 'minuteSet', minute: 31 }, { ...opened, minute: 31 }],
     ['a name typed', opened, { type: 'nameTyped', text: 'Jan' }, { ...opened, typed: 'Jan' }],
     [
@@ -39,8 +50,8 @@ describe('eventSheetSteps', () => {
     [
       'a typed first name moves on with that name',
       opened,
-      { type: 'firstNameTyped', name: 'Jan' },
-      { ...opened, step: 'assist', firstTyped: 'Jan' },
+      { type: 'firstNameTyped', name: 'Jan', next: 'Piet' },
+      { ...opened, step: 'assist', firstTyped: 'Jan', typed: 'Piet' },
     ],
     [
       'a sent name empties the field and clears the refusal',

@@ -18,8 +18,8 @@ export interface EventSheetSteps {
 }
 
 export type EventSheetAction =
-  /** The sheet opened: it starts over at the first person, keeping the minute. */
-  | { type: 'opened' }
+  /** The sheet opened: it starts over at the first person, keeping the minute, its name field holding `typed`. */
+  | { type: 'opened'; typed: string }
   /** The opener's minute, at opening and while it changes, or the recorder's own. */
   | { type: 'minuteSet'; minute: number }
   | { type: 'nameTyped'; text: string }
@@ -27,8 +27,8 @@ export type EventSheetAction =
   | { type: 'firstPicked'; playerId: string }
   /** A player picked as the sheet's whole answer, which goes to the opener. */
   | { type: 'answered' }
-  /** The first of two people typed as a name: on to the second. */
-  | { type: 'firstNameTyped'; name: string }
+  /** The first of two people typed as a name: on to the second, whose name field holds `next`. */
+  | { type: 'firstNameTyped'; name: string; next: string }
   /** The typed name left the field. */
   | { type: 'nameSent' }
   | { type: 'resolveStarted' }
@@ -36,14 +36,14 @@ export type EventSheetAction =
   /** The typed name was not taken, and why. */
   | { type: 'refused'; note: string };
 
-/** The steps of a sheet just opened, with the minute it shows. */
-export function openedSteps(minute: number): EventSheetSteps {
+/** The steps of a sheet just opened, with the minute it shows and the name already standing. */
+export function openedSteps(minute: number, typed = ''): EventSheetSteps {
   return {
     step: 'scorer',
     first: undefined,
     firstTyped: null,
     minute,
-    typed: '',
+    typed,
     resolving: false,
     refusal: null,
   };
@@ -59,7 +59,7 @@ function withChange(steps: EventSheetSteps, change: Partial<EventSheetSteps>): E
 export function eventSheetSteps(steps: EventSheetSteps, action: EventSheetAction): EventSheetSteps {
   switch (action.type) {
     case 'opened':
-      return withChange(steps, openedSteps(steps.minute));
+      return withChange(steps, openedSteps(steps.minute, action.typed));
     case 'minuteSet':
       return withChange(steps, { minute: action.minute });
     case 'nameTyped':
@@ -69,7 +69,7 @@ export function eventSheetSteps(steps: EventSheetSteps, action: EventSheetAction
     case 'answered':
       return withChange(steps, { refusal: null });
     case 'firstNameTyped':
-      return withChange(steps, { firstTyped: action.name, step: 'assist' });
+      return withChange(steps, { firstTyped: action.name, step: 'assist', typed: action.next });
     case 'nameSent':
       return withChange(steps, { typed: '', refusal: null });
     case 'resolveStarted':

@@ -27,6 +27,8 @@ export interface EventSheetAnswers {
    * player. Gives nothing when the sheet moved on meanwhile: the opener places the player itself.
    */
   onResolveName?(name: string, after?: string): Promise<Player | undefined>;
+  /** The names typed on the event now, shown in the name field of their step (no resolver only). */
+  typedNow?: { first: string; second: string };
 }
 
 /**
@@ -35,7 +37,8 @@ export interface EventSheetAnswers {
  * it was sent from.
  */
 export function useEventSheetSteps(answers: EventSheetAnswers) {
-  const { visible, eventId, kind, minute, onConfirm, onName, onSecondName, onResolveName } = answers;
+  const { visible, eventId, kind, minute, onConfirm, onName, onSecondName, onResolveName, typedNow } =
+    answers;
   const [steps, dispatch] = useReducer(eventSheetSteps, minute, openedSteps);
   // Players picked and names sent so far: a name resolved late is taken only if no player was
   // picked since, and ends the resolving only if no name was sent since.
@@ -43,7 +46,10 @@ export function useEventSheetSteps(answers: EventSheetAnswers) {
   const namesSent = useRef(0);
 
   // Goals tapped in quick succession land one after the other in the sheet already showing.
-  useDraftReset(visible, { onOpen: () => dispatch({ type: 'opened' }), source: eventId });
+  useDraftReset(visible, {
+    onOpen: () => dispatch({ type: 'opened', typed: typedNow?.first ?? '' }),
+    source: eventId,
+  });
   // The minute also follows the opener's while the sheet shows.
   useDraftReset(visible, { onOpen: () => dispatch({ type: 'minuteSet', minute }), source: minute });
 
@@ -86,15 +92,30 @@ export function useEventSheetSteps(answers: EventSheetAnswers) {
       } finally {
         if (namesSent.current === mine) dispatch({ type: 'resolveEnded' });
       }
-    } else if (step === 'assist') {
+    } else {
+      giveName(name);
+    }
+  };
+
+  /** A name for the step shown, typed or tapped, that stays the event's own name. */
+  const giveName = (name: string) => {
+    if (step === 'assist') {
       if (firstTyped !== null && sameName(name, firstTyped))
         dispatch({ type: 'refused', note: sameAsFirstNote(kind, firstTyped) });
       else onSecondName?.(name);
     } else {
       if (minuteChanged) onName?.(name, steps.minute);
       else onName?.(name);
-      if (onSecondName && isTwoStepKind(kind)) dispatch({ type: 'firstNameTyped', name });
+      if (onSecondName && isTwoStepKind(kind))
+        dispatch({ type: 'firstNameTyped', name, next: typedNow?.second ?? '' });
     }
+  };
+
+  /** A name typed earlier in the match, tapped: taken as if typed again, letter for letter. */
+  const pickName = (name: string) => {
+    if (resolving) return;
+    dispatch({ type: 'nameSent' });
+    giveName(name);
   };
 
   const confirmFooter = () => {
@@ -108,6 +129,7 @@ export function useEventSheetSteps(answers: EventSheetAnswers) {
     minuteChanged,
     namesOffered,
     pick,
+    pickName,
     submitTyped,
     confirmFooter,
     setTyped: (text: string) => dispatch({ type: 'nameTyped', text }),

@@ -4,19 +4,20 @@ import { Pressable, Text, View } from 'react-native';
 import { hit, makeStyles, radius, space, type } from '../../ui';
 
 interface UndoBarProps {
-  /** What was recorded: "Goal", "Gele kaart", "Rode kaart", "Wissel". */
-  what: string;
+  /** What can be taken back: "Goal geregistreerd", "Wissel verwijderd", ... */
+  message: string;
   bottom: number;
   onUndo(): void;
 }
 
-/** The bar at the bottom of the match screen right after a tap recorded an event. */
-export const UndoBar = memo(function UndoBar({ what, bottom, onUndo }: UndoBarProps) {
+/** The bar at the bottom of the match screen right after a tap recorded an event or a delete. */
+export const UndoBar = memo(function UndoBar({ message, bottom, onUndo }: UndoBarProps) {
   const styles = useStyles();
   return (
     <View style={[styles.bar, { bottom: bottom + space.md }]}>
-      <Text accessibilityLiveRegion="polite" style={styles.text} numberOfLines={1}>
-        {`${what} geregistreerd`}
+      {/* Wraps: a narrow phone leaves the message too little room for one line. */}
+      <Text accessibilityLiveRegion="polite" style={styles.text}>
+        {message}
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -47,7 +48,7 @@ const useStyles = makeStyles((colors) => ({
     borderColor: colors.border,
     backgroundColor: colors.surfaceHigh,
   },
-  text: { ...type.label, color: colors.text, flex: 1 },
+  text: { ...type.label, color: colors.text, flex: 1, minWidth: 0, paddingVertical: space.xs },
   action: { minHeight: hit.min, justifyContent: 'center', paddingHorizontal: space.md },
   pressed: { opacity: 0.6 },
   actionText: { ...type.label, fontWeight: '700', color: colors.primary },
