@@ -189,7 +189,8 @@ describe('restoring the session at start', () => {
 
   it('deletes a stale session token (401) and shows the start screen', async () => {
     const page = await openWith({ [SESSION_KEY]: 'verlopen-token' });
-    await page.getByText(TAGLINE).waitFor();
+    // The tagline is on the page before the app runs; the buttons are the app's, once it knows.
+    await page.getByRole('button', { name: 'Start wedstrijd' }).waitFor();
     expect(page.answers).toContainEqual({ path: '/auth/me', status: 401 });
     await page.waitForFunction((key) => window.localStorage.getItem(key) === null, SESSION_KEY);
   });
@@ -201,7 +202,7 @@ describe('restoring the session at start', () => {
 
     await page.route(`**${API_PATH}/**`, (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await page.getByText(TAGLINE).waitFor();
+    await page.getByRole('button', { name: 'Start wedstrijd' }).waitFor();
     expect(await stored(page, SESSION_KEY)).toBe(token);
   });
 });

@@ -1,8 +1,9 @@
 // `npm run bench:web`: a first visit on a phone's link (1.6 Mbps down, 150 ms latency, CPU 4x
 // slower) to the app's "/" and to a live link "/watch/{token}", against a floor measured in the same
 // run: a bare expo-router page ("Hallo") built from the same node_modules and served by the same
-// service. Times navigation to the page's text on screen, counts every byte the service sends until
-// the wire is quiet (the SQLite worker and wasm included, if a page loads them), and prints ratios.
+// service. Times navigation to the page's text on screen and to the app running it, counts every
+// byte the service sends until the wire is quiet (the SQLite worker and wasm included, if a page
+// loads them), and prints ratios.
 // Uses a copy of dist/ (so a rebuild meanwhile changes nothing); every visit is bounded in time.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +13,8 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { API_PATH } from '../src/createApp';
 import { type RunningService, startService } from '../src/service';
+import { START_PAINT_ID } from '../src/web/startPage';
+import { FIRST_ANSWER_ID } from '../src/web/watchPage';
 
 const RUNS = 5;
 const VISIT_LIMIT_MS = 90_000;
@@ -124,12 +127,15 @@ interface Shown {
   link: string;
   text: string;
   proxy: Proxy;
-  /** Page script that is true once the app runs; none = once `text` shows. */
-  appRuns?: string;
+  /**
+   * The id of an element of the page as sent that is gone once the app runs; none = the app runs
+   * once `text` shows. A function, not script text: the page's CSP forbids evaluating text.
+   */
+  goneOnceAppRuns?: string;
 }
 
 /** A first visit in a fresh profile: navigation until `text` shows, bytes until the wire is quiet. */
-async function visit(browser: Browser, { link, text, proxy, appRuns }: Shown): Promise<Visit> {
+async function visit(browser: Browser, { link, text, proxy, goneOnceAppRuns }: Shown): Promise<Visit> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -144,7 +150,12 @@ async function visit(browser: Browser, { link, text, proxy, appRuns }: Shown): P
     await page.goto(link, { waitUntil: 'commit', timeout: VISIT_LIMIT_MS });
     await page.getByText(text, { exact: true }).first().waitFor({ timeout: VISIT_LIMIT_MS });
     const ms = performance.now() - started;
-    if (appRuns) await page.waitForFunction(appRuns, undefined, { timeout: VISIT_LIMIT_MS, polling: 50 });
+    if (goneOnceAppRuns) {
+      await page.waitForFunction((id) => !document.getElementById(id), goneOnceAppRuns, {
+        timeout: VISIT_LIMIT_MS,
+        polling: 50,
+      });
+    }
     const appMs = performance.now() - started;
     const deadline = performance.now() + VISIT_LIMIT_MS;
     let last = -1;
@@ -230,14 +241,21 @@ async function main(): Promise<void> {
 
     const pages: Shown[] = [
       { name: 'bare page "Hallo"', link: `${bareOrigin}/`, text: 'Hallo', proxy: bareProxy },
-      { name: '"/"', link: `${appOrigin}/`, text: TAGLINE, proxy: appProxy },
+      {
+        name: '"/"',
+        link: `${appOrigin}/`,
+        text: TAGLINE,
+        proxy: appProxy,
+        // The service draws the wordmark and its line first; the app empties the root as it mounts.
+        goneOnceAppRuns: START_PAINT_ID,
+      },
       {
         name: '"/watch/{token}"',
         link: `${appOrigin}/watch/${shareToken}`,
         text: SCORER,
         proxy: appProxy,
         // The page draws the match before the app runs; the app takes the answer it came with.
-        appRuns: "!document.getElementById('vm-watch-answer')",
+        goneOnceAppRuns: FIRST_ANSWER_ID,
       },
     ];
     // Each file is read and compressed on its first request after a start: not part of the figures.

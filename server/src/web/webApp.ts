@@ -6,6 +6,7 @@ import { etagOf, matchesAnyCoding } from './etags';
 import { createFileCache } from './fileCache';
 import { type Encoding, encodingPicker, pickEncoding } from './pickEncoding';
 import { QUICK_COMPRESSION } from './quickCompression';
+import { isStartPaintFor, START_PAGE } from './startPage';
 import { isPassingFailure } from '../store/sql';
 
 const TYPES: Record<string, string> = {
@@ -52,6 +53,9 @@ export type PageHead = (
   request: FastifyRequest,
   urlPath: string,
 ) => Promise<{ head: string; root?: string } | null>;
+
+/** What a page adds to index.html: a head in place of its title (none keeps it), a root. */
+type PageParts = { head?: string; root?: string };
 
 /** A page with a root as sent: its body, the hash its ETags are made from, each coding made once. */
 interface AssembledPage {
@@ -149,7 +153,8 @@ function recentStatOf(file: string): () => fs.Stats | null {
 
 /**
  * Serves the web export: existing files as they are, and the app's index.html for any other page
- * address a browser opens (app routes such as "/watch/{token}"). Null when it serves nothing.
+ * address a browser opens (app routes such as "/watch/{token}"), "/" with the start screen drawn
+ * in it. Null when it serves nothing.
  * A page whose head cannot be made (the database away) is the plain app: a page stays a page, and
  * the app shows what it has kept. `logError` hears every such failure but a passing one.
  */
@@ -187,12 +192,13 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     reply: FastifyReply,
     index: string,
     indexStat: fs.Stats,
-    parts: { head: string; root?: string },
+    parts: PageParts,
   ) {
     const file = await cachedFile(index, indexStat);
     let page = assembled.get(parts);
     if (!page || page.indexHash !== file.hash) {
-      let html = withHead(file.body.toString('utf8'), parts.head);
+      const template = file.body.toString('utf8');
+      let html = parts.head === undefined ? template : withHead(template, parts.head);
       if (html === null) return sendFile(request, reply, index, indexStat, '/index.html');
       if (parts.root !== undefined) html = html.replace(EMPTY_ROOT, () => parts.root as string);
       page = assembledPage(file.hash, html);
@@ -212,6 +218,13 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     }
     reply.header('Content-Length', payload.length);
     return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
+  }
+
+  /** "/" with the start screen's first look, when the page is this app's (a bench's floor is not). */
+  async function sendStart(request: FastifyRequest, reply: FastifyReply, index: string, indexStat: fs.Stats) {
+    const file = await cachedFile(index, indexStat);
+    if (!isStartPaintFor(file.body)) return sendFile(request, reply, index, indexStat, '/index.html');
+    return sendPage(request, reply, index, indexStat, START_PAGE);
   }
 
   function send(
@@ -236,11 +249,11 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
           if (!isPassingFailure(error)) logError(error);
           return null;
         })
-        .then((parts) =>
-          parts === null
-            ? sendFile(request, reply, index, stat, '/index.html')
-            : sendPage(request, reply, index, stat, parts),
-        )
+        .then((parts) => {
+          if (parts !== null) return sendPage(request, reply, index, stat, parts);
+          if (urlPath === '/') return sendStart(request, reply, index, stat);
+          return sendFile(request, reply, index, stat, '/index.html');
+        })
         .catch((error: unknown) => reply.send(error));
       return true;
     }
