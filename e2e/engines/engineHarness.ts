@@ -38,6 +38,7 @@ export function engineHarnessForFile(launch: (link: CuttableLink) => Promise<Eng
   }, 60_000);
   afterEach(async () => {
     harness.link?.restore();
+    harness.link?.releaseStreams();
     await harness.engine?.closePages();
   });
   afterAll(async () => {

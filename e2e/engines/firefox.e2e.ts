@@ -1,5 +1,6 @@
 import { engineHarnessForFile } from './engineHarness';
 import { launchFirefox } from './firefox';
+import { followThroughHeldStream, offlineWhileStreaming } from './heldStreamFlows';
 import { followLiveLink } from './liveLinkFlow';
 import { recordMatch } from './recordingFlows';
 
@@ -11,6 +12,16 @@ describe('Firefox ESR', () => {
     'follows a live link from kick-off to the line-up, and reloads it offline',
     () => followLiveLink(harness),
     150_000,
+  );
+  it(
+    'follows a goal while the stream is held open without bytes',
+    () => followThroughHeldStream(harness),
+    90_000,
+  );
+  it(
+    'says "Niet actueel" within 2 s of going offline with the stream open',
+    () => offlineWhileStreaming(harness),
+    60_000,
   );
   it(
     'records a goal, a card and a substitution, and sends a goal tapped offline once back',

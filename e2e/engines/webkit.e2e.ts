@@ -1,4 +1,5 @@
 import { engineHarnessForFile } from './engineHarness';
+import { followThroughHeldStream } from './heldStreamFlows';
 import { followLiveLink } from './liveLinkFlow';
 import { recordWithoutDatabase } from './recordingFlows';
 import { launchWebKit } from './webkit';
@@ -12,6 +13,12 @@ describe('WebKitGTK', () => {
     'follows a live link from kick-off to the line-up, and reloads it offline',
     () => followLiveLink(harness),
     150_000,
+  );
+  // WebKitGTK's automation has no offline switch: only the held stream.
+  it(
+    'follows a goal while the stream is held open without bytes',
+    () => followThroughHeldStream(harness),
+    90_000,
   );
   it(
     'records without a database on the phone, every tap reaching the service',

@@ -2,7 +2,8 @@
 // viewers connected, on SQLite and with two instances on PostgreSQL (the write through one, the
 // viewers at the other); what those viewers cost in memory and in the live view's requests per
 // second; the live link's page against the JSON view; and the live view on PostgreSQL with one and
-// four instances against SQLite. Each figure beside its goal. PostgreSQL is BENCH_DATABASE_URL, an
+// four instances against SQLite. Each figure beside its goal. With `-- --stuck`, viewers whose
+// connections stopped taking data instead (`stuckBench.ts`). PostgreSQL is BENCH_DATABASE_URL, an
 // empty database to spare, or else a throwaway cluster of Debian's PostgreSQL with durable commits.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { openEventStream } from '../test/eventStream';
 import { startCluster } from '../test/postgres/cluster';
 import { newEvent } from '../test/testService';
 import { type Child, json, load, ROUNDS, seed, sideBySide, startChild, stopChild } from './benchKit';
+import { benchStuckViewers } from './stuckBench';
 
 const CROWD = 1000;
 const WRITES = 25;
@@ -264,7 +266,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--stuck') ? benchStuckViewers() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -2,8 +2,10 @@
 export interface EventStream {
   status: number;
   headers: Headers;
-  /** The next message's data; fails when the stream ends first. */
+  /** The next message's data (events named otherwise passed over); fails when the stream ends first. */
   next(): Promise<string>;
+  /** The next event a browser would dispatch, whatever its name ("message" unless named). */
+  nextEvent(): Promise<{ event: string; data: string }>;
   /** Resolves once the service has ended the stream. */
   ended(): Promise<void>;
   close(): void;
@@ -19,14 +21,17 @@ export async function openEventStream(
     headers: { Accept: 'text/event-stream', ...headers },
     signal: abort.signal,
   });
-  const messages: string[] = [];
-  const waiting: { resolve(data: string): void; reject(error: Error): void }[] = [];
+  const messages: { event: string; data: string }[] = [];
+  const waiting: {
+    resolve(event: { event: string; data: string }): void;
+    reject(error: Error): void;
+  }[] = [];
   let done = false;
   let finished: () => void = () => {};
   const over = new Promise<void>((resolve) => (finished = resolve));
 
   function settle(): void {
-    while (waiting.length > 0 && messages.length > 0) waiting.shift()?.resolve(messages.shift() as string);
+    while (waiting.length > 0 && messages.length > 0) waiting.shift()?.resolve(messages.shift()!);
     if (done) for (const waiter of waiting.splice(0)) waiter.reject(new Error('the stream ended'));
   }
 
@@ -44,11 +49,15 @@ export async function openEventStream(
         while ((cut = text.indexOf('\n\n')) >= 0) {
           const block = text.slice(0, cut);
           text = text.slice(cut + 2);
-          const data = block
-            .split('\n')
-            .filter((line) => line.startsWith('data:'))
-            .map((line) => line.slice(5).replace(/^ /, ''));
-          if (data.length > 0) messages.push(data.join('\n'));
+          const field = (name: string) =>
+            block
+              .split('\n')
+              .filter((line) => line.startsWith(`${name}:`))
+              .map((line) => line.slice(name.length + 1).replace(/^ /, ''));
+          // As EventSource does: a block without data is no event, a comment never one.
+          const data = field('data');
+          if (data.length > 0)
+            messages.push({ event: field('event').pop() || 'message', data: data.join('\n') });
         }
         settle();
       }
@@ -62,14 +71,22 @@ export async function openEventStream(
     finished();
   });
 
+  const nextEvent = () =>
+    new Promise<{ event: string; data: string }>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      settle();
+    });
+
   return {
     status: response.status,
     headers: response.headers,
-    next: () =>
-      new Promise((resolve, reject) => {
-        waiting.push({ resolve, reject });
-        settle();
-      }),
+    nextEvent,
+    next: async () => {
+      for (;;) {
+        const { event, data } = await nextEvent();
+        if (event === 'message') return data;
+      }
+    },
     ended: () => over,
     close: () => abort.abort(),
   };

@@ -1,4 +1,4 @@
-import { STREAM_LIMITS } from '../src/api/routes/watchRoutes';
+import { KEEP_ALIVE_MS, STREAM_LIMITS } from '../src/api/routes/watchRoutes';
 import { openEventStream, type EventStream } from './eventStream';
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
@@ -36,6 +36,15 @@ async function stream(match: Watched, headers: Record<string, string> = {}): Pro
 
 const addGoal = (match: Watched, id: string) =>
   service.call('POST', `/matches/${match.id}/events`, { token: owner.token, body: newEvent({ id }) });
+
+/** What `promise` brings, or a failure once `ms` passed without it. */
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`nothing within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 const eventIds = (data: string) => (JSON.parse(data) as { events: { id: string }[] }).events.map((e) => e.id);
 
@@ -85,6 +94,15 @@ describe('a viewer of the stream', () => {
     expect(eventIds(await late.next())).toEqual(['g1']);
     await addGoal(match, 'g2');
     for (const viewer of [first, second, late]) expect(eventIds(await viewer.next())).toEqual(['g1', 'g2']);
+  });
+
+  it('hears a keep-alive each few seconds as an event named ping, which a page can listen for', async () => {
+    const match = await newMatch();
+    const viewer = await stream(match);
+    await viewer.next();
+    // A bounded wait: past the keep-alive's period, well inside the watch screen's silence.
+    const ping = await within(KEEP_ALIVE_MS + 3000, viewer.nextEvent());
+    expect(ping).toEqual({ event: 'ping', data: '' });
   });
 
   it('is told when the match is deleted, and the stream ends', async () => {

@@ -2,8 +2,12 @@
 export interface EventStreamHandlers {
   /** The data of each message, in order. */
   message(data: string): void;
+  /** A keep-alive came: the connection still carries, though nothing changed. */
+  alive(): void;
   /** The connection failed or was lost; where it can, the stream opens itself again. */
   lost(): void;
+  /** The device went offline: whatever the connection seems, nothing can come through it now. */
+  offline(): void;
 }
 
 /** Opens a stream and answers the function that closes it; null where the platform has none. */

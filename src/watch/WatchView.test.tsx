@@ -4,7 +4,7 @@ import type { Match, MatchEvent, WatchClock } from '../data';
 import { createLastKnownMatch } from './lastKnownMatch';
 import { LIVE_CLOCK_TICK_MS } from './LiveClock';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
-import { WATCH_REFRESH_MS } from './useWatchMatch';
+import { STREAM_RETRY_MS, STREAM_SILENCE_MS, WATCH_REFRESH_MS } from './useWatchMatch';
 import { WatchView } from './WatchView';
 import type { WatchStream, WatchStreamHandlers } from './watchStream';
 import { testEvent, testMatch } from '../testing/records';
@@ -190,6 +190,8 @@ function scriptedStream() {
     opened,
     bring: (brought: Match | null) => act(async () => last().view(brought)),
     lose: () => act(async () => last().lost()),
+    ping: () => act(async () => last().alive()),
+    goOffline: () => act(async () => last().offline()),
   };
 }
 
@@ -206,6 +208,7 @@ describe('WatchView with the live stream', () => {
     await live.bring(match({ events: goals('g1') }));
     expect(screen.getByText('1 - 0')).toBeOnTheScreen();
     await tick();
+    await live.ping();
     await tick();
     expect(client.calls).toHaveLength(1);
     await live.bring(match({ events: goals('g1', 'g2') }));
@@ -264,6 +267,64 @@ describe('WatchView with the live stream', () => {
     await live.bring(match({ events: goals('g1') }));
     await tick();
     expect([live.opened.length, client.calls.length]).toEqual([2, 2]);
+  });
+
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('takes a stream that went silent for lost: closes it, calls at once, and opens another after a pause', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.bring(match({ events: goals('g1') }));
+    // Keep-alives hold it open past the refresh's ticks, with no call.
+    for (let i = 0; i < 4; i++) {
+      await wait(STREAM_SILENCE_MS - 1000);
+      await live.ping();
+    }
+    expect([client.calls.length, live.opened[0].closed]).toEqual([1, false]);
+
+    await wait(STREAM_SILENCE_MS);
+    expect([client.calls.length, live.opened[0].closed, live.opened.length]).toEqual([2, true, 1]);
+    await settle(() => client.calls[1].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.getByText(BEHIND)).toBeOnTheScreen();
+    // A view the closed stream still lets through is not taken for a live one.
+    await act(async () => live.opened[0].handlers.view(match({ events: goals('g1', 'oud') })));
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
+
+    await wait(STREAM_RETRY_MS);
+    expect(live.opened.length).toBe(2);
+    await live.bring(match({ events: goals('g1', 'g2') }));
+    expect(screen.getByText('2 - 0')).toBeOnTheScreen();
+    expect(screen.queryByText(BEHIND)).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the refresh takes over while a silent new stream is tried again', false],
+    ['a stream that never brought anything is not waited for either', true],
+  ])('%s', async (_case, neverBrought) => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    if (!neverBrought) await live.bring(match());
+    await wait(STREAM_SILENCE_MS);
+    expect(live.opened[0].closed).toBe(true);
+    const calls = client.calls.length;
+    // From now on the 10 s refresh runs, and a stream that stays silent is dropped each time.
+    await wait(WATCH_REFRESH_MS * 3);
+    expect(client.calls.length).toBeGreaterThanOrEqual(calls + 3);
+    expect(live.opened.filter((opened) => !opened.closed).length).toBeLessThanOrEqual(1);
+  });
+
+  it('says "Niet actueel" as soon as the device goes offline while the stream is open', async () => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token="tok" client={client} stream={live.stream} />);
+    await live.bring(match({ events: goals('g1') }));
+    await live.goOffline();
+    expect([client.calls.length, live.opened[0].closed]).toEqual([2, true]);
+    await settle(() => client.calls[1].reject(new Error('Geen verbinding met de server.')));
+    expect(screen.getByText(BEHIND)).toBeOnTheScreen();
+    expect(screen.getByText('1 - 0')).toBeOnTheScreen();
   });
 
   it('shows "Wedstrijd niet gevonden" once the stream says the match is gone', async () => {

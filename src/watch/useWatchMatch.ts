@@ -6,6 +6,15 @@ import type { LastKnownMatch } from './lastKnownMatch';
 import { watchStream, type WatchStream } from './watchStream';
 
 export const WATCH_REFRESH_MS = 10000;
+/**
+ * A stream that brought nothing this long, not even a keep-alive (the service sends one every
+ * 5 s), is taken for lost: a connection whose other end is gone (a NAT that forgot it, a relay
+ * holding its bytes) may stay open for minutes without an error.
+ */
+export const STREAM_SILENCE_MS = 12_000;
+/** The pause before a stream taken for lost is opened again, doubling to `STREAM_RETRY_MAX_MS`. */
+export const STREAM_RETRY_MS = 2_000;
+const STREAM_RETRY_MAX_MS = 60_000;
 
 export interface WatchState {
   /** The last match the service returned; null when it does not know the token. */
@@ -31,10 +40,12 @@ export interface WatchOptions {
  * each change at once, and a call at opening and on every tick while no stream brings the view
  * (whether or not the previous call has ended, so a hanging request never stalls the view). A
  * lost stream is answered by a call at once, so a lost connection shows within moments; one that
- * never brought a view is closed and opened again at the next tick. Answers apply in the order
- * they arrive, except that a call's answer never undoes a view the stream brought after the call
- * began; a failure keeps what is shown and marks it as not current (with nothing shown yet, it
- * shows the match last seen, if any); after closing, late answers are dropped.
+ * never brought a view is closed and opened again at the next tick. A stream silent past
+ * `STREAM_SILENCE_MS`, or open when the device goes offline, is closed and counts as lost; another
+ * is opened after a pause that doubles while they keep failing. Answers apply in the order they
+ * arrive, except that a call's answer never undoes a view the stream brought after the call began;
+ * a failure keeps what is shown and marks it as not current (with nothing shown yet, it shows the
+ * match last seen, if any); after closing, late answers are dropped.
  */
 export function useWatchMatch(
   token: string,
@@ -85,41 +96,87 @@ export function useWatchMatch(
         },
       );
     };
+
+    // The one stream of this view: its closer, and the timers watching it.
     let closeStream: (() => void) | null = null;
+    let silence: ReturnType<typeof setTimeout> | null = null;
+    let reopen: ReturnType<typeof setTimeout> | null = null;
+    let retryMs = STREAM_RETRY_MS;
+    const endStream = () => {
+      if (silence) clearTimeout(silence);
+      silence = null;
+      closeStream?.();
+      closeStream = null;
+    };
+    // The stream carries nothing, whatever its connection says: the refresh takes over at once.
+    const giveUpStream = () => {
+      endStream();
+      streaming = false;
+      refresh();
+      reopen = setTimeout(() => {
+        reopen = null;
+        openStream();
+      }, retryMs);
+      retryMs = Math.min(retryMs * 2, STREAM_RETRY_MAX_MS);
+    };
+    const heard = () => {
+      if (silence) clearTimeout(silence);
+      silence = setTimeout(giveUpStream, STREAM_SILENCE_MS);
+    };
     const openStream = () => {
-      closeStream = stream(token, {
+      // What a stream closed before says later is not this view's any more.
+      let mine = true;
+      const closer = stream(token, {
         view(match) {
-          if (!open) return;
+          if (!open || !mine) return;
+          heard();
           streaming = true;
           streamed += 1;
+          retryMs = STREAM_RETRY_MS;
           show(match);
         },
+        alive() {
+          if (open && mine) heard();
+        },
         lost() {
-          if (!open) return;
+          if (!open || !mine) return;
           if (streaming) {
-            // The browser opens a dropped stream again by itself; meanwhile a call says where we are.
+            // The browser opens a dropped stream again by itself; meanwhile a call says where we
+            // are. Should it not get through, the silence gives it up.
             streaming = false;
             refresh();
             return;
           }
           // A stream that brought nothing since it opened is tried again at the next tick, not at
           // the browser's pace: a proxy that refuses streams gets a request a tick, as without one.
-          closeStream?.();
-          closeStream = null;
+          mine = false;
+          endStream();
+        },
+        offline() {
+          if (!open || !mine) return;
+          mine = false;
+          giveUpStream();
         },
       });
+      if (!closer) return;
+      closeStream = () => {
+        mine = false;
+        closer();
+      };
+      heard();
     };
     openStream();
     refresh();
     const timer = setInterval(() => {
       if (streaming) return;
       refresh();
-      if (!closeStream) openStream();
+      if (!closeStream && !reopen) openStream();
     }, intervalMs);
     return () => {
       open = false;
       clearInterval(timer);
-      closeStream?.();
+      if (reopen) clearTimeout(reopen);
+      endStream();
     };
   }, [token, client, intervalMs, lastKnown, stream]);
 

@@ -6,8 +6,12 @@ import { openEventStream } from '../platform/eventStream';
 export interface WatchStreamHandlers {
   /** The view as it stands now; null once the service knows no match by the token. */
   view(match: Match | null): void;
+  /** A keep-alive came: the stream still carries, though nothing changed. */
+  alive(): void;
   /** The stream failed or was lost: what is shown may fall behind until a view comes again. */
   lost(): void;
+  /** The device went offline: the stream cannot be carrying, however open it seems. */
+  offline(): void;
 }
 
 /** Opens a live view's stream; answers its closer, or null where there is none to have. */
@@ -29,6 +33,8 @@ export const watchStream: WatchStream = (token, handlers) => {
       }
       handlers.view(match);
     },
+    alive: handlers.alive,
     lost: handlers.lost,
+    offline: handlers.offline,
   });
 };

@@ -7,7 +7,10 @@ import type { Store } from '../store/store';
 const UNHEARD_POLL_MS = 1000;
 /** How soon a viewer's browser opens a dropped stream again: told with the first view. */
 const RECONNECT_MS = 1000;
-/** A viewer whose connection holds this much unsent is dropped: it reconnects to the current view. */
+/**
+ * A viewer this far behind (unsent, and passed over for newer views) is cut: its browser
+ * reconnects to the current view, if it still can.
+ */
 const UNSENT_MAX = 1024 * 1024;
 
 interface StreamLimits {
@@ -17,10 +20,21 @@ interface StreamLimits {
   perClient: number;
 }
 
+/**
+ * The keep-alive, an event of its own name: EventSource hands a page no comment, so only an event
+ * tells the watch screen that a quiet stream still carries; a page listening for messages alone
+ * passes it over. Its empty data line is what makes EventSource dispatch it.
+ */
+const KEEP_ALIVE = 'event: ping\ndata:\n\n';
+
 /** One open stream, and the view it was sent last. */
 interface Viewer {
   reply: FastifyReply;
   hash: string | null;
+  /** The newest view, held back while the connection still sends earlier ones. */
+  pending: Buffer | null;
+  /** Bytes of views passed over for a newer one since the connection last drained. */
+  passedOver: number;
 }
 
 /** The viewers of one share token, and the match its view showed last. */
@@ -33,9 +47,19 @@ interface Watched {
   again: boolean;
 }
 
-/** A live view as the data of one message; null when the match is gone. */
-function messageOf(view: LiveView | null): string {
-  return view ? view.kept('stream', () => view.body.toString('utf8')) : 'null';
+const GONE = Buffer.from('data: null\n\n');
+const RETRY = Buffer.from(`retry: ${RECONNECT_MS}\n`);
+const DATA = Buffer.from('data: ');
+const END = Buffer.from('\n\n');
+
+/**
+ * A live view as one whole message, its data the view's JSON as the answer has it (null once the
+ * match is gone), made once per view; `first` with the pause before reconnecting.
+ */
+function messageBytesOf(view: LiveView | null, first = false): Buffer {
+  if (!view) return first ? Buffer.concat([RETRY, GONE]) : GONE;
+  const key = first ? 'stream first message' : 'stream message';
+  return view.kept(key, () => Buffer.concat([...(first ? [RETRY] : []), DATA, view.body, END]));
 }
 
 /**
@@ -48,25 +72,73 @@ export function createLiveStreams(
   store: Store,
   liveViews: LiveViews,
   limits: StreamLimits,
+  keepAliveMs: number,
   logError: (error: unknown) => void,
 ) {
   const watched = new Map<string, Watched>();
   const byClient = new Map<string, number>();
   let open = 0;
   let poll: ReturnType<typeof setInterval> | null = null;
+  // One timer for every stream's keep-alive, running while anyone watches.
+  let keepAlive: ReturnType<typeof setInterval> | null = null;
+
+  function keepAllAlive(): void {
+    for (const match of watched.values()) {
+      for (const viewer of match.viewers) {
+        // A connection still sending has no need of one.
+        if (!viewer.reply.raw.writableNeedDrain) viewer.reply.raw.write(KEEP_ALIVE);
+      }
+    }
+  }
+
+  function keepAliveWhileWatched(): void {
+    if (watched.size > 0 && !keepAlive) keepAlive = setInterval(keepAllAlive, keepAliveMs);
+    if (watched.size === 0 && keepAlive) {
+      clearInterval(keepAlive);
+      keepAlive = null;
+    }
+  }
+
+  /**
+   * A viewer too far behind loses its connection, not only its stream: an orderly end would wait
+   * for a peer that reads nothing, holding the socket and all it has not sent. Its place comes
+   * back with the socket's 'close' (`add`).
+   */
+  function cut(viewer: Viewer): void {
+    viewer.reply.raw.destroy();
+  }
+
+  /** What the viewer has not taken of what it was sent or is owed. */
+  const behind = (viewer: Viewer) =>
+    viewer.reply.raw.writableLength + viewer.passedOver + (viewer.pending?.length ?? 0);
 
   function deliver(viewer: Viewer, view: LiveView | null): void {
     const hash = view?.hash ?? null;
     if (viewer.hash === hash && view) return;
     const sse = viewer.reply.sse;
-    if (viewer.reply.raw.writableLength > UNSENT_MAX) {
-      sse.close();
-      return;
-    }
+    const raw = viewer.reply.raw;
     const first = viewer.hash === null;
     viewer.hash = hash;
-    sse.send({ data: messageOf(view), retry: first ? RECONNECT_MS : undefined }).catch(() => sse.close());
-    if (!view) sse.close();
+    if (first) {
+      sse.sendHeaders();
+      raw.write(messageBytesOf(view, true));
+      // Each view is whole: a connection that could not take the last one gets only the newest,
+      // once it drains (which it says only after a write it could not take, `writableNeedDrain`).
+      raw.on('drain', () => {
+        viewer.passedOver = 0;
+        const pending = viewer.pending;
+        viewer.pending = null;
+        if (pending) raw.write(pending);
+      });
+    } else if (!view || !raw.writableNeedDrain) {
+      // One buffer for all viewers: a connection falling behind holds a reference, not a copy.
+      raw.write(messageBytesOf(view));
+    } else {
+      if (viewer.pending) viewer.passedOver += viewer.pending.length;
+      viewer.pending = messageBytesOf(view);
+    }
+    if (behind(viewer) > UNSENT_MAX) cut(viewer);
+    else if (!view) sse.close();
   }
 
   async function look(shareToken: string): Promise<void> {
@@ -160,17 +232,21 @@ export function createLiveStreams(
         };
         watched.set(shareToken, match);
       }
-      const viewer: Viewer = { reply, hash: null };
+      const viewer: Viewer = { reply, hash: null, pending: null, passedOver: 0 };
       const viewers = match.viewers;
       viewers.add(viewer);
+      // Its place is given back once the connection is gone or its answer wholly sent, never at
+      // the stream's end alone: a connection still open holds buffers whoever watches it.
+      reply.raw.once('close', leave);
       reply.sse.onClose(() => {
         viewers.delete(viewer);
-        leave();
         if (viewers.size === 0 && watched.get(shareToken)?.viewers === viewers) watched.delete(shareToken);
         pollWhileUnheard();
+        keepAliveWhileWatched();
       });
       deliver(viewer, first);
       pollWhileUnheard();
+      keepAliveWhileWatched();
       // A change may have come between the view's read and now.
       void look(shareToken);
     },
@@ -180,6 +256,8 @@ export function createLiveStreams(
       for (const match of watched.values()) for (const viewer of match.viewers) viewer.reply.sse.close();
       if (poll) clearInterval(poll);
       poll = null;
+      if (keepAlive) clearInterval(keepAlive);
+      keepAlive = null;
     },
   };
 }

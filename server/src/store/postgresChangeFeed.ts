@@ -10,8 +10,13 @@ export const LISTENER_NAME = 'velmora-changes';
 const TIMEOUT_MS = 5000;
 const RETRY_FIRST_MS = 100;
 const RETRY_MAX_MS = 5000;
-// A connection that silently stopped answering (a dropped network) is noticed within this.
-const PING_MS = 10_000;
+/**
+ * A connection that silently stopped answering (a dropped network, a frozen backend) is noticed
+ * within these two together, 3 s: a ping a second after the last one answered, given up unanswered
+ * after 2 s. Until then this instance would answer kept views that another's write made stale.
+ */
+const PING_MS = 1000;
+const PING_TIMEOUT_MS = 2000;
 
 /** A notification as sent: the sending feed, and the change. */
 function changeOf(payload: string | undefined, own: string): Change | null {
@@ -58,12 +63,12 @@ export function postgresChangeFeed(url: string): ChangeFeed & { start(): Promise
       application_name: LISTENER_NAME,
     });
     client = connection;
-    let ping: ReturnType<typeof setInterval> | null = null;
+    let ping: ReturnType<typeof setTimeout> | null = null;
     let lost = false;
     const lose = () => {
       if (lost) return;
       lost = true;
-      if (ping) clearInterval(ping);
+      if (ping) clearTimeout(ping);
       connection.end().catch(() => {});
       if (client === connection) client = null;
       setHearing(false);
@@ -86,7 +91,17 @@ export function postgresChangeFeed(url: string): ChangeFeed & { start(): Promise
     }
     if (lost || closed) return;
     pause = RETRY_FIRST_MS;
-    ping = setInterval(() => connection.query('SELECT 1').catch(lose), PING_MS);
+    // One ping at a time: the next goes a second after the last one answered.
+    const pingSoon = () => {
+      ping = setTimeout(() => {
+        // node-postgres takes a time-out per query too, though its types name it only per client.
+        const query = { text: 'SELECT 1', query_timeout: PING_TIMEOUT_MS } as pg.QueryConfig;
+        connection.query(query).then(() => {
+          if (!lost) pingSoon();
+        }, lose);
+      }, PING_MS);
+    };
+    pingSoon();
     setHearing(true);
   }
 

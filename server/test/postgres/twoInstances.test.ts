@@ -426,6 +426,33 @@ describe('changes heard through the database', () => {
     expect((await watchAtB()).body.awayName).toBe('Gecontroleerd');
   });
 
+  /** What `ask` answers once `holds` is true of it, failing when that takes longer than `ms`. */
+  async function within<T>(ms: number, ask: () => Promise<T>, holds: (value: T) => boolean): Promise<T> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const value = await ask();
+      if (holds(value) || Date.now() > end) return value;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  it('notices within 3 s a listening connection that went silent, and trusts no kept view meanwhile', async () => {
+    const viewer = await streamAtB();
+    await viewer.next();
+    // The listening backends stopped where they are, their connections open: nothing is heard,
+    // nothing fails.
+    const frozen = await untilListeners((pids) => pids.length === 2);
+    for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    try {
+      await addGoalAtA('g1');
+      const seen = await within(3_500, watchAtB, (answer) => answer.body.events.length === 1);
+      expect(eventIds(seen.body)).toEqual(['g1']);
+      expect(eventIds(JSON.parse(await viewer.next()))).toEqual(['g1']);
+    } finally {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+    }
+  });
+
   it("brings a stream the other instance's write made while it was not listening", async () => {
     const viewer = await streamAtB();
     await viewer.next();

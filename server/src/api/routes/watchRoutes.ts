@@ -20,8 +20,12 @@ const WATCH_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, must-revalidate';
 
 const encodingFor = encodingPicker(['br', 'gzip']);
 
-/** A comment this often keeps a quiet stream open through proxies that drop idle connections. */
-const KEEP_ALIVE_MS = 15_000;
+/**
+ * A keep-alive this often keeps a quiet stream open through proxies that drop idle connections,
+ * and lets the watch screen tell a quiet stream from a dead one: it gives one up after 12 s of
+ * silence, two keep-alives missed.
+ */
+export const KEEP_ALIVE_MS = 5_000;
 export const STREAM_LIMITS = { max: 20_000, perClient: 200 };
 
 const STREAM_PATH = /^\/api\/v1\/index\.php\/watch\/[^/?]+\/stream(?:\?|$)/;
@@ -78,7 +82,7 @@ export function liveViewFromMemory(
 
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
-  const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, context.logError);
+  const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, KEEP_ALIVE_MS, context.logError);
 
   app.get<{ Params: Params }>(
     '/watch/:token',
@@ -98,8 +102,9 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
   );
 
   app.register(async (sse) => {
-    // Each message's data is the view's JSON text as it is.
-    await sse.register(fastifySse, { heartbeatInterval: KEEP_ALIVE_MS, serializer: (data: string) => data });
+    // Each message's data is the view's JSON text as it is. No heartbeat of the plugin's: its
+    // comment never reaches the page; the streams send a named keep-alive of their own.
+    await sse.register(fastifySse, { heartbeatInterval: 0, serializer: (data: string) => data });
     sse.addHook('preClose', async () => streams.closeAll());
     sse.get<{ Params: Params }>(
       '/watch/:token/stream',
@@ -110,7 +115,7 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         schema: {
           summary: 'The live view of a shared match as Server-Sent Events',
           description:
-            'First the current view, then each view a write brings, one message each (data: the live view, or null once the match is gone); a comment every 15 s.',
+            'First the current view, then each view a write brings, one message each (data: the live view, or null once the match is gone); every 5 s an event named "ping" with empty data, so a client can tell a quiet stream from a lost one (EventSource hands it to a listener for "ping", never to onmessage).',
         },
       },
       async (request, reply) => {
