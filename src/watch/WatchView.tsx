@@ -25,10 +25,20 @@ export interface WatchViewProps {
   lastKnown?: LastKnownMatch;
   /** The live view pushed as it changes; the service's stream unless a test sets one. */
   stream?: WatchStream;
+  /** The demo, whose matches live in the browser that made them. */
+  demo?: boolean;
 }
 
 /** The live view of one match by its share token; read-only and without any account. */
-export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnown, stream }: WatchViewProps) {
+export function WatchView({
+  token,
+  client,
+  now = Date.now,
+  firstAnswer,
+  lastKnown,
+  stream,
+  demo = false,
+}: WatchViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown, stream });
@@ -43,7 +53,7 @@ export function WatchView({ token, client, now = Date.now, firstAnswer, lastKnow
   if (!match) {
     return (
       <Screen>
-        <Empty {...notFoundTexts(token)} />
+        <Empty {...notFoundTexts(token, demo)} />
       </Screen>
     );
   }

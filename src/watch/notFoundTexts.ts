@@ -1,3 +1,5 @@
+export const DEMO_LINK_HINT = 'Demo: deze live link werkt alleen in de browser die de wedstrijd maakte.';
+
 /** A share token a phone made itself (21 URL-safe characters); the service's own are longer. */
 const PHONE_MADE = /^[A-Za-z0-9_-]{21}$/;
 
@@ -6,7 +8,9 @@ const PHONE_MADE = /^[A-Za-z0-9_-]{21}$/;
  * match has reached the service, so such a link says the match is on its way; the screen keeps
  * asking, and shows the match once it is there.
  */
-export function notFoundTexts(token: string): { title: string; hint: string } {
+export function notFoundTexts(token: string, demo = false): { title: string; hint: string } {
+  // The demo keeps its matches in the browser that made them; any other browser knows none.
+  if (demo) return { title: 'Wedstrijd niet gevonden', hint: DEMO_LINK_HINT };
   if (PHONE_MADE.test(token)) {
     return {
       title: 'Nog niet te zien',
