@@ -25,11 +25,15 @@ export interface ApiClient {
 
   listMatches(): Promise<Match[]>;
   getMatch(id: string): Promise<Match | null>;
+  /** With `ownerId`, the session goes along only when it is that account's. */
   createMatch(input: NewMatch): Promise<Match>;
   updateMatch(id: string, patch: MatchPatch): Promise<Match>;
   deleteMatch(id: string): Promise<void>;
-  /** Moves a match made without an account on this phone into the signed-in account. */
-  claimMatch(id: string): Promise<Match>;
+  /**
+   * Moves a match made without an account on this phone into the signed-in account; with
+   * `accountId`, only with that account's session (without one the service refuses it).
+   */
+  claimMatch(id: string, accountId?: string): Promise<Match>;
   updateClock(id: string, clock: ClockUpdate): Promise<void>;
 
   addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;

@@ -4,6 +4,12 @@
 /** Secure store: the signed-in account's session token. */
 export const SESSION_TOKEN_KEY = 'vm.session.token';
 
+/**
+ * Secure store: the id of the account whose session the token is. Written before the token and
+ * read after it, so a token is never taken for another account's.
+ */
+export const SESSION_ACCOUNT_KEY = 'vm.session.account';
+
 /** Secure store: the control token of a match created on this phone. */
 export function controlTokenKey(matchId: string): string {
   return `vm.control.${matchId}`;

@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { createLocalStore, type LocalStore } from '../offline/localStore';
+import { createMergePending } from '../offline/mergePending';
+import type { Match } from '../core/types';
 import { appForeground } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { networkMonitor } from '../platform/network';
@@ -78,11 +80,29 @@ export async function prepareStore(): Promise<void> {
   await store.pendingCount().catch(() => undefined);
 }
 
-/** The phone's store, for the few callers allowed to reach it: sign-out, landing, match screen. */
+/** The cached matches as the phone shows them: with what is still unsent laid over them. */
+const shown = createMergePending(store, Date.now);
+const shownOrAsCached = (match: Match) => shown(match).catch(() => match);
+
+/**
+ * The phone's store, for the few callers allowed to reach it: sign-out, landing, match screen. A
+ * screen's copy of its match is kept only where the phone has none of its own; the landing reads
+ * the matches as the match screen shows them.
+ */
 export const localStore: LocalStore = {
   ...store,
-  cachedMatches: async () => ((await storeMade()) ? store.cachedMatches() : []),
-  quickMatches: async () => ((await storeMade()) ? store.quickMatches() : []),
+  cacheMatch: (id, match) => store.keepScreenCopy(id, match),
+  cachedMatches: async () =>
+    (await storeMade()) ? Promise.all((await store.cachedMatches()).map(shownOrAsCached)) : [],
+  quickMatches: async () =>
+    (await storeMade())
+      ? Promise.all(
+          (await store.quickMatches()).map(async (quick) => ({
+            ...quick,
+            match: await shownOrAsCached(quick.match),
+          })),
+        )
+      : [],
   clearCachedMatches: async () => {
     if (await storeMade()) await store.clearCachedMatches();
   },

@@ -1,5 +1,7 @@
 import { createOfflineClient, type OfflineClient, type OfflineClientOptions } from '../offline/offlineClient';
 import type { ApiClient } from '../api/ApiClient';
+import { SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
+import type { AuthResult } from '../core/types';
 
 /** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
 export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {
@@ -30,21 +32,45 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
   let offline: OfflineClient | null = null;
   const recorder = () => (offline ??= createOfflineClient(server, clientOptions));
   /**
-   * A sign-in on this phone takes the quick matches made here into the account: their claims are
-   * queued once the session is kept. A phone without a database made none.
+   * A sign-in on this phone takes into the account the quick matches made here, and the matches
+   * made here for it that the service does not hold in it yet: their claims are queued once the
+   * session is kept. A phone without a database made none.
    */
-  const claimingQuickMatches = async <T>(signIn: Promise<T>): Promise<T> => {
+  const claimingQuickMatches = async (signIn: Promise<AuthResult>): Promise<AuthResult> => {
     const result = await signIn;
     if (await storeMade())
       await recorder()
-        .claimQuickMatches()
+        .claimQuickMatches(result.user.id)
         .catch(() => 0);
     return result;
+  };
+  const { tokens } = clientOptions;
+  /**
+   * A session kept before the phone noted whose it is gets its account once the service names it,
+   * so that the account's matches go with it. Only while the token is the one asked about.
+   */
+  const me = async () => {
+    const token = await tokens.get(SESSION_TOKEN_KEY).catch(() => null);
+    const user = await server.me();
+    try {
+      if (
+        user &&
+        token &&
+        (await tokens.get(SESSION_ACCOUNT_KEY)) === null &&
+        (await tokens.get(SESSION_TOKEN_KEY)) === token
+      ) {
+        await tokens.set(SESSION_ACCOUNT_KEY, user.id);
+      }
+    } catch {
+      // Without it, matches made for the account go as the phone's and are claimed at its next sign-in.
+    }
+    return user;
   };
   return {
     api: {
       // What the offline client would hand to the server client unchanged goes there directly.
       ...server,
+      me,
       login: (username, password) => claimingQuickMatches(server.login(username, password)),
       register: (username, email, password) =>
         claimingQuickMatches(server.register(username, email, password)),

@@ -2,7 +2,7 @@ import type { SecretStore } from '../platform/secretStore';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { heldFields } from '../api/heldFields';
-import { controlTokenKey, SESSION_TOKEN_KEY } from '../api/storageKeys';
+import { controlTokenKey, SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { AuthResult, Match, NewEvent, Player, User } from '../core/types';
 import { watchParts } from './watchParts';
 
@@ -17,8 +17,11 @@ export interface RestClientOptions {
 
 interface RequestOptions {
   body?: unknown;
-  /** Attaches the session token; true unless an operation says otherwise. */
-  auth?: boolean;
+  /**
+   * Attaches the session token; true unless an operation says otherwise. With an account, only a
+   * session of that account goes along.
+   */
+  auth?: boolean | { account: string };
   /** Attaches the control token of this match. */
   matchId?: string;
 }
@@ -71,7 +74,11 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
     if (opts.auth !== false) {
       const token = await readToken(SESSION_TOKEN_KEY);
-      if (token) {
+      // Read after the token, which a sign-in writes after the account: a token read with the
+      // account it belongs to, or none.
+      const mine =
+        typeof opts.auth !== 'object' || (await readToken(SESSION_ACCOUNT_KEY)) === opts.auth.account;
+      if (token && mine) {
         headers.Authorization = `Bearer ${token}`;
         headers['X-Auth-Token'] = token;
       }
@@ -145,6 +152,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
   async function authenticate(path: string, body: Record<string, string>): Promise<AuthResult> {
     const answer = await request('POST', path, { body, auth: false });
     if (!isAuthResult(answer)) throw new ApiError(UNEXPECTED_ANSWER);
+    await keep(SESSION_ACCOUNT_KEY, answer.user.id, SIGN_IN_NOT_KEPT);
     await keep(SESSION_TOKEN_KEY, answer.token, SIGN_IN_NOT_KEPT);
     return answer;
   }
@@ -169,11 +177,13 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         // Signing out on the phone never waits for the service.
       }
       await forget(SESSION_TOKEN_KEY);
+      await forget(SESSION_ACCOUNT_KEY);
     },
 
     async deleteAccount(password) {
       await requestNoAnswer('POST', '/auth/delete-account', { body: { password } });
       await forget(SESSION_TOKEN_KEY);
+      await forget(SESSION_ACCOUNT_KEY);
     },
 
     async listMatches() {
@@ -190,7 +200,8 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         body: id
           ? { id, shareToken, kind, homeName, awayName, duration }
           : { kind, homeName, awayName, duration },
-        auth: input.anonymous !== true,
+        // A match made for an account goes with that account's session only, never another's.
+        auth: input.anonymous === true ? false : input.ownerId ? { account: input.ownerId } : true,
         matchId: id,
       });
       const match = matchRecord(answer, id);
@@ -212,8 +223,14 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       await forget(controlTokenKey(id));
     },
 
-    claimMatch: async (id) =>
-      matchRecord(await request('POST', `/matches/${seg(id)}/claim`, { matchId: id }), id),
+    claimMatch: async (id, accountId) =>
+      matchRecord(
+        await request('POST', `/matches/${seg(id)}/claim`, {
+          matchId: id,
+          auth: accountId ? { account: accountId } : true,
+        }),
+        id,
+      ),
 
     async updateClock(id, clock) {
       // "clientNow" is taken when the request is sent, so the service can measure the skew.

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/ApiClient';
 import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
-import type { MergePending } from './mergePending';
+import { applyConfirmed, type MergePending } from './mergePending';
 import { unsentMatch } from './phoneCopy';
 import type { SentWrites } from './sentWrites';
 
@@ -12,28 +12,57 @@ export interface CachedReadsOptions {
   store: LocalStore;
   mergePending: MergePending;
   sent: SentWrites;
+  /** The account whose session the phone holds, or null; never fails. */
+  account(): Promise<string | null>;
+  now: () => number;
 }
 
 /**
- * The reads of matches: the service's answer is cached and returned; the cache is read only when
- * the service failed, or does not know a match whose create this phone has not sent yet. A match
- * read (not a list) shows what this phone has not sent yet. A match whose deletion is queued is
- * gone, also while the service still holds it.
+ * The reads of matches. What they show is always the phone's copy (what the service confirmed)
+ * with what is still unsent laid over it, online or not, for one match or the list. The service's
+ * answer, with the writes it confirmed while the read was under way, becomes the phone's copy; the
+ * copy is read only when the service failed, or does not know a match whose create this phone has
+ * not sent yet. A match whose deletion is queued is gone, also while the service still holds it.
  */
-export function createCachedReads({ inner, store, mergePending, sent }: CachedReadsOptions): CachedReads {
+export function createCachedReads(options: CachedReadsOptions): CachedReads {
+  const { inner, store, mergePending, sent, account, now } = options;
+
   /** Merged when the store can be read; a broken store never hides what was read. */
-  async function withPending(match: Match, sentMeanwhile: readonly QueueEntry[]): Promise<Match> {
+  async function withPending(match: Match): Promise<Match> {
     try {
-      return await mergePending(match, sentMeanwhile);
+      return await mergePending(match);
     } catch {
       return match;
     }
   }
 
+  /**
+   * What the service confirmed: its answer and the writes it confirmed meanwhile, which the answer
+   * may lack (applied after it was built, gone from the queue before the merge). A write the answer
+   * holds changes nothing when applied again. Kept at once: computed and handed to the store in one
+   * step, so a write confirmed later is applied over it, never under it.
+   */
+  function confirmedCopy(match: Match, confirmed: readonly QueueEntry[]): Match {
+    const createdAt = new Date(now()).toISOString();
+    const copy = confirmed.reduce((laid, entry) => applyConfirmed(laid, entry.op, createdAt), match);
+    store.cacheMatch(copy.id, copy).catch(() => undefined);
+    return copy;
+  }
+
+  /** As the phone shows it: a match made here for an account is that account's until it lands there. */
+  async function asShown(matches: Match[]): Promise<Match[]> {
+    const owed = await store.owedMatches().catch(() => new Map<string, string>());
+    if (owed.size === 0) return matches;
+    return matches.map((match) => {
+      const owner = owed.get(match.id);
+      return owner === undefined ? match : { ...match, ownerId: owner };
+    });
+  }
+
   /** The matches whose deletion is queued; none when the store cannot say. */
   const deletions = () => store.deletionsQueued().catch(() => new Set<string>());
 
-  async function readMatch(id: string, sentMeanwhile: readonly QueueEntry[]): Promise<Match | null> {
+  async function readMatch(id: string, confirmed: readonly QueueEntry[]): Promise<Match | null> {
     let match: Match | null = null;
     let failure: { error: unknown } | null = null;
     try {
@@ -41,6 +70,7 @@ export function createCachedReads({ inner, store, mergePending, sent }: CachedRe
     } catch (error) {
       failure = { error };
     }
+    if (match !== null) match = confirmedCopy(match, confirmed);
     // Asked once the service answered, so a deletion made during the read counts too.
     if ((await deletions()).has(id)) return null;
     if (failure) {
@@ -50,36 +80,76 @@ export function createCachedReads({ inner, store, mergePending, sent }: CachedRe
       } catch {
         throw failure.error;
       }
-      return cached && withPending(cached, sentMeanwhile);
+      if (cached === null) return null;
+      const createdAt = new Date(now()).toISOString();
+      return withPending(
+        confirmed.reduce((laid, entry) => applyConfirmed(laid, entry.op, createdAt), cached),
+      );
     }
     if (match === null) {
-      const mine = await unsentMatch(store, id, sentMeanwhile).catch(() => null);
-      return mine && withPending(mine, sentMeanwhile);
+      const mine = await unsentMatch(store, id, confirmed).catch(() => null);
+      // The service has no such match and the phone holds no create of it: deleted elsewhere, or
+      // by this phone in a run that ended before it could forget it. Its copy goes.
+      if (mine === null) await store.forgetMatch(id).catch(() => undefined);
+      return mine && withPending(mine);
     }
-    await store.cacheMatch(id, match).catch(() => undefined);
-    return withPending(match, sentMeanwhile);
+    // The service says whose the match is: what the phone owed to that account is settled.
+    if (match.ownerId !== null) await store.inAccount(id, match.ownerId).catch(() => undefined);
+    const [shown] = await asShown([match]);
+    return withPending(shown);
   }
 
-  /** Without the matches whose deletion is queued. */
-  async function notDeleted(matches: Match[]): Promise<Match[]> {
-    const deleted = await deletions();
-    return deleted.size === 0 ? matches : matches.filter((match) => !deleted.has(match.id));
+  /** Without the matches whose deletion is queued, nor those made here for another account. */
+  async function reachable(matches: Match[], signedIn: string | null): Promise<Match[]> {
+    const [deleted, owed] = await Promise.all([
+      deletions(),
+      store.owedMatches().catch(() => new Map<string, string>()),
+    ]);
+    return matches.filter((match) => {
+      const owner = owed.get(match.id);
+      return !deleted.has(match.id) && (owner === undefined || owner === signedIn);
+    });
+  }
+
+  /**
+   * The account's matches that the service does not list yet: made here for it, their create or
+   * their claim still to land. Listed at once, on this phone only.
+   */
+  async function owedTo(signedIn: string | null, listed: Match[]): Promise<Match[]> {
+    if (signedIn === null) return [];
+    try {
+      const owed = await store.owedMatches();
+      const ids = new Set(listed.map((match) => match.id));
+      const mine = [...owed].filter(([id, owner]) => owner === signedIn && !ids.has(id)).map(([id]) => id);
+      const copies = await Promise.all(mine.map((id) => store.cachedMatch(id)));
+      return copies.filter((copy): copy is Match => copy !== null);
+    } catch {
+      return [];
+    }
   }
 
   return {
     async listMatches() {
-      let matches: Match[];
+      const meanwhile = sent.watch(null);
       try {
-        matches = await notDeleted(await inner.listMatches());
-      } catch (error) {
+        const signedIn = await account();
+        let matches: Match[];
         try {
-          return await notDeleted(await store.cachedMatches());
-        } catch {
-          throw error;
+          const answer = await inner.listMatches();
+          const byMatch = (id: string) => meanwhile.entries.filter((entry) => entry.op.matchId === id);
+          const listed = answer.map((match) => confirmedCopy(match, byMatch(match.id)));
+          matches = [...(await asShown(listed)), ...(await owedTo(signedIn, listed))];
+        } catch (error) {
+          try {
+            matches = await store.cachedMatches();
+          } catch {
+            throw error;
+          }
         }
+        return await Promise.all((await reachable(matches, signedIn)).map(withPending));
+      } finally {
+        meanwhile.stop();
       }
-      await Promise.all(matches.map((match) => store.cacheMatch(match.id, match))).catch(() => undefined);
-      return matches;
     },
 
     // Shows every write that was queued or refused when the read began: what is still queued or

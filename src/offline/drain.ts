@@ -1,5 +1,7 @@
 import type { ApiClient } from '../api/ApiClient';
 import { type LocalStore, PASS_SIZE, type QueueEntry } from './localStore';
+import { applyConfirmed } from './mergePending';
+import { matchOfCreate } from './phoneCopy';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite } from './sendWrite';
 import { withoutSuperseded } from './supersede';
@@ -9,8 +11,13 @@ export interface Drain {
   drainSoon(): Promise<void>;
   /** One pass over the head of the queue; true when every write taken was sent or refused. */
   drainOnce(): Promise<boolean>;
-  /** Stops a pending retry timer and starts the back-off afresh. */
+  /**
+   * Stops a pending retry timer and starts the back-off afresh; the matches the service asked to
+   * wait are tried again at the next pass.
+   */
   cancelRetry(): void;
+  /** The matches the service asked to wait are tried again at the next pass. */
+  releaseHeld(): void;
   /** Sends no further write and starts no drain; settles once the drains under way have ended. */
   stop(): Promise<void>;
 }
@@ -25,23 +32,43 @@ export interface DrainOptions {
   sent(entry: QueueEntry): void;
   /** Told of a match the service confirmed deleting, before the deletion leaves the queue; never fails. */
   deleted(matchId: string): Promise<void>;
+  /** Whether the match was deleted at the service from this phone: its late refusals are void. */
+  goneHere(matchId: string): boolean;
+  /** The account whose session the phone holds, or null; never fails. */
+  account(): Promise<string | null>;
+  now: () => number;
 }
 
 /**
- * Sends the queue to the wrapped client in order, one write at a time, one drain at a time. What a
- * drain leaves waits for the retry timer, unless a trigger starts another drain first.
+ * Sends the queue to the wrapped client in order within each match, one write at a time, one drain
+ * at a time. What a drain leaves waits for the retry timer, unless a trigger starts another drain
+ * first.
  */
-export function createDrain({ inner, store, timers, notify, sent, deleted }: DrainOptions): Drain {
+export function createDrain(options: DrainOptions): Drain {
+  const { inner, store, timers, notify, sent, deleted, goneHere, account, now } = options;
   let draining = false;
   let runAgain = false;
   let stopped = false;
+  /** The last pass stopped at its size, with writes still to take. */
+  let full = false;
+  /** A write was confirmed since the back-off last started. */
+  let confirmedAny = false;
+  /**
+   * Matches the service asked to wait (429): their writes stay queued in their order while other
+   * matches' go on, until the retry timer, the foreground or the network coming back.
+   */
+  const heldBack = new Set<string>();
   const underWay = new Set<Promise<void>>();
-  const backoff = createRetryBackoff(timers, () => void drainSoon());
+  const backoff = createRetryBackoff(timers, () => {
+    heldBack.clear();
+    void drainSoon();
+  });
 
   async function drainOnce(): Promise<boolean> {
+    full = false;
     // The head is read afresh for every write: a retry may have put a write in front of the next.
     for (let taken = 0; taken < PASS_SIZE; taken++) {
-      let entry = await store.nextToSend();
+      let entry = await store.nextToSend(heldBack);
       if (entry === null) return true;
       if (stopped) return false;
       if (entry.op.kind === 'createMatch' && !entry.op.sent) {
@@ -51,57 +78,103 @@ export function createDrain({ inner, store, timers, notify, sent, deleted }: Dra
         if (!(await store.replaceQueued(entry.id, op))) continue;
         entry = { ...entry, op };
       }
-      let claimed: { ownerId: string | null } | void;
+      let answered: { ownerId: string | null } | void;
       try {
-        claimed = await sendWrite(inner, entry.op);
+        answered = await sendWrite(inner, entry.op);
       } catch (error) {
         const failure = failureOf(error);
         if (failure.refused) {
-          // Both or neither: a write both refused and queued would be sent again and refused twice.
-          // Gone from the queue, it was moved behind a retried write it depends on: that copy is
-          // sent after it, so this answer, given before, is no refusal of it.
-          await store.transaction(async (steps) => {
-            if (await steps.remove(entry.id)) await steps.recordFailure(entry.op, failure.reason);
-          });
+          await refused(entry, failure.reason);
           continue;
         }
         await store.markFailed(entry.id, failure.message);
-        return false;
+        if (!failure.waitFor) return false;
+        // Only this match waits; the others' writes go on in this pass.
+        heldBack.add(entry.op.matchId);
+        continue;
       }
       sent(entry);
+      confirmedAny = true;
       if (entry.op.kind === 'deleteMatch') await deleted(entry.op.matchId);
-      await confirmed(entry);
-      if (claimed) await ownerKnown(entry.op.matchId, claimed.ownerId);
+      await confirmed(entry, answered ? answered.ownerId : undefined);
     }
+    full = true;
     return true;
   }
 
-  /** A match moved into an account is no longer one of the phone's quick matches. */
-  async function ownerKnown(matchId: string, ownerId: string | null): Promise<void> {
-    try {
-      const cached = await store.cachedMatch(matchId);
-      if (cached) await store.cacheMatch(matchId, { ...cached, ownerId });
-    } catch {
-      // The next read of the match caches the owner anyway.
-    }
+  /**
+   * Moves a refused write off the queue: a claim into its own state (the match is on the service,
+   * only not in the account; none when another account holds it), any other write to the refused
+   * writes. Both or neither: a write both
+   * refused and queued would be sent again and refused twice. Gone from the queue, it was moved
+   * behind a retried write it depends on: that copy is sent after it, so this answer, given before,
+   * is no refusal of it. A match deleted from this phone meanwhile has nothing left to show.
+   */
+  async function refused(entry: QueueEntry, reason: string): Promise<void> {
+    const { op } = entry;
+    await store.transaction(async (steps) => {
+      if (!(await steps.remove(entry.id)) || goneHere(op.matchId)) return;
+      if (op.kind !== 'claimMatch') {
+        await steps.recordFailure(op, reason);
+        return;
+      }
+      // 403: another account holds the match (claimed first there): nothing is left to add. Nor
+      // when the phone knows it is in the account already (a claim before this one landed).
+      if (reason.startsWith('403: ')) {
+        await steps.clearClaimRefusal(op.matchId);
+        return;
+      }
+      const copy = await steps.cachedMatch(op.matchId);
+      const inAccount =
+        op.accountId !== undefined &&
+        copy?.ownerId === op.accountId &&
+        (await steps.owedTo(op.matchId)) === null;
+      if (!inAccount) await steps.recordClaimRefusal(op.matchId, { accountId: op.accountId ?? null, reason });
+    });
   }
 
   /**
-   * Takes a sent write off the queue. A refused write of its match, sent again later, must not undo
-   * it: in the same transaction, the refused writes lose what this one set.
+   * Takes a sent write off the queue, in one transaction with what it changes on the phone: the
+   * phone's copy of the match gets the write, so that it shows it also once it has left the queue;
+   * a refused write of its match, sent again later, loses what this one set, so it cannot undo it;
+   * and a create or a claim sets the owner the service gave (`ownerId`). A match in the account it
+   * was made under is owed to no one, and a refused claim of it is void.
    */
-  async function confirmed(entry: QueueEntry): Promise<void> {
-    if ((await store.failedCount(entry.op.matchId)) === 0) {
-      await store.remove(entry.id);
-      return;
-    }
+  async function confirmed(entry: QueueEntry, ownerId: string | null | undefined): Promise<void> {
+    const { op } = entry;
+    const createdAt = new Date(now()).toISOString();
+    // Landed as the phone's match though made for an account whose session the phone still holds
+    // (the service refused that session once): claimed at once, or shown as not in the account.
+    const claimFor =
+      op.kind === 'createMatch' &&
+      op.body.ownerId &&
+      ownerId !== op.body.ownerId &&
+      (await account()) === op.body.ownerId
+        ? op.body.ownerId
+        : null;
     await store.transaction(async (steps) => {
+      if (claimFor !== null)
+        await steps.enqueue({ kind: 'claimMatch', matchId: op.matchId, accountId: claimFor });
       await steps.remove(entry.id);
-      for (const refused of await steps.failedWrites(entry.op.matchId)) {
-        const left = withoutSuperseded(refused.op, entry.op);
-        if (left === null) await steps.clearFailure(refused.id);
-        else if (left !== refused.op) await steps.replaceFailure(refused.id, left);
+      for (const refusedWrite of await steps.failedWrites(op.matchId)) {
+        const left = withoutSuperseded(refusedWrite.op, op);
+        if (left === null) await steps.clearFailure(refusedWrite.id);
+        else if (left !== refusedWrite.op) await steps.replaceFailure(refusedWrite.id, left);
       }
+      // The match is gone: the drain forgot its copy before this.
+      if (op.kind === 'deleteMatch') return;
+      const cached = await steps.cachedMatch(op.matchId);
+      let copy = cached ?? (op.kind === 'createMatch' ? matchOfCreate(op.matchId, op.body, null) : null);
+      if (copy === null) return;
+      copy = applyConfirmed(copy, op, createdAt);
+      const inAccount =
+        ownerId !== undefined &&
+        ownerId !== null &&
+        (op.kind === 'claimMatch' || (op.kind === 'createMatch' && ownerId === op.body.ownerId));
+      if (ownerId !== undefined) copy = { ...copy, ownerId };
+      if (inAccount) await steps.landed(op.matchId);
+      if (op.kind === 'claimMatch') await steps.clearClaimRefusal(op.matchId);
+      if (copy !== cached) await steps.cacheMatch(op.matchId, copy);
     });
   }
 
@@ -122,10 +195,13 @@ export function createDrain({ inner, store, timers, notify, sent, deleted }: Dra
     draining = true;
     try {
       let passed: boolean;
-      do {
+      for (;;) {
         runAgain = false;
         passed = await drainOnce();
-      } while (passed && runAgain);
+        if (!passed || !(runAgain || full) || stopped) break;
+        // Each pass ends with the counts told; a full one goes on at once with the rest.
+        if (full) await notify();
+      }
     } catch {
       // The store failed mid-pass; what is left stays queued for the retry.
     } finally {
@@ -139,14 +215,20 @@ export function createDrain({ inner, store, timers, notify, sent, deleted }: Dra
     } catch {
       // An unusable store has nothing to retry.
     }
+    // A write confirmed since the last failure starts the back-off afresh.
+    if (left === 0 || confirmedAny) backoff.cancel();
+    confirmedAny = false;
     if (left > 0) backoff.schedule();
-    else backoff.cancel();
   }
 
   return {
     drainSoon,
     drainOnce,
-    cancelRetry: backoff.cancel,
+    cancelRetry() {
+      heldBack.clear();
+      backoff.cancel();
+    },
+    releaseHeld: () => heldBack.clear(),
     async stop() {
       stopped = true;
       await Promise.all(underWay);

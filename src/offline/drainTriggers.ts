@@ -20,7 +20,10 @@ export function watchDrainTriggers({ net, foreground }: DrainTriggerSources, dra
       net.subscribe((report) => {
         const wasOnline = online;
         online = isOnline(report);
-        if (online && !wasOnline) void drain.drainSoon();
+        if (online && !wasOnline) {
+          drain.releaseHeld();
+          void drain.drainSoon();
+        }
       }),
     );
   }

@@ -45,7 +45,14 @@ describe('opening', () => {
       .all()
       .map((row) => (row as { name: string }).name)
       .sort();
-    expect(names).toEqual(['failed_writes', 'idx_queue_match', 'made_here', 'match_cache', 'write_queue']);
+    expect(names).toEqual([
+      'claim_refusals',
+      'failed_writes',
+      'idx_queue_match',
+      'made_here',
+      'match_cache',
+      'write_queue',
+    ]);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
   });

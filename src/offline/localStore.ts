@@ -3,13 +3,13 @@ import type { OpenDatabase } from '../platform/sqlite';
 import type { SyncState, WriteOp } from './queueTypes';
 import { connectStore, type StoreAccess } from './store/connection';
 import * as cache from './store/matchCache';
-import type { MadeHere } from './store/matchCache';
+import type { MadeHere, RefusedClaim } from './store/matchCache';
 import * as queue from './store/queueRows';
 import type { QueueEntry } from './store/queueRows';
 import * as refused from './store/refusedRows';
 import type { RefusedWrite } from './store/refusedRows';
 
-export type { MadeHere, QueueEntry, RefusedWrite };
+export type { MadeHere, QueueEntry, RefusedClaim, RefusedWrite };
 
 /** The steps that a transaction may combine; each is also an operation of the store by itself. */
 export interface StoreSteps {
@@ -29,18 +29,32 @@ export interface StoreSteps {
   /** Puts another write in a refused row, keeping its place and reason. */
   replaceFailure(id: number, op: WriteOp): Promise<void>;
   clearFailure(id: number): Promise<void>;
-  /** Deletes the match's cached copy and the note that this phone made it. */
+  /** Deletes the match's cached copy, the note that this phone made it and a refused claim of it. */
   forgetMatch(id: string): Promise<void>;
+  cacheMatch(id: string, match: Match): Promise<void>;
+  /** As shown: a match made here for an account has that account as its owner until it landed there. */
+  cachedMatch(id: string): Promise<Match | null>;
+  /** The service holds the match in the account it was made under: nothing is owed to that account. */
+  landed(id: string): Promise<void>;
+  /** The account the match is owed to, or null. */
+  owedTo(id: string): Promise<string | null>;
+  /** A read found the match in `ownerId`'s account: nothing owed to it, no refused claim for it. */
+  inAccount(id: string, ownerId: string): Promise<void>;
+  /** Keeps a refused claim of the match, in place of an earlier one. */
+  recordClaimRefusal(matchId: string, claim: RefusedClaim): Promise<void>;
+  refusedClaim(matchId: string): Promise<RefusedClaim | null>;
+  clearClaimRefusal(matchId: string): Promise<void>;
 }
 
 export interface LocalStore extends StoreSteps {
   /** The oldest queued writes first; rows that no longer parse are left out, and left where they are. */
   pending(limit?: number): Promise<QueueEntry[]>;
   /**
-   * The oldest queued write that parses, or null when none is queued. Rows in front of it that no
-   * longer parse can never be sent: they are deleted here, so that they never block the queue.
+   * The oldest queued write that parses of a match not in `skip`, or null when none is queued. Rows
+   * in front of it that no longer parse can never be sent: they are deleted here, so that they never
+   * block the queue.
    */
-  nextToSend(): Promise<QueueEntry | null>;
+  nextToSend(skip?: ReadonlySet<string>): Promise<QueueEntry | null>;
   /** Puts another write in a queued row, keeping its place; false when it is no longer queued. */
   replaceQueued(id: number, op: WriteOp): Promise<boolean>;
   markFailed(id: number, message: string): Promise<void>;
@@ -51,20 +65,28 @@ export interface LocalStore extends StoreSteps {
   clearFailures(matchId: string): Promise<void>;
   /** For one match, or for all when no (or an empty) id is given. */
   pendingCount(matchId?: string): Promise<number>;
-  /** Both counts of one match at once. */
+  /** Both counts of one match at once, with why its writes wait and a refused claim, when there are. */
   syncState(matchId: string): Promise<SyncState>;
-  cacheMatch(id: string, match: Match): Promise<void>;
-  cachedMatch(id: string): Promise<Match | null>;
-  /** At most 200, the most recently cached first. */
+  /** At most 200, the most recently cached first, as `cachedMatch` shows them. */
   cachedMatches(): Promise<Match[]>;
-  /** Notes that this phone made the match now. */
-  markMadeHere(id: string): Promise<void>;
+  /**
+   * A screen's copy of the match, kept only while the phone has none of its own: the phone's copy
+   * is what the service confirmed, which a screen's copy may not be. Refused events are left out.
+   */
+  keepScreenCopy(id: string, match: Match): Promise<void>;
+  /** Notes that this phone made the match now, for the account `owedTo` when made signed in. */
+  markMadeHere(id: string, owedTo?: string | null): Promise<void>;
+  /** The matches made here for an account that do not belong to it on the service yet, with it. */
+  owedMatches(): Promise<Map<string, string>>;
   /**
    * The cached matches made without an account (at most 200 looked at): the newest made on this
    * phone first, with when; then those made before this phone noted it, most recently cached first.
    */
   quickMatches(): Promise<MadeHere[]>;
-  /** Keeps the matches made without an account, which belong to the phone, not to who signs out. Never fails. */
+  /**
+   * Keeps the matches made without an account, which belong to the phone, not to who signs out, and
+   * those made here for an account that does not hold them yet. Never fails.
+   */
   clearCachedMatches(): Promise<void>;
   /**
    * Runs the steps as one transaction: all of them or none. No other operation of the store runs in
@@ -85,7 +107,12 @@ export const PASS_SIZE = 50;
  * store/. One connection per run, opened by the first operation; a failed opening stays failed for the run.
  */
 export function createLocalStore(openDatabase: OpenDatabase, options: LocalStoreOptions = {}): LocalStore {
-  const { alone, transaction: inTransaction, counted } = connectStore(openDatabase, options.now ?? Date.now);
+  const {
+    alone,
+    transaction: inTransaction,
+    counted,
+    counts,
+  } = connectStore(openDatabase, options.now ?? Date.now);
   let direct: StoreSteps | undefined;
 
   /** The steps over the connection by itself, or over a transaction. */
@@ -99,6 +126,14 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     replaceFailure: (id, op) => refused.replaceFailure(access, id, op),
     clearFailure: (id) => refused.clearFailure(access, id),
     forgetMatch: (id) => cache.forgetMatch(access, id),
+    cacheMatch: (id, match) => cache.cacheMatch(access, id, match),
+    cachedMatch: (id) => cache.cachedMatch(access, id),
+    landed: (id) => cache.landed(access, id),
+    owedTo: (id) => cache.owedTo(access, id),
+    inAccount: (id, ownerId) => cache.inAccount(access, id, ownerId),
+    recordClaimRefusal: (matchId, claim) => cache.recordClaimRefusal(access, matchId, claim),
+    refusedClaim: (matchId) => cache.claimRefusal(access, matchId),
+    clearClaimRefusal: (matchId) => cache.clearClaimRefusal(access, matchId),
   });
 
   /** A step run by itself, alone. */
@@ -121,11 +156,19 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     replaceFailure: step((steps) => steps.replaceFailure),
     clearFailure: step((steps) => steps.clearFailure),
     forgetMatch: step((steps) => steps.forgetMatch),
+    cacheMatch: step((steps) => steps.cacheMatch),
+    cachedMatch: step((steps) => steps.cachedMatch),
+    landed: step((steps) => steps.landed),
+    owedTo: step((steps) => steps.owedTo),
+    inAccount: step((steps) => steps.inAccount),
+    recordClaimRefusal: step((steps) => steps.recordClaimRefusal),
+    refusedClaim: step((steps) => steps.refusedClaim),
+    clearClaimRefusal: step((steps) => steps.clearClaimRefusal),
 
     transaction,
 
     pending: (limit = PASS_SIZE) => alone((access) => queue.pending(access, limit)),
-    nextToSend: () => alone(queue.nextToSend),
+    nextToSend: (skip) => alone((access) => queue.nextToSend(access, skip)),
     replaceQueued: (id, op) => alone((access) => queue.replaceQueued(access, id, op)),
     markFailed: (id, message) => alone((access) => queue.markFailed(access, id, message)),
     deletionsQueued: () => alone(queue.deletionsQueued),
@@ -135,12 +178,23 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     clearFailures: (matchId) => alone((access) => refused.clearFailures(access, matchId)),
 
     syncState: (matchId) =>
-      counted((of) => ({ pending: of('write_queue', matchId), failed: of('failed_writes', matchId) })),
+      alone(async (access) => {
+        // The counts as held once every operation issued before has run, without a COUNT.
+        const state: SyncState = {
+          pending: counts('write_queue', matchId),
+          failed: counts('failed_writes', matchId),
+        };
+        const waiting = state.pending > 0 ? await queue.waitReason(access, matchId) : null;
+        if (waiting !== null) state.waitReason = waiting;
+        const claim = await cache.claimRefusal(access, matchId);
+        if (claim !== null) state.claimRefused = claim.reason;
+        return state;
+      }),
 
-    cacheMatch: (id, match) => alone((access) => cache.cacheMatch(access, id, match)),
-    cachedMatch: (id) => alone((access) => cache.cachedMatch(access, id)),
     cachedMatches: () => alone(cache.cachedMatches),
-    markMadeHere: (id) => alone((access) => cache.markMadeHere(access, id)),
+    keepScreenCopy: (id, match) => alone((access) => cache.keepScreenCopy(access, id, match)),
+    markMadeHere: (id, owedTo) => alone((access) => cache.markMadeHere(access, id, owedTo)),
+    owedMatches: () => alone(cache.owedMatches),
     quickMatches: () => alone(cache.quickMatches),
     // Signing out must go on even when the phone's database is unusable.
     clearCachedMatches: () => alone(cache.clearAccountMatches).catch(() => undefined),

@@ -11,6 +11,8 @@ export interface MatchDeletionOptions {
   tokens: SecretStore;
   notify(): Promise<void>;
   drainSoon(): Promise<void>;
+  /** Told of each match deleted at the service from this phone. */
+  gone: Set<string>;
 }
 
 /** Where a deletion goes: to the service, nowhere (withdrawn on the phone), or into the queue. */
@@ -25,7 +27,7 @@ type Route = 'service' | 'withdrawn' | 'queued';
  * answer, the service ends without the match; until then the reads leave it out.
  */
 export function createMatchDeletion(options: MatchDeletionOptions): MatchDeletion {
-  const { inner, store, tokens, notify, drainSoon } = options;
+  const { inner, store, tokens, notify, drainSoon, gone } = options;
   return {
     async deleteMatch(id) {
       let route: Route;
@@ -35,12 +37,26 @@ export function createMatchDeletion(options: MatchDeletionOptions): MatchDeletio
         // A store that cannot be read cannot tell an unsent match: the service decides, as before.
         route = 'service';
       }
-      if (route === 'service') return inner.deleteMatch(id);
+      if (route === 'service') {
+        await inner.deleteMatch(id);
+        // Gone at the service: nothing of it is left to send or to show, not even offline.
+        gone.add(id);
+        await store.transaction((steps) => withdrawAll(steps, id)).catch(() => undefined);
+        await notify();
+        return;
+      }
       await notify();
       if (route === 'queued') void drainSoon();
       else await forgetToken(tokens, id);
     },
   };
+}
+
+/** Every queued and refused write of the match, its copy and its notes. */
+async function withdrawAll(steps: StoreSteps, id: string): Promise<void> {
+  for (const entry of await steps.queuedFor(id)) await steps.remove(entry.id);
+  for (const write of await steps.failedWrites(id)) await steps.clearFailure(write.id);
+  await steps.forgetMatch(id);
 }
 
 /** One transaction: nothing of the match leaves the queue between looking and withdrawing. */
@@ -49,8 +65,12 @@ async function withdraw(steps: StoreSteps, id: string): Promise<Route> {
   const refused = await steps.failedWrites(id);
   const create = queued.find((entry) => entry.op.kind === 'createMatch');
   if (!create && !refused.some((write) => write.op.kind === 'createMatch')) return 'service';
-  // The drain marks a create before sending it and sends no create it finds withdrawn.
-  const mayBeThere = create?.op.kind === 'createMatch' && create.op.sent === true;
+  // The drain marks a create before sending it and sends no create it finds withdrawn. A refused
+  // create was sent, and an earlier copy of it may have landed (its answer lost, the repeat then
+  // refused on the way): the service may hold the match as well.
+  const mayBeThere =
+    (create?.op.kind === 'createMatch' && create.op.sent === true) ||
+    (!create && refused.some((write) => write.op.kind === 'createMatch'));
   for (const entry of queued) if (!(mayBeThere && entry === create)) await steps.remove(entry.id);
   for (const write of refused) await steps.clearFailure(write.id);
   await steps.forgetMatch(id);

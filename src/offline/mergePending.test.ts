@@ -66,6 +66,24 @@ describe('mergeWrites', () => {
     expect(read.events).toEqual([stored('e1', 30)]);
   });
 
+  it('shows the typed names of a refused new event too', () => {
+    const merged = mergeWrites(
+      match(),
+      [],
+      [
+        refused(4, {
+          kind: 'addEvent',
+          matchId: 'm1',
+          body: body('r1', 10, { note: 'Gast', secondaryNote: 'nr 7' }),
+        }),
+      ],
+      NOW,
+    );
+    expect(merged.events.map((event) => [event.note, event.secondaryNote, event.failed])).toEqual([
+      ['Gast', 'nr 7', true],
+    ]);
+  });
+
   it("shows a queued new event's second typed name, and none where the body has none", () => {
     const merged = mergeWrites(
       match(),
@@ -103,7 +121,7 @@ describe('mergeWrites', () => {
     ]);
   });
 
-  it('shows queued changes of players and minute, also without new events', () => {
+  it('shows queued changes of every field of an event, also without new events', () => {
     const read = match([stored('e1', 10, { playerId: 'p1', secondaryPlayerId: 'p2' }), stored('e2', 20)]);
     const merged = mergeWrites(
       read,
@@ -127,20 +145,49 @@ describe('mergeWrites', () => {
     );
     expect(merged.events).toEqual([
       stored('e2', 20),
-      { ...stored('e1', 25, { secondaryPlayerId: 'p3' }), synced: false },
+      { ...stored('e1', 25, { secondaryPlayerId: 'p3', note: 'x', kind: 'penalty' }), synced: false },
     ]);
   });
 
   it.each<[string, WriteOp]>([
-    ['a queued deletion', { kind: 'deleteEvent', matchId: 'm1', eventId: 'e1' }],
-    ['a queued match change', { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Anders' } }],
     [
       'a change of an unknown event',
       { kind: 'updateEvent', matchId: 'm1', eventId: 'nope', body: { minute: 3 } },
     ],
+    ['a deletion of an unknown event', { kind: 'deleteEvent', matchId: 'm1', eventId: 'nope' }],
+    ['a write of another match', { kind: 'deleteEvent', matchId: 'other', eventId: 'e1' }],
   ])('returns the match as read for %s', (_, op) => {
     const read = match([stored('e1', 10)]);
     expect(mergeWrites(read, queued(op), [refused(1, op)], NOW)).toBe(read);
+  });
+
+  it('shows deletions and match changes, refused ones before queued ones, each in their order', () => {
+    const read = match([stored('e1', 10), stored('e2', 20), stored('e3', 30)]);
+    const merged = mergeWrites(
+      read,
+      queued(
+        { kind: 'deleteEvent', matchId: 'm1', eventId: 'e1' },
+        { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Anders', finished: true } },
+        { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Later', kickoffAt: '2026-05-02' } },
+      ),
+      [
+        refused(1, { kind: 'deleteEvent', matchId: 'm1', eventId: 'e2' }),
+        refused(2, {
+          kind: 'updateMatch',
+          matchId: 'm1',
+          body: { awayName: 'Geweigerd', homeName: 'Eerder' },
+        }),
+      ],
+      NOW,
+    );
+    expect(merged).toEqual({
+      ...read,
+      homeName: 'Later',
+      awayName: 'Geweigerd',
+      finished: true,
+      kickoffAt: '2026-05-02',
+      events: [stored('e3', 30)],
+    });
   });
 
   it('does not bring back a queued or refused new event whose deletion is queued', () => {

@@ -208,7 +208,12 @@ describe('draining', () => {
       () => ({ status: 503, body: '<h1>Onderhoud</h1>', contentType: 'text/html' }),
       'Aanvraag mislukt (503).',
     ],
-    ['429', () => ({ status: 429, body: { error: { message: 'Te veel verzoeken' } } }), 'Te veel verzoeken'],
+    // A 429 keeps its status with the message: why the match's writes wait.
+    [
+      '429',
+      () => ({ status: 429, body: { error: { message: 'Te veel verzoeken' } } }),
+      '429: Te veel verzoeken',
+    ],
     ['no answer', () => 'hang', 'De server reageerde niet op tijd.'],
     ['a service that is down', () => 'drop', 'Geen verbinding met de server.'],
   ])(
@@ -279,21 +284,67 @@ describe('draining', () => {
     expect(timers.delays.at(-1)).toBe(4000);
   });
 
-  it('sends 120 writes as 50 at once and the rest on the retry timer, in order', async () => {
+  it('sends 120 writes in passes of 50 one after the other, in order, never waiting for the retry timer', async () => {
     for (let i = 0; i < 120; i++) await store.enqueue(clockOp(i));
-    start();
-    await waitFor(() => timers.pending() === 1, 'the first retry');
-    expect([writesSeen().length, await store.pendingCount()]).toEqual([50, 70]);
-    timers.fire();
-    await waitFor(() => timers.pending() === 1 && writesSeen().length === 100, 'the second retry');
-    timers.fire();
+    const counts: number[] = [];
+    start().onPendingChange((state) => counts.push(state.pending), 'm1');
     await idle();
     await waitFor(() => writesSeen().length === 120, 'all writes');
     expect(writesSeen().map((req) => (req.body as { baseElapsed: number }).baseElapsed)).toEqual(
       Array.from({ length: 120 }, (_, i) => i),
     );
-    await waitFor(() => timers.pending() === 0, 'the retry cancelled');
-    expect(timers.delays).toEqual([4000, 8000]);
+    // The counts are told after each pass, not only at the end.
+    await waitFor(() => counts.at(-1) === 0, 'the last count');
+    expect(counts).toEqual(expect.arrayContaining([70, 20, 0]));
+    expect(timers.delays).toEqual([]);
+  });
+
+  it('holds back only the match whose create the service asks to wait, in its order, with the reason at hand', async () => {
+    const slowDown: Reply = {
+      status: 429,
+      body: { error: { message: 'Te veel wedstrijden zonder account. Probeer het later opnieuw.' } },
+    };
+    const isCreate = (req: SeenRequest) => req.method === 'POST' && req.path === `${API}/matches`;
+    const offline = await started((req) => (isCreate(req) ? slowDown : accept(req)));
+    const held = await offline.createMatch({
+      kind: 'match',
+      homeName: 'Thuis',
+      awayName: 'Uit',
+      duration: 90,
+      anonymous: true,
+    });
+    const states: SyncState[] = [];
+    offline.onPendingChange((state) => states.push(state), held.id);
+    await offline.addEvent(held.id, { kind: 'goal', side: 'home', minute: 2 });
+    await offline.addEvent('m2', { kind: 'goal', side: 'away', minute: 3 });
+    await offline.updateClock('m2', { baseElapsed: 60, running: false, half: 1, startedAt: null });
+    await waitFor(async () => (await store.pendingCount('m2')) === 0, 'the other match sent');
+
+    const waiting = {
+      pending: 2,
+      failed: 0,
+      waitReason: '429: Te veel wedstrijden zonder account. Probeer het later opnieuw.',
+    };
+    expect(await store.syncState(held.id)).toEqual(waiting);
+    await waitFor(() => states.at(-1)?.waitReason !== undefined, 'the reason told');
+    expect(states.at(-1)).toEqual(waiting);
+    expect(writesSeen().filter((req) => req.path.includes(held.id))).toEqual([]);
+    // Writes of other matches do not ask the service again for the match it holds back.
+    const creates = writesSeen().filter(isCreate).length;
+    await offline.addEvent('m2', { kind: 'goal', side: 'away', minute: 4 });
+    await waitFor(async () => (await store.pendingCount('m2')) === 0, 'the next write sent');
+    expect(writesSeen().filter(isCreate)).toHaveLength(creates);
+
+    server.respond = (req) =>
+      isCreate(req) ? { status: 201, body: serviceMatch((req.body as { id: string }).id) } : accept(req);
+    timers.fire();
+    await idle();
+    const ofHeld = writesSeen().filter((req) => isCreate(req) || req.path.includes(held.id));
+    expect(ofHeld.slice(-2).map((req) => req.path)).toEqual([
+      `${API}/matches`,
+      `${API}/matches/${held.id}/events`,
+    ]);
+    expect(await store.syncState(held.id)).toEqual({ pending: 0, failed: 0 });
   });
 
   it('makes one more pass for a write queued while a pass runs', async () => {
@@ -635,9 +686,9 @@ describe('reads', () => {
 
     const read = await offline.getMatch('m1');
     const merged = new Date(NOW).toISOString();
+    // e2's deletion is queued: it is gone from what the phone shows.
     expect(read?.events).toEqual([
       { ...queued, createdAt: merged },
-      serviceEvent('e2', 20),
       {
         id: 'r1',
         kind: 'yellow_card',
@@ -670,9 +721,10 @@ describe('reads', () => {
     [
       'a goal',
       (offline) => offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 7 }),
+      // Confirmed by the time the read ends: shown as the service holds it.
       (read) => read.events.map(({ minute, synced }) => ({ minute, synced })),
       [
-        { minute: 7, synced: false },
+        { minute: 7, synced: true },
         { minute: 10, synced: true },
       ],
     ],
@@ -775,7 +827,73 @@ describe('reads', () => {
     expect(await offline.getMatch('m1')).toBeNull();
   });
 
-  it('caches what the service lists and gives the cached list, newest first and unmerged, without it', async () => {
+  // The goal is in flight; the read's answer, built without it, comes before the goal is confirmed
+  // or only after. Either way the phone's copy must not lose the goal once it is confirmed.
+  it.each<[string, 'listMatches' | 'getMatch', 'before' | 'after']>([
+    ['a list read answered before the goal is confirmed', 'listMatches', 'before'],
+    ['a list read answered after the goal is confirmed', 'listMatches', 'after'],
+    ['a match read answered before the goal is confirmed', 'getMatch', 'before'],
+    ['a match read answered after the goal is confirmed', 'getMatch', 'after'],
+  ])(
+    'keeps a confirmed goal in the phone’s copy after %s, offline and after a restart',
+    async (_, read, order) => {
+      const goalAnswer = gate();
+      const readAnswer = gate();
+      await store.cacheMatch('m1', serviceMatch('m1'));
+      const offline = await started(async (req) => {
+        if (isWrite(req)) {
+          await goalAnswer.shut;
+          return accept(req);
+        }
+        const answer = accept(req);
+        if (order === 'after') await readAnswer.shut;
+        return answer;
+      });
+      const goal = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 5 });
+      await waitFor(() => writesSeen().length === 1, 'the goal in flight');
+      const reading =
+        read === 'listMatches' ? offline.listMatches() : offline.getMatch('m1').then((m) => [m!]);
+      if (order === 'after') {
+        await waitFor(() => server.requests.some((req) => !isWrite(req)), 'the read asked');
+        goalAnswer.open();
+        await idle();
+        readAnswer.open();
+      }
+      const [shown] = await reading;
+      expect(shown.events.map((e) => e.id)).toEqual([goal.id]);
+      goalAnswer.open();
+      await idle();
+
+      server.respond = () => 'drop';
+      const ids = (match: Match | null | undefined) => match?.events.map((e) => e.id);
+      expect(ids(await offline.getMatch('m1'))).toEqual([goal.id]);
+      expect(ids((await offline.listMatches()).find((m) => m.id === 'm1'))).toEqual([goal.id]);
+      expect(ids(await store.cachedMatch('m1'))).toEqual([goal.id]);
+      await offline.close();
+      sqlite.closeAll();
+      store = createLocalStore(sqlite.open, { now: () => time });
+      expect(ids(await start(() => 'drop').getMatch('m1'))).toEqual([goal.id]);
+    },
+  );
+
+  it('shows queued deletions and changes of every event field and of the match, in reads and lists', async () => {
+    const kept = serviceEvent('e1', 3);
+    const gone = serviceEvent('e2', 4);
+    await store.cacheMatch('m1', serviceMatch('m1', [kept, gone]));
+    const offline = start(() => 'drop');
+    await offline.deleteEvent('m1', gone.id);
+    await offline.updateEvent('m1', kept.id, { kind: 'penalty', side: 'away', note: 'Gast' });
+    await offline.updateMatch('m1', { awayName: 'SV West', finished: true });
+    const expected = {
+      awayName: 'SV West',
+      finished: true,
+      events: [{ ...kept, kind: 'penalty', side: 'away', note: 'Gast', synced: false }],
+    };
+    expect(await offline.getMatch('m1')).toEqual({ ...serviceMatch('m1'), ...expected });
+    expect((await offline.listMatches())[0]).toEqual({ ...serviceMatch('m1'), ...expected });
+  });
+
+  it('caches what the service lists and gives the cached list, newest first and merged, without it', async () => {
     const offline = start((req) =>
       isWrite(req) ? 'drop' : { body: [serviceMatch('m1'), serviceMatch('m2')] },
     );
@@ -787,7 +905,7 @@ describe('reads', () => {
     server.respond = () => 'drop';
     const cached = await offline.listMatches();
     expect(cached.map((m) => m.id)).toEqual(['m3', 'm1', 'm2']);
-    expect(cached[0].events).toEqual([]);
+    expect(cached[0].events).toMatchObject([{ kind: 'goal', minute: 1, synced: false }]);
   });
 });
 
@@ -884,6 +1002,42 @@ describe('matches made on the phone', () => {
     ]);
     expect(await store.quickMatches()).toEqual([]);
     expect((await store.cachedMatch(quick.id))?.ownerId).toBe('u1');
+  });
+
+  it('keeps a refused claim apart from refused writes, and clears it once a later claim lands', async () => {
+    const signInNeeded: Reply = {
+      status: 401,
+      body: { error: { message: 'Log in om deze wedstrijd aan je account toe te voegen.' } },
+    };
+    let claims = 0;
+    const offline = await started((req) =>
+      req.path.endsWith('/claim')
+        ? claims++ === 0
+          ? signInNeeded
+          : acceptMade('u1')(req)
+        : acceptMade(null)(req),
+    );
+    const quick = await offline.createMatch(QUICK);
+    const states: SyncState[] = [];
+    offline.onPendingChange((state) => states.push(state), quick.id);
+    expect(await offline.claimQuickMatches('u1')).toBe(1);
+    await idle();
+    const notInAccount = {
+      pending: 0,
+      failed: 0,
+      claimRefused: '401: Log in om deze wedstrijd aan je account toe te voegen.',
+    };
+    expect(await store.syncState(quick.id)).toEqual(notInAccount);
+    expect(states.at(-1)).toEqual(notInAccount);
+    expect(await store.failedWrites(quick.id)).toEqual([]);
+    expect((await store.quickMatches()).map(({ match }) => match.id)).toEqual([quick.id]);
+
+    // The next sign-in claims it again; once that lands, the state goes.
+    expect(await offline.claimQuickMatches('u1')).toBe(1);
+    await idle();
+    expect(await store.syncState(quick.id)).toEqual({ pending: 0, failed: 0 });
+    await waitFor(() => states.at(-1)?.claimRefused === undefined, 'the state cleared');
+    expect(await store.quickMatches()).toEqual([]);
   });
 });
 

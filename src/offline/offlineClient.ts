@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/ApiClient';
+import { SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { Match } from '../core/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
@@ -17,6 +18,19 @@ import { createClaimQuickMatches } from './quickMatchClaims';
 import { createRetryFailedWrites } from './refusedWrites';
 import { platformTimers, type Timers } from './retryBackoff';
 import { createSentWrites } from './sentWrites';
+
+/**
+ * The account whose session the phone holds, or null: the token read first, the account after it
+ * (a sign-in writes them the other way round). Never fails.
+ */
+export async function sessionAccount(tokens: SecretStore): Promise<string | null> {
+  try {
+    if (!(await tokens.get(SESSION_TOKEN_KEY))) return null;
+    return (await tokens.get(SESSION_ACCOUNT_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
 
 export interface OfflineClientOptions {
   store: LocalStore;
@@ -37,8 +51,11 @@ export interface OfflineClient extends ApiClient {
    * that name it; gives how many moved.
    */
   retryFailedWrites(matchId: string): Promise<number>;
-  /** Queues a claim of each match this phone made without an account, for the account signed in. */
-  claimQuickMatches(): Promise<number>;
+  /**
+   * At a sign-in of `accountId`: queues a claim of each match this phone made without an account,
+   * and of those it made for that account that the service does not hold in it yet.
+   */
+  claimQuickMatches(accountId?: string): Promise<number>;
   /** Starts a drain, or asks the running one for one more pass. Never fails. */
   drainSoon(): Promise<void>;
   /** One pass over the head of the queue; true when every write taken was sent or refused. */
@@ -61,6 +78,8 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const listeners = createPendingListeners(store);
   const { notify } = listeners;
   const sent = createSentWrites();
+  /** Matches deleted at the service from this run: a refusal that comes for one of them is void. */
+  const gone = new Set<string>();
   const drain = createDrain({
     inner,
     store,
@@ -68,6 +87,9 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     notify,
     sent: sent.record,
     deleted: (matchId) => forgetDeletedMatch(store, tokens, matchId),
+    goneHere: (matchId) => gone.has(matchId),
+    account: () => sessionAccount(tokens),
+    now,
   });
   const { drainSoon } = drain;
   const mergePending = createMergePending(store, now);
@@ -75,9 +97,9 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
 
   const client: OfflineClient = {
     ...passThrough(inner),
-    ...createCachedReads({ inner, store, mergePending, sent }),
+    ...createCachedReads({ inner, store, mergePending, sent, account: () => sessionAccount(tokens), now }),
     ...createQueuedWrites({ store, tokens, notify, drainSoon, now, random: options.random }),
-    ...createMatchDeletion({ inner, store, tokens, notify, drainSoon }),
+    ...createMatchDeletion({ inner, store, tokens, notify, drainSoon, gone }),
     onPendingChange: listeners.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
     claimQuickMatches: createClaimQuickMatches({ store, notify, drainSoon }),

@@ -6,5 +6,5 @@ import { checkOfflineModel } from '../testing/offlineModel/checkOfflineModel';
 jest.setTimeout(120_000);
 
 it('keeps the recorder latest intent at the service through faults of the network and the phone', async () => {
-  await checkOfflineModel({ numRuns: 60 });
+  await checkOfflineModel({ numRuns: 120 });
 });

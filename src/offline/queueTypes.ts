@@ -32,12 +32,13 @@ export interface NewMatchBody {
 
 /**
  * One queued write, stored as JSON; members without a value are not written. A create is marked
- * `sent` before it first leaves the phone: from then on the service may hold the match.
+ * `sent` before it first leaves the phone: from then on the service may hold the match. A claim
+ * names the account it is for, and goes only with that account's session.
  */
 export type WriteOp =
   | { kind: 'createMatch'; matchId: string; body: NewMatchBody; sent?: true }
   | { kind: 'deleteMatch'; matchId: string }
-  | { kind: 'claimMatch'; matchId: string }
+  | { kind: 'claimMatch'; matchId: string; accountId?: string }
   | { kind: 'addEvent'; matchId: string; body: NewEventBody }
   | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch }
   | { kind: 'deleteEvent'; matchId: string; eventId: string }
@@ -50,8 +51,19 @@ export function eventOf(op: WriteOp): string | undefined {
   return op.kind === 'updateEvent' || op.kind === 'deleteEvent' ? op.eventId : undefined;
 }
 
-/** The unsent and refused writes of one match. */
+/** The unsent and refused writes of one match, and what keeps it from the service or the account. */
 export interface SyncState {
   pending: number;
   failed: number;
+  /**
+   * While the service asks the match's writes to wait (429, too many matches from one address):
+   * its reason as "429: {message}". They are sent again later, in order; other matches' go on.
+   */
+  waitReason?: string;
+  /**
+   * The match is on the service but its move into the account was refused (signed out, or another
+   * account's session): "{status}: {message}". Not a lost write; the next sign-in claims it again,
+   * and once a claim lands this goes.
+   */
+  claimRefused?: string;
 }

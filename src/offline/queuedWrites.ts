@@ -69,10 +69,13 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
         anonymous: input.anonymous === true,
         ...(input.ownerId !== undefined && input.anonymous !== true ? { ownerId: input.ownerId } : {}),
       };
+      // Noted first, with the account it is made for: from then on it is that account's on this
+      // phone, kept at a sign-out and claimed at its next sign-in until the service holds it there.
+      await store.markMadeHere(id, body.ownerId ?? null).catch(() => undefined);
       await queue({ kind: 'createMatch', matchId: id, body });
       const match = matchOfCreate(id, body, body.anonymous ? control : null);
-      // Only the list of the phone's matches needs these; a read falls back to the queued create.
-      await Promise.all([store.cacheMatch(id, match), store.markMadeHere(id)]).catch(() => undefined);
+      // The phone's copy; a read falls back to the queued create without it.
+      await store.cacheMatch(id, match).catch(() => undefined);
       return match;
     },
 

@@ -67,6 +67,7 @@ export function createRetryFailedWrites(
         for (const [was, now] of outcome.behind) if (movedRows.delete(was)) movedRows.add(now);
         moved += 1;
       }
+      if (await claimAgain(matchId)) moved += 1;
     } catch {
       failed = true;
     }
@@ -75,6 +76,25 @@ export function createRetryFailedWrites(
     void drainSoon();
     if (failed) throw new ApiError(NOT_SAVED);
     return moved;
+  }
+
+  /**
+   * A refused claim goes back with its match's refused writes, behind them: refused while the
+   * service lacked the match (its create refused too), it lands once they have. Not while a claim
+   * is queued already, and its refusal stays until a claim lands. Gives whether one was queued.
+   */
+  async function claimAgain(matchId: string): Promise<boolean> {
+    return store.transaction(async (steps) => {
+      const claim = await steps.refusedClaim(matchId);
+      if (claim === null) return false;
+      if ((await steps.queuedFor(matchId)).some((entry) => entry.op.kind === 'claimMatch')) return false;
+      await steps.enqueue({
+        kind: 'claimMatch',
+        matchId,
+        ...(claim.accountId !== null ? { accountId: claim.accountId } : {}),
+      });
+      return true;
+    });
   }
 }
 

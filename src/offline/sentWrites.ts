@@ -4,8 +4,8 @@ import type { QueueEntry } from './localStore';
 export interface SentWrites {
   /** The drain calls it for every write the service confirmed, before it leaves the queue. */
   record(entry: QueueEntry): void;
-  /** Collects the match's confirmed writes from now until `stop`. */
-  watch(matchId: string): { entries: readonly QueueEntry[]; stop(): void };
+  /** Collects the match's confirmed writes (every match's, for null) from now until `stop`. */
+  watch(matchId: string | null): { entries: readonly QueueEntry[]; stop(): void };
 }
 
 /**
@@ -14,11 +14,11 @@ export interface SentWrites {
  * confirmed meanwhile, so such a write is never in neither.
  */
 export function createSentWrites(): SentWrites {
-  const watchers = new Set<{ matchId: string; entries: QueueEntry[] }>();
+  const watchers = new Set<{ matchId: string | null; entries: QueueEntry[] }>();
   return {
     record(entry) {
       for (const watcher of watchers) {
-        if (watcher.matchId === entry.op.matchId) watcher.entries.push(entry);
+        if (watcher.matchId === null || watcher.matchId === entry.op.matchId) watcher.entries.push(entry);
       }
     },
     watch(matchId) {

@@ -7,7 +7,8 @@ import { startService, type RunningService } from '../../server/src/service';
 import { outsideOf, removeTestStore, testStoreOf } from '../../server/test/testService';
 import type { ApiClient } from '../api/ApiClient';
 import { createRestClient } from '../data/restClient';
-import { controlTokenKey } from '../api/storageKeys';
+import { controlTokenKey, SESSION_TOKEN_KEY } from '../api/storageKeys';
+import { createRecordingLayer } from '../data/recordingLayer';
 import type { EventPatch, Match, MatchPatch, NewEvent } from '../core/types';
 import type { OpenDatabase, SqlValue } from '../platform/sqlite';
 import { memorySecretStore } from '../testing/memorySecretStore';
@@ -213,7 +214,10 @@ const writes: [string, (client: ApiClient, matchId: string, keptId: string) => P
 ];
 
 /** Answers a request the proxy sees: `forward` hands it to the service and gives the service's answer. */
-type Route = (request: SeenRequest, forward: () => Promise<Reply>) => Reply | Promise<Reply>;
+type Route = (
+  request: SeenRequest,
+  forward: () => Promise<Reply>,
+) => Reply | 'drop' | Promise<Reply | 'drop'>;
 
 /** A proxy on loopback in front of the service, each request answered as `route` says. */
 async function proxyTo(target: string, route: Route): Promise<LoopbackServer> {
@@ -523,5 +527,138 @@ describe('deleting a match before the service confirmed its create', () => {
       quick: [ahead.id],
       read: null,
     });
+  });
+});
+
+describe('a match started while signed in, before its create was sent', () => {
+  const OFFLINE = { isConnected: false, isInternetReachable: false };
+  const ONLINE = { isConnected: true, isInternetReachable: true };
+  const person = (name: string) => ({
+    name,
+    email: `${name}-${process.pid}@example.nl`,
+    password: 'geheim123',
+  });
+  const recorder = person('oost');
+  const otherPerson = person('west');
+
+  /**
+   * The app's data layer (sign-ins claim what the phone made) through a proxy that cuts every
+   * request about matches while `down`; signing in and out goes on.
+   */
+  async function app() {
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+    const network = { down: false };
+    const { url } = await proxyTo(service.url, (req, forward) =>
+      network.down && req.path.startsWith(`${API}/matches`) ? 'drop' : forward(),
+    );
+    const store = createLocalStore(sqlite.open);
+    const device = fakeDevice();
+    const layer = createRecordingLayer(
+      createRestClient({ baseUrl: `${url}${API}`, timeoutMs: 2000, tokens }),
+      {
+        store,
+        tokens,
+        timers: quickTimers,
+        net: device.net,
+        storeMade: async () => true,
+      },
+    );
+    const back = () => {
+      network.down = false;
+      device.report(OFFLINE);
+      device.report(ONLINE);
+    };
+    // As the app signs out: the session ends, and the cache of the account's matches goes.
+    const signOut = async () => {
+      await layer.api.logout();
+      await store.clearCachedMatches();
+    };
+    const sent = () => waitFor(async () => (await store.pendingCount()) === 0, 'the queue sent');
+    return { layer, store, network, back, signOut, sent };
+  }
+
+  async function onService(id: string) {
+    const db = await outsideOf(dataDir);
+    try {
+      const match = await db.get<{ owner_id: string | null }>('SELECT owner_id FROM matches WHERE id = ?', [
+        id,
+      ]);
+      const events = await db.all<{ id: string }>('SELECT id FROM events WHERE match_id = ?', [id]);
+      return { owner: match?.owner_id, events: events.map((event) => event.id) };
+    } finally {
+      await db.close();
+    }
+  }
+
+  it.each([
+    ['signed out', false],
+    ['signed in as another person', true],
+  ])(
+    'lands in its account when its create goes out %s, and is within reach of that account alone',
+    async (_, otherSignedIn) => {
+      const { layer, store, network, back, signOut, sent } = await app();
+      const { user } = await layer.api.register(recorder.name, recorder.email, recorder.password);
+      network.down = true;
+      const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
+      const goal = await layer.api.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+      await signOut();
+      // Whoever holds the phone now: the start screen does not offer the account's match.
+      expect(await store.quickMatches()).toEqual([]);
+
+      await layer.api.register(otherPerson.name, otherPerson.email, otherPerson.password);
+      if (!otherSignedIn) await signOut();
+      back();
+      await sent();
+      expect(await store.failedCount()).toBe(0);
+      // The create that landed (the first try, signed in, was cut off) went without any session.
+      const creates = proxy!.requests.filter((req) => req.method === 'POST' && req.path === `${API}/matches`);
+      expect(creates.at(-1)?.headers.authorization).toBeUndefined();
+      expect(await onService(match.id)).toEqual({ owner: null, events: [goal.id] });
+      if (otherSignedIn) {
+        expect((await layer.api.listMatches()).map((m) => m.id)).toEqual([]);
+        await signOut();
+      }
+      expect(await store.quickMatches()).toEqual([]);
+      await layer.api.register(`${otherPerson.name}2`, `2${otherPerson.email}`, otherPerson.password);
+      await sent();
+      expect((await layer.api.listMatches()).map((m) => m.id)).toEqual([]);
+      expect((await onService(match.id)).owner).toBeNull();
+      await signOut();
+
+      // The account signs in again on this phone: its match is listed at once and moved into it.
+      await layer.api.login(recorder.email, recorder.password);
+      expect((await layer.api.listMatches()).map((m) => [m.id, m.ownerId, m.events.length])).toEqual([
+        [match.id, user.id, 1],
+      ]);
+      await sent();
+      expect(await onService(match.id)).toEqual({ owner: user.id, events: [goal.id] });
+      expect(await store.failedCount()).toBe(0);
+    },
+  );
+
+  it('lands as the phone’s match when the session ended before its create went, and joins the account at its next sign-in', async () => {
+    const { layer, store, network, back, sent } = await app();
+    const { user, token } = await layer.api.register(recorder.name, recorder.email, recorder.password);
+    network.down = true;
+    const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
+    const goal = await layer.api.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+    // Signed out on another device: the service ends the session the phone still holds.
+    await createRestClient({
+      baseUrl: `${service!.url}${API}`,
+      tokens: memorySecretStore({ [SESSION_TOKEN_KEY]: token }),
+    }).logout();
+
+    back();
+    await sent();
+    expect(await store.failedCount()).toBe(0);
+    expect(await onService(match.id)).toEqual({ owner: null, events: [goal.id] });
+    expect(await store.quickMatches()).toEqual([]);
+
+    // The app learns the session is gone (as its start does) and the recorder signs in again.
+    await tokens.remove(SESSION_TOKEN_KEY);
+    await layer.api.login(recorder.email, recorder.password);
+    await sent();
+    expect(await onService(match.id)).toEqual({ owner: user.id, events: [goal.id] });
+    expect((await layer.api.listMatches()).map((m) => m.id)).toEqual([match.id]);
   });
 });

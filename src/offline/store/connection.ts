@@ -30,7 +30,24 @@ CREATE TABLE IF NOT EXISTS made_here (
   id TEXT PRIMARY KEY,
   made_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS claim_refusals (
+  match_id TEXT PRIMARY KEY,
+  account_id TEXT,
+  reason TEXT NOT NULL,
+  refused_at INTEGER NOT NULL
+);
 `;
+
+/**
+ * Columns added since the first schema, for files made before them. `owed_to`: the account a match
+ * was made under on this phone, until the phone knows the service holds it in that account.
+ */
+async function addColumns(db: SqlDatabase): Promise<void> {
+  const columns = await db.all<{ name: string }>('PRAGMA table_info(made_here)');
+  if (!columns.some((column) => column.name === 'owed_to')) {
+    await db.exec('ALTER TABLE made_here ADD COLUMN owed_to TEXT');
+  }
+}
 
 /** What the statements of every table run with. */
 export interface StoreAccess {
@@ -58,6 +75,8 @@ export interface StoreConnection {
   transaction<T>(work: (access: StoreAccess) => Promise<T>): Promise<T>;
   /** Reads the counts alone, so that they hold every operation issued before. */
   counted<T>(read: (of: CountOf) => T): Promise<T>;
+  /** The counts as they stand: only for work running `alone`, where they hold what came before. */
+  counts: CountOf;
 }
 
 /** Opened by the first operation; a failed opening stays failed for the run. */
@@ -72,6 +91,7 @@ export function connectStore(openDatabase: OpenDatabase, now: () => number): Sto
     opening ??= (async () => {
       const db = await openDatabase(DATABASE_NAME);
       await db.exec(SCHEMA);
+      await addColumns(db);
       await counts.load(db);
       open = { db, tally: counts.apply, now };
       return open;
@@ -102,7 +122,7 @@ export function connectStore(openDatabase: OpenDatabase, now: () => number): Sto
     return alone(async () => read(counts.of));
   }
 
-  return { alone, transaction, counted };
+  return { alone, transaction, counted, counts: (table, matchId) => counts.of(table, matchId) };
 }
 
 /** The next operation runs whatever the previous one's outcome. */

@@ -66,11 +66,21 @@ export async function pending({ db }: StoreAccess, limit: number): Promise<Queue
   );
 }
 
-export async function nextToSend({ db, tally }: StoreAccess): Promise<QueueEntry | null> {
+/**
+ * The oldest queued write of the matches not in `skip`: the queue keeps one order within each
+ * match, and a match held back does not hold back the others.
+ */
+export async function nextToSend(
+  { db, tally }: StoreAccess,
+  skip: ReadonlySet<string> = new Set(),
+): Promise<QueueEntry | null> {
+  const skipped = [...skip];
+  const sql =
+    'SELECT id, match_id, op, attempts, last_error FROM write_queue' +
+    (skipped.length > 0 ? ` WHERE match_id NOT IN (${skipped.map(() => '?').join(', ')})` : '') +
+    ' ORDER BY id LIMIT 1';
   for (;;) {
-    const [row] = await db.all<QueueRow & { match_id: string }>(
-      'SELECT id, match_id, op, attempts, last_error FROM write_queue ORDER BY id LIMIT 1',
-    );
+    const [row] = await db.all<QueueRow & { match_id: string }>(sql, skipped);
     if (row === undefined) return null;
     const op = parse<WriteOp>(row.op);
     if (op !== undefined) return entryOf(row, op);
@@ -96,6 +106,19 @@ export async function markFailed({ db }: StoreAccess, id: number, message: strin
     id,
   ]);
 }
+
+/** Why the service asks the match's head write to wait (a 429), or null. */
+export async function waitReason({ db }: StoreAccess, matchId: string): Promise<string | null> {
+  const head = await db.first<{ last_error: string | null }>(
+    'SELECT last_error FROM write_queue WHERE match_id = ? ORDER BY id LIMIT 1',
+    [matchId],
+  );
+  const reason = head?.last_error ?? null;
+  return reason !== null && reason.startsWith(`${WAIT_STATUS}: `) ? reason : null;
+}
+
+/** The status with which the service asks a phone to wait; its reason is kept as "429: {message}". */
+export const WAIT_STATUS = 429;
 
 export async function deletionsQueued({ db }: StoreAccess): Promise<Set<string>> {
   // The text narrows the rows down; the parsed write decides.

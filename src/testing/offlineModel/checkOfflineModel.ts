@@ -11,10 +11,10 @@ import type { SqlDatabase } from '../../../server/src/store/sql';
 import { outsideOf } from '../../../server/test/testService';
 import type { ApiClient } from '../../api/ApiClient';
 import { createRestClient } from '../../data/restClient';
-import { controlTokenKey } from '../../api/storageKeys';
+import { controlTokenKey, SESSION_TOKEN_KEY } from '../../api/storageKeys';
 import type { Match } from '../../core/types';
 import { memorySecretStore } from '../memorySecretStore';
-import { schedules, settleAndCount, type Real } from './commands';
+import { schedules, settleAndCount, signIn, signOut, type Person, type Real } from './commands';
 import { startPhoneRig } from './phoneRig';
 import {
   eventsOf,
@@ -52,12 +52,24 @@ export async function checkOfflineModel(options: ModelRunOptions): Promise<void>
     anonymousMatchLimit: LOOSE_LIMIT,
   });
   const api = `${service.url}${API_PATH}`;
-  const account = { email: `opname-${process.pid}@example.nl`, password: 'geheim123' };
+  const person = async (name: string, email: string): Promise<Person> => {
+    const password = 'geheim123';
+    const { user } = await createRestClient({ baseUrl: api, tokens: memorySecretStore() }).register(
+      name,
+      email,
+      password,
+    );
+    return { id: user.id, email, password };
+  };
+  const accounts = {
+    account: await person('VV Oost', `opname-${process.pid}@example.nl`),
+    other: await person('SV West', `ander-${process.pid}@example.nl`),
+  };
   const auditorTokens = memorySecretStore();
   const auditor = createRestClient({ baseUrl: api, tokens: auditorTokens });
-  await auditor.register('VV Oost', account.email, account.password);
+  await auditor.login(accounts.account.email, accounts.account.password);
   const db = await outsideOf(dataDir);
-  const ready = { service: service.url, api, account, auditor, auditorTokens, db };
+  const ready = { service: service.url, api, accounts, auditor, auditorTokens, db };
   try {
     await fc.assert(
       fc.asyncProperty(
@@ -77,7 +89,7 @@ export async function checkOfflineModel(options: ModelRunOptions): Promise<void>
 interface Ready {
   service: string;
   api: string;
-  account: Real['account'];
+  accounts: Real['accounts'];
   auditor: ApiClient;
   auditorTokens: ReturnType<typeof memorySecretStore>;
   db: SqlDatabase;
@@ -90,7 +102,8 @@ async function oneSchedule(
 ) {
   const tokens = memorySecretStore();
   const signedIn = createRestClient({ baseUrl: ready.api, tokens });
-  await signedIn.login(ready.account.email, ready.account.password);
+  const { account } = ready.accounts;
+  await signedIn.login(account.email, account.password);
   const newMatch = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };
   const owned = await signedIn.createMatch(newMatch);
 
@@ -102,23 +115,43 @@ async function oneSchedule(
     // like every write of it.
     const anonymous = await rig.life().client.createMatch({ ...newMatch, anonymous: true });
     rig.follow(anonymous.id);
-    const control = controlTokenKey(anonymous.id);
-    await ready.auditorTokens.set(control, (await tokens.get(control))!);
-    const real: Real = { rig, scheduler, matchIds: [owned.id, anonymous.id], account: ready.account };
+    const audit = async (matchId: string) => {
+      const control = controlTokenKey(matchId);
+      await ready.auditorTokens.set(control, (await tokens.get(control))!);
+    };
+    await audit(anonymous.id);
+    const real: Real = {
+      rig,
+      scheduler,
+      matchIds: [owned.id, anonymous.id],
+      accounts: ready.accounts,
+      audit,
+      revoke: (token) =>
+        createRestClient({
+          baseUrl: ready.api,
+          tokens: memorySecretStore({ [SESSION_TOKEN_KEY]: token }),
+        }).logout(),
+    };
     const intentOf = (match: Match, isOwned: boolean): MatchIntent => ({
       id: match.id,
       record: match,
       owned: isOwned,
+      madeHere: false,
       events: new Map(),
+      deletedEvents: new Set(),
+      version: 0,
+      deletion: null,
       lastAdded: null,
       fields: matchFieldsOf(match),
       clock: null,
     });
     const model: RecorderModel = {
       matches: [intentOf(owned, true), intentOf(anonymous, false)],
-      signedIn: true,
+      session: 'account',
+      sessionDead: false,
       offline: false,
       reads: [],
+      otherSignedIn: false,
     };
     await settleAndCount(real);
     await fc.asyncModelRun(() => ({ model, real }), commands);
@@ -126,20 +159,33 @@ async function oneSchedule(
     await checkQuiescence(model, real, ready);
   } finally {
     await rig.close();
+    // The next schedule's lists hold its own matches only (the phone caches 200 at most).
+    for (const match of await ready.auditor.listMatches().catch(() => [])) {
+      await ready.auditor.deleteMatch(match.id).catch(() => undefined);
+    }
   }
 }
 
-/** The network sound again, everything held let through, signed in, refused writes retried once. */
+/**
+ * The network sound again, everything held let through (late copies too), signed in to the account
+ * as the recorder ends, refused writes retried once.
+ */
 async function quiesce(model: RecorderModel, real: Real): Promise<void> {
   const { rig } = real;
   rig.proxy.offline = false;
   rig.proxy.parking = false;
-  while (rig.proxy.parked().length > 0) await rig.proxy.release(0, 'pass');
+  while (rig.proxy.parked().length > 0 || rig.proxy.late().length > 0) {
+    if (rig.proxy.parked().length > 0) await rig.proxy.release(0, 'pass');
+    else await rig.proxy.landLate();
+  }
   const life = rig.life();
   life.device.report(ONLINE);
-  if (!model.signedIn) {
-    await life.client.login(real.account.email, real.account.password);
-    model.signedIn = true;
+  model.offline = false;
+  await settleAndCount(real);
+  if (model.session !== 'account' || model.sessionDead) {
+    if (model.session !== null) await signOut(model, real);
+    await signIn(model, real, 'account');
+    assert.equal(model.session, 'account', 'the recorder could not sign in');
   }
   // What the held answers bring (refusals among them) is in the store before the retry.
   await settleAndCount(real);
@@ -157,20 +203,54 @@ const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) 
 
 async function checkQuiescence(model: RecorderModel, real: Real, ready: Ready): Promise<void> {
   const life = real.rig.life();
-  const refused = await Promise.all(model.matches.map((match) => life.store.failedWrites(match.id)));
+  const deleted = new Set<string>();
+  /** Deleted at the service though the phone never learnt it: the answer cut off, or the app died. */
+  const diedDeleting = new Set<string>();
+  for (const match of model.matches) {
+    const outcome = match.deletion && (await match.deletion);
+    // A deletion that failed on the phone, or was cut short by the app's death, may have been
+    // applied at the service all the same.
+    const gone =
+      outcome === true ||
+      (outcome !== null && (await ready.db.get('SELECT id FROM matches WHERE id = ?', [match.id])) == null);
+    if (gone) deleted.add(match.id);
+    if (gone && outcome !== true) diedDeleting.add(match.id);
+  }
+  const live = model.matches.filter((match) => !deleted.has(match.id));
+  // The one case left: writes of such a match queued behind its deletion are refused (404) and kept.
+  const refused = await Promise.all(
+    model.matches
+      .filter((match) => !diedDeleting.has(match.id))
+      .map((match) => life.store.failedWrites(match.id)),
+  );
   assert.deepEqual(
     refused.flat().map((write) => `${write.op.kind}: ${write.reason}`),
     [],
     'writes still refused after a retry on a sound network',
   );
+  const held = new Map<string, Match>();
   for (const match of model.matches) {
-    const held = (await ready.auditor.getMatch(match.id))!;
-    assert.deepEqual(
-      eventsOf(held),
-      intendedEvents(match),
-      `the service's events of the ${kindOf(match)} match`,
-    );
-    assert.deepEqual(matchFieldsOf(held), match.fields, `the service's fields of the ${kindOf(match)} match`);
+    const what = kindOf(match);
+    if (deleted.has(match.id)) {
+      assert.equal(
+        await ready.db.get('SELECT id FROM matches WHERE id = ?', [match.id]),
+        undefined,
+        `the service still holds the deleted ${what}`,
+      );
+      assert.equal(await life.client.getMatch(match.id), null, `the phone shows the deleted ${what}`);
+      assert.equal(
+        await life.store.cachedMatch(match.id),
+        null,
+        `the phone keeps a copy of the deleted ${what}`,
+      );
+      continue;
+    }
+    const service = (await ready.auditor.getMatch(match.id))!;
+    assert.ok(service, `the service lacks the ${what}`);
+    held.set(match.id, service);
+    assert.deepEqual(eventsOf(service), intendedEvents(match), `the service's events of the ${what}`);
+    assert.deepEqual(matchFieldsOf(service), match.fields, `the service's fields of the ${what}`);
+    if (match.owned) assert.equal(service.ownerId, real.accounts.account.id, `the owner of the ${what}`);
     const clock = await ready.db.get<Record<string, unknown>>(
       'SELECT base_elapsed, running, half, started_at FROM clocks WHERE match_id = ?',
       [match.id],
@@ -184,27 +264,85 @@ async function checkQuiescence(model: RecorderModel, real: Real, ready: Ready): 
         half: match.clock.half,
         started_at: match.clock.startedAt,
       },
-      `the service's clock of the ${kindOf(match)} match`,
+      `the service's clock of the ${what}`,
     );
-    const shown = (await life.client.getMatch(match.id))!;
-    assert.deepEqual(eventsOf(shown), eventsOf(held), `the phone's view of the ${kindOf(match)} match`);
-    assert.deepEqual(
-      matchFieldsOf(shown),
-      matchFieldsOf(held),
-      `the phone's fields of the ${kindOf(match)} match`,
-    );
-    assert.deepEqual(life.reported.get(match.id), { pending: 0, failed: 0 }, 'the counts last reported');
+    const { claimRefused, ...counts } = life.reported.get(match.id) ?? { pending: -1, failed: -1 };
+    assert.deepEqual(counts, { pending: 0, failed: 0 }, 'the counts last reported');
+    // Left open: another person's claim of the quick match landed with its answer lost; a repeat of
+    // it, without that person's session, is refused 401 and shown as not in the account.
+    if (match.owned || !model.otherSignedIn) assert.equal(claimRefused, undefined, 'a refused claim left');
   }
-  for (const read of model.reads) {
-    const { shown, alive } = await read.answer;
-    if (shown === null) continue;
-    const ids = new Set(shown.events.map((event) => event.id));
-    assert.deepEqual(
-      read.alive.filter((id) => alive.has(id) && !ids.has(id)),
-      [],
-      'a read left out events recorded before it began and not deleted before it ended',
+  // Without a connection, before any read asks the service again: the phone shows what the service
+  // confirmed, and its copy is the service's.
+  real.rig.proxy.offline = true;
+  life.device.report({ isConnected: false, isInternetReachable: false });
+  // (A match that landed in the account before a sign-out has no copy left, as any of its matches.)
+  const copied: MatchIntent[] = [];
+  for (const match of live) {
+    const service = held.get(match.id)!;
+    const cached = await life.store.cachedMatch(match.id);
+    if (!cached) continue;
+    copied.push(match);
+    sameMatch(cached, service, `the phone's copy of the ${kindOf(match)}`);
+    sameMatch(await life.client.getMatch(match.id), service, `the ${kindOf(match)} offline`);
+  }
+  const listedOffline = new Map((await life.client.listMatches()).map((match) => [match.id, match]));
+  for (const match of copied.filter((intent) => intent.owned)) {
+    sameMatch(listedOffline.get(match.id), held.get(match.id)!, `the list offline, its ${kindOf(match)}`);
+  }
+  real.rig.proxy.offline = false;
+  life.device.report(ONLINE);
+  for (const match of live) {
+    sameMatch(
+      await life.client.getMatch(match.id),
+      held.get(match.id)!,
+      `the phone's view of the ${kindOf(match)}`,
     );
+  }
+  const listed = new Map((await life.client.listMatches()).map((match) => [match.id, match]));
+  for (const match of live.filter((intent) => intent.owned)) {
+    sameMatch(listed.get(match.id), held.get(match.id)!, `the account's list, its ${kindOf(match)}`);
+  }
+
+  for (const read of model.reads) {
+    const { shown, ended } = await read.answer;
+    for (const start of read.starts) {
+      const match = shown.get(start.match.id);
+      if (!match) continue;
+      const end = ended.get(start.match.id)!;
+      const ids = new Set(match.events.map((event) => event.id));
+      assert.deepEqual(
+        start.alive.filter((id) => end.alive.has(id) && !ids.has(id)),
+        [],
+        `${read.what} left out events recorded before it began and not deleted before it ended`,
+      );
+      assert.deepEqual(
+        start.gone.filter((id) => ids.has(id)),
+        [],
+        `${read.what} showed events deleted before it began`,
+      );
+      if (end.version === start.version && end.snapshot) {
+        assert.deepEqual(
+          eventsOf(match),
+          end.snapshot.events,
+          `${read.what} showed other events than recorded`,
+        );
+        assert.deepEqual(
+          matchFieldsOf(match),
+          end.snapshot.fields,
+          `${read.what} showed other fields than set`,
+        );
+      }
+    }
   }
 }
 
-const kindOf = (match: MatchIntent) => (match.owned ? 'owned' : 'anonymous');
+/** The same events and fields. */
+function sameMatch(shown: Match | null | undefined, held: Match, what: string): void {
+  assert.ok(shown, `${what}: not shown`);
+  assert.deepEqual(eventsOf(shown), eventsOf(held), `${what}: its events`);
+  assert.deepEqual(matchFieldsOf(shown), matchFieldsOf(held), `${what}: its fields`);
+}
+
+const kindOf = (match: MatchIntent) =>
+  `${match.owned ? "account's" : 'quick'} match ${match.madeHere ? 'made on the phone ' : ''}${match.id}`;

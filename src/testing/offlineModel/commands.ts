@@ -1,15 +1,29 @@
+import assert from 'node:assert/strict';
+
 import * as fc from 'fast-check';
+
+import { SESSION_TOKEN_KEY } from '../../api/storageKeys';
 
 import {
   EVENT_KINDS,
   type ClockUpdate,
   type EventPatch,
+  type Match,
   type MatchPatch,
   type NewEvent,
 } from '../../core/types';
 import { FATES, type Fate } from './faultProxy';
 import type { PhoneRig } from './phoneRig';
-import { eventIntentOf, type MatchIntent, type RecorderModel } from './recorderModel';
+import {
+  eventIntentOf,
+  intendedEvents,
+  type EventIntent,
+  matchFieldsOf,
+  readStart,
+  type MatchIntent,
+  type ReadEnd,
+  type RecorderModel,
+} from './recorderModel';
 
 /** The system under test: the phone, and how the recorder signs in. */
 export interface Real {
@@ -17,13 +31,29 @@ export interface Real {
   /** Orders the steps of the recorder and the answers that come at once. */
   scheduler: fc.Scheduler;
   matchIds: string[];
-  account: { email: string; password: string };
+  /** The account the matches are recorded for, and another person who signs in on the phone. */
+  accounts: Record<'account' | 'other', Person>;
+  /** Ends a session at the service, as a sign-out on another device or an expiry does. */
+  revoke(token: string): Promise<void>;
+  /** Lets the auditor open a match the phone made, with its control token. */
+  audit(matchId: string): Promise<void>;
+}
+
+export interface Person {
+  id: string;
+  email: string;
+  password: string;
 }
 
 type Command = fc.AsyncCommand<RecorderModel, Real>;
 
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
+const NEW_MATCH = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };
+/** Matches in a schedule at most: the two it starts with and those the recorder starts. */
+const MAX_MATCHES = 4;
+/** Why a write was refused when the network, not the service, refused it. */
+export const NETWORK_REFUSAL = 'Geweigerd door het netwerk.';
 
 /** After every step: the app has settled, and the counts it keeps are the rows its file holds. */
 export async function settleAndCount(real: Real): Promise<void> {
@@ -44,14 +74,23 @@ export async function settleAndCount(real: Real): Promise<void> {
       throw new Error(`match ${matchId}: counts ${JSON.stringify(state)} but rows ${JSON.stringify(rowsOf)}`);
     }
   }
+  // The phone holds a control token for every match it made: the service has no reason to refuse
+  // one of its creates, only the network may.
+  const create = rows.refusedCreates.find((reason) => !reason.includes(NETWORK_REFUSAL));
+  if (create !== undefined) throw new Error(`the service refused a create the phone could land: ${create}`);
 }
+
+/** The match a step names: its index taken round the matches the schedule holds by then. */
+const at = (model: Readonly<RecorderModel>, m: number) => model.matches[m % model.matches.length];
+/** A match the recorder still records: not deleted, nor being deleted. */
+const recording = (model: Readonly<RecorderModel>, m: number) => at(model, m).deletion === null;
 
 function pickEvent(match: MatchIntent, pick: number): string {
   const ids = [...match.events.keys()];
   return ids[pick % ids.length];
 }
 
-const side = (m: number) => (m === 0 ? 'owned' : 'anonymous');
+const side = (m: number) => `#${m}`;
 
 /**
  * One step of the recorder. `act` makes the call and records the intent in the order the calls are
@@ -63,31 +102,52 @@ abstract class RecorderStep implements Command {
   abstract act(model: RecorderModel, real: Real): Promise<void>;
   async run(model: RecorderModel, real: Real) {
     await this.act(model, real);
-    await copyAsTheScreenDoes(model.matches[this.m], real);
+    await copyAsTheScreenDoes(at(model, this.m), real);
     await settleAndCount(real);
   }
 }
 
-/** The match screen shows every change at once and copies its match into the cache after each. */
+/** A recorder's step that changes the match: only while it is recorded, and it counts as a change. */
+abstract class WriteStep extends RecorderStep {
+  abstract write(match: MatchIntent, real: Real): Promise<void>;
+  check(model: Readonly<RecorderModel>) {
+    return recording(model, this.m) && this.allowed(at(model, this.m));
+  }
+  allowed(_: MatchIntent): boolean {
+    return true;
+  }
+  async act(model: RecorderModel, real: Real) {
+    const match = at(model, this.m);
+    // Steps made at once are checked when they start; a deletion before may have come first.
+    if (match.deletion !== null || !this.allowed(match)) return;
+    match.version += 1;
+    await this.write(match, real);
+  }
+}
+
+/**
+ * The match screen shows every change at once and copies its match into the cache after each,
+ * through the facade, which keeps it only where the phone has no copy of its own.
+ */
 async function copyAsTheScreenDoes(match: MatchIntent, real: Real): Promise<void> {
+  // A deleted match has no screen open on it.
+  if (match.deletion !== null) return;
   const createdAt = new Date().toISOString();
   const events = [...match.events].map(([id, intent]) => ({ id, ...intent, createdAt, synced: false }));
   await real.rig
     .life()
-    .store.cacheMatch(match.id, { ...match.record, ...match.fields, events })
+    .store.keepScreenCopy(match.id, { ...match.record, ...match.fields, events })
     .catch(() => undefined);
 }
 
-class AddEvent extends RecorderStep {
+class AddEvent extends WriteStep {
   constructor(
     readonly m: number,
     readonly input: NewEvent,
   ) {
     super();
   }
-  check = () => true;
-  async act(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
+  async write(match: MatchIntent, real: Real) {
     const event = await real.rig.life().client.addEvent(match.id, this.input);
     match.events.set(event.id, eventIntentOf(this.input));
     match.lastAdded = event.id;
@@ -95,7 +155,7 @@ class AddEvent extends RecorderStep {
   toString = () => `addEvent(${side(this.m)}, ${JSON.stringify(this.input)})`;
 }
 
-class UpdateEvent extends RecorderStep {
+class UpdateEvent extends WriteStep {
   constructor(
     readonly m: number,
     readonly pick: number,
@@ -103,9 +163,8 @@ class UpdateEvent extends RecorderStep {
   ) {
     super();
   }
-  check = (model: Readonly<RecorderModel>) => model.matches[this.m].events.size > 0;
-  async act(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
+  allowed = (match: MatchIntent) => match.events.size > 0;
+  async write(match: MatchIntent, real: Real) {
     const id = pickEvent(match, this.pick);
     const queued = real.rig.life().client.updateEvent(match.id, id, this.patch);
     Object.assign(match.events.get(id)!, this.patch);
@@ -114,22 +173,43 @@ class UpdateEvent extends RecorderStep {
   toString = () => `updateEvent(${side(this.m)}, #${this.pick}, ${JSON.stringify(this.patch)})`;
 }
 
-class DeleteEvent extends RecorderStep {
+/** The recorder corrects one event twice in a row; both edits set the minute, so their order shows. */
+class EditTwice extends WriteStep {
+  constructor(
+    readonly m: number,
+    readonly pick: number,
+    readonly first: EventPatch,
+    readonly second: EventPatch,
+  ) {
+    super();
+  }
+  allowed = (match: MatchIntent) => match.events.size > 0;
+  async write(match: MatchIntent, real: Real) {
+    const id = pickEvent(match, this.pick);
+    const { client } = real.rig.life();
+    for (const patch of [this.first, this.second]) {
+      const queued = client.updateEvent(match.id, id, patch);
+      Object.assign(match.events.get(id)!, patch);
+      await queued;
+    }
+  }
+  toString = () =>
+    `editTwice(${side(this.m)}, #${this.pick}, ${JSON.stringify(this.first)}, ${JSON.stringify(this.second)})`;
+}
+
+class DeleteEvent extends WriteStep {
   constructor(
     readonly m: number,
     readonly pick: number | 'undo',
   ) {
     super();
   }
-  check = (model: Readonly<RecorderModel>) => {
-    const match = model.matches[this.m];
-    return this.pick === 'undo' ? match.lastAdded !== null : match.events.size > 0;
-  };
-  async act(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
+  allowed = (match: MatchIntent) => (this.pick === 'undo' ? match.lastAdded !== null : match.events.size > 0);
+  async write(match: MatchIntent, real: Real) {
     const id = this.pick === 'undo' ? match.lastAdded! : pickEvent(match, this.pick);
     const queued = real.rig.life().client.deleteEvent(match.id, id);
     match.events.delete(id);
+    match.deletedEvents.add(id);
     if (match.lastAdded === id) match.lastAdded = null;
     await queued;
   }
@@ -137,16 +217,14 @@ class DeleteEvent extends RecorderStep {
     this.pick === 'undo' ? `undo(${side(this.m)})` : `deleteEvent(${side(this.m)}, #${this.pick})`;
 }
 
-class PatchMatch extends RecorderStep {
+class PatchMatch extends WriteStep {
   constructor(
     readonly m: number,
     readonly patch: MatchPatch,
   ) {
     super();
   }
-  check = () => true;
-  async act(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
+  async write(match: MatchIntent, real: Real) {
     const queued = real.rig.life().client.updateMatch(match.id, this.patch);
     Object.assign(match.fields, this.patch);
     await queued;
@@ -154,16 +232,14 @@ class PatchMatch extends RecorderStep {
   toString = () => `updateMatch(${side(this.m)}, ${JSON.stringify(this.patch)})`;
 }
 
-class ReportClock extends RecorderStep {
+class ReportClock extends WriteStep {
   constructor(
     readonly m: number,
     readonly clock: ClockUpdate,
   ) {
     super();
   }
-  check = () => true;
-  async act(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
+  async write(match: MatchIntent, real: Real) {
     const queued = real.rig.life().client.updateClock(match.id, this.clock);
     match.clock = this.clock;
     await queued;
@@ -175,9 +251,9 @@ class RetryRefused extends RecorderStep {
   constructor(readonly m: number) {
     super();
   }
-  check = () => true;
+  check = (model: Readonly<RecorderModel>) => recording(model, this.m);
   async act(model: RecorderModel, real: Real) {
-    await real.rig.life().client.retryFailedWrites(model.matches[this.m].id);
+    await real.rig.life().client.retryFailedWrites(at(model, this.m).id);
   }
   toString = () => `retryFailedWrites(${side(this.m)})`;
 }
@@ -212,58 +288,208 @@ class AtOnce implements Command {
     await s.waitFor(Promise.all(steps));
     rig.gate = null;
     await s.waitAll();
-    for (const m of new Set(this.steps.map((step) => step.m)))
+    for (const m of new Set(this.steps.map((step) => step.m % model.matches.length)))
       await copyAsTheScreenDoes(model.matches[m], real);
     await settleAndCount(real);
   }
   toString = () => `atOnce(network(#${this.pick}, ${this.fate}), [${this.steps.join(', ')}])`;
 }
 
+/** Each event's intent copied (not `structuredClone`: its objects are of another realm under Jest). */
+const copyOf = (events: Record<string, EventIntent>) =>
+  Object.fromEntries(Object.entries(events).map(([id, intent]) => [id, { ...intent }]));
+
+function readEnd(match: MatchIntent): ReadEnd {
+  return {
+    alive: new Set(match.events.keys()),
+    version: match.version,
+    // Copies: later steps change the intents in place.
+    snapshot:
+      match.deletion === null ? { events: copyOf(intendedEvents(match)), fields: { ...match.fields } } : null,
+  };
+}
+
+/** Starts a read and records what it must show; its answer comes when the network lets it. */
+function startRead(
+  model: RecorderModel,
+  real: Real,
+  what: string,
+  matches: MatchIntent[],
+  read: Promise<Map<string, Match | null>>,
+) {
+  const life = real.rig.life();
+  model.reads.push({
+    life: life.id,
+    what,
+    starts: matches.map(readStart),
+    answer: read.then((shown) => ({
+      shown,
+      ended: new Map(matches.map((match) => [match.id, readEnd(match)])),
+    })),
+  });
+}
+
 class ReadMatch implements Command {
   constructor(readonly m: number) {}
   check = () => true;
   async run(model: RecorderModel, real: Real) {
-    const match = model.matches[this.m];
-    const life = real.rig.life();
-    model.reads.push({
-      life: life.id,
-      alive: [...match.events.keys()],
-      answer: life.client
-        .getMatch(match.id)
-        .then((shown) => ({ shown, alive: new Set(match.events.keys()) })),
-    });
+    const match = at(model, this.m);
+    const read = real.rig
+      .life()
+      .client.getMatch(match.id)
+      .then((shown) => new Map([[match.id, shown]]));
+    startRead(model, real, `getMatch(${match.id})`, [match], read);
     await settleAndCount(real);
   }
   toString = () => `getMatch(${side(this.m)})`;
 }
 
-class SignOut implements Command {
-  check = (model: Readonly<RecorderModel>) => model.signedIn;
+/** The matches list as the matches screen reads it, and the start screen's quick matches. */
+class ListMatches implements Command {
+  check = () => true;
   async run(model: RecorderModel, real: Real) {
     const { client, store } = real.rig.life();
-    // As the app's sign-out: the session ends, the cache goes, the queue stays.
-    await client.logout();
-    await store.clearCachedMatches();
-    model.signedIn = false;
+    // What the phone lists must be the person's own: the account's matches only to the account.
+    const session = model.session;
+    const mine = model.matches.filter((match) => match.madeHere && match.deletion === null);
+    const read = client.listMatches().then((listed) => {
+      const ids = new Set(listed.map((match) => match.id));
+      if (session === 'other' && model.session === 'other') {
+        const shownToOther = mine.filter((match) => ids.has(match.id)).map((match) => match.id);
+        assert.deepEqual(shownToOther, [], "the account's matches listed to another person");
+      }
+      return new Map(listed.map((match) => [match.id, match]));
+    });
+    // Errors of the list (no connection, no session, no cache) are the screen's to show.
+    startRead(
+      model,
+      real,
+      'listMatches()',
+      mine,
+      read.catch(() => new Map()),
+    );
+    const quick = (await store.quickMatches()).map(({ match }) => match.id);
+    const owned = model.matches.filter((match) => match.owned).map((match) => match.id);
+    assert.deepEqual(
+      quick.filter((id) => owned.includes(id)),
+      [],
+      "the account's matches on the start screen's quick matches",
+    );
+    await settleAndCount(real);
+  }
+  toString = () => 'listMatches()';
+}
+
+/** The recorder starts a match of the account on the phone: its create is queued like any write. */
+class StartMatch implements Command {
+  check = (model: Readonly<RecorderModel>) =>
+    model.session === 'account' && model.matches.length < MAX_MATCHES;
+  async run(model: RecorderModel, real: Real) {
+    const { rig } = real;
+    const record = await rig.life().client.createMatch({ ...NEW_MATCH, ownerId: real.accounts.account.id });
+    await real.audit(record.id);
+    real.matchIds.push(record.id);
+    rig.follow(record.id);
+    model.matches.push({
+      id: record.id,
+      record,
+      owned: true,
+      madeHere: true,
+      events: new Map(),
+      deletedEvents: new Set(),
+      version: 0,
+      deletion: null,
+      lastAdded: null,
+      fields: matchFieldsOf(record),
+      clock: null,
+    });
+    await settleAndCount(real);
+  }
+  toString = () => 'startMatch()';
+}
+
+/** The recorder deletes a match from the list; the screen then leaves it. */
+class DeleteMatch implements Command {
+  constructor(readonly m: number) {}
+  check = (model: Readonly<RecorderModel>) => recording(model, this.m);
+  async run(model: RecorderModel, real: Real) {
+    const match = at(model, this.m);
+    // Through the service it waits for the network; the schedule goes on meanwhile.
+    const life = real.rig.life();
+    const by = { life: life.id, settled: false };
+    match.deletionBy = by;
+    match.deletion = life.client.deleteMatch(match.id).then(
+      () => ((by.settled = true), true),
+      () => ((by.settled = true), false),
+    );
+    await settleAndCount(real);
+  }
+  toString = () => `deleteMatch(${side(this.m)})`;
+}
+
+class SignOut implements Command {
+  check = (model: Readonly<RecorderModel>) => model.session !== null;
+  async run(model: RecorderModel, real: Real) {
+    await signOut(model, real);
     await settleAndCount(real);
   }
   toString = () => 'signOut()';
 }
 
+/** As the app's sign-out: the session ends, the cache of the account's matches goes, the queue stays. */
+export async function signOut(model: RecorderModel, real: Real): Promise<void> {
+  const { client, store } = real.rig.life();
+  await client.logout();
+  await store.clearCachedMatches();
+  model.session = null;
+  model.sessionDead = false;
+}
+
 class SignIn implements Command {
-  check = (model: Readonly<RecorderModel>) => !model.signedIn;
+  constructor(readonly who: 'account' | 'other') {}
+  check = (model: Readonly<RecorderModel>) => model.session === null;
   async run(model: RecorderModel, real: Real) {
-    const { email, password } = real.account;
-    model.signedIn = await real.rig
-      .life()
-      .client.login(email, password)
-      .then(
-        () => true,
-        () => false,
-      );
+    await signIn(model, real, this.who);
     await settleAndCount(real);
   }
-  toString = () => 'signIn()';
+  toString = () => `signIn(${this.who})`;
+}
+
+/** As the app's sign-in: the session is kept, then the matches made here are claimed for it. */
+export async function signIn(model: RecorderModel, real: Real, who: 'account' | 'other'): Promise<void> {
+  const { email, password } = real.accounts[who];
+  const { client } = real.rig.life();
+  const signedIn = await client.login(email, password).then(
+    () => true,
+    () => false,
+  );
+  if (!signedIn) return;
+  model.session = who;
+  model.sessionDead = false;
+  if (who === 'other') model.otherSignedIn = true;
+  await client.claimQuickMatches(real.accounts[who].id).catch(() => 0);
+}
+
+/** The service ends the phone's session (signed out elsewhere, expired); the phone learns it later. */
+class SessionEnds implements Command {
+  check = (model: Readonly<RecorderModel>) => model.session !== null && !model.sessionDead;
+  async run(model: RecorderModel, real: Real) {
+    const token = await real.rig.tokens.get(SESSION_TOKEN_KEY);
+    if (token) await real.revoke(token);
+    model.sessionDead = true;
+    await settleAndCount(real);
+  }
+  toString = () => 'sessionEnds()';
+}
+
+/** A copy of a request the phone gave up on reaches the service now, after what was sent since. */
+class LateCopyLands implements Command {
+  check = () => true;
+  async run(_: RecorderModel, real: Real) {
+    await real.rig.proxy.landLate();
+    await settleAndCount(real);
+  }
+  toString = () => 'lateCopyLands()';
 }
 
 class Deliver implements Command {
@@ -341,10 +567,21 @@ class KillApp implements Command {
     }
     // Not a write of the recorder's: its intent stays as it was, and the row must never hold back
     // the writes queued with it or after it.
-    if (this.tornFor !== null) rig.leaveUnreadableRow(real.matchIds[this.tornFor]);
+    if (this.tornFor !== null) rig.leaveUnreadableRow(at(model, this.tornFor).id);
     model.reads = model.reads.filter((read) => read.life !== dead);
+    // A deletion the dead app had not finished never answers: what it left shows at the end.
+    for (const match of model.matches) {
+      if (match.deletionBy?.life === dead && !match.deletionBy.settled)
+        match.deletion = Promise.resolve('unknown');
+    }
     rig.start(real.matchIds);
     if (model.offline) rig.life().device.report(OFFLINE);
+    // As the app's start: a session the service ended is forgotten once the phone learns it.
+    if (model.sessionDead && !model.offline) {
+      await rig.tokens.remove(SESSION_TOKEN_KEY);
+      model.session = null;
+      model.sessionDead = false;
+    }
     await settleAndCount(real);
   }
   toString = () =>
@@ -353,7 +590,7 @@ class KillApp implements Command {
     })`;
 }
 
-const matchIndex = fc.integer({ min: 0, max: 1 });
+const matchIndex = fc.nat(MAX_MATCHES - 1);
 const pick = fc.nat(20);
 const player = fc.constantFrom(null, 'p1', 'p2');
 const eventFields = {
@@ -388,6 +625,7 @@ const clock: fc.Arbitrary<ClockUpdate> = fc
 const recorderStep: fc.Arbitrary<RecorderStep> = fc.oneof(
   fc.tuple(matchIndex, newEvent).map(([m, input]) => new AddEvent(m, input)),
   fc.tuple(matchIndex, pick, eventPatch).map(([m, p, patch]) => new UpdateEvent(m, p, patch)),
+  fc.tuple(matchIndex, pick, eventPatch).map(([m, p, patch]) => new UpdateEvent(m, p, patch)),
   fc.tuple(matchIndex, pick).map(([m, p]) => new DeleteEvent(m, p)),
   fc.tuple(matchIndex, matchPatch).map(([m, patch]) => new PatchMatch(m, patch)),
   fc.tuple(matchIndex, clock).map(([m, c]) => new ReportClock(m, c)),
@@ -406,13 +644,23 @@ export function schedules(maxCommands: number, replayPath?: string) {
       fc.tuple(matchIndex, newEvent).map(([m, input]) => new AddEvent(m, input)),
       fc.tuple(matchIndex, pick, eventPatch).map(([m, p, patch]) => new UpdateEvent(m, p, patch)),
       fc.tuple(matchIndex, pick).map(([m, p]) => new DeleteEvent(m, p)),
+      fc
+        .tuple(matchIndex, pick, eventPatch, eventPatch, fc.integer({ min: 0, max: 120 }))
+        .map(([m, p, a, b, minute]) => new EditTwice(m, p, { ...a, minute }, { ...b, minute: minute + 1 })),
       matchIndex.map((m) => new DeleteEvent(m, 'undo')),
       fc.tuple(matchIndex, matchPatch).map(([m, patch]) => new PatchMatch(m, patch)),
       fc.tuple(matchIndex, clock).map(([m, c]) => new ReportClock(m, c)),
       matchIndex.map((m) => new RetryRefused(m)),
       matchIndex.map((m) => new ReadMatch(m)),
+      fc.constant(new ListMatches()),
+      fc.constant(new StartMatch()),
+      fc.constant(new StartMatch()),
+      matchIndex.map((m) => new DeleteMatch(m)),
       fc.constant(new SignOut()),
-      fc.constant(new SignIn()),
+      fc.constant(new SignIn('account')),
+      fc.constant(new SignIn('other')),
+      fc.constant(new SessionEnds()),
+      fc.constant(new LateCopyLands()),
       fc.tuple(pick, fate).map(([p, f]) => new Deliver(p, f)),
       fc.tuple(pick, fate).map(([p, f]) => new Deliver(p, f)),
       fc.tuple(pick, fate).map(([p, f]) => new Deliver(p, f)),

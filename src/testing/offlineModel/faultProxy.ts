@@ -5,12 +5,32 @@ import { startLoopbackServer, type Reply, type SeenRequest } from '../loopbackSe
  * - `pass`: forwarded, and the service's answer handed back;
  * - `applyThenCut`: forwarded, and the connection cut before the answer;
  * - `applyThenTimeOut`: forwarded, and the answer held until the phone gave up waiting for it;
- * - `refuse`: a 4xx of the network's own, never forwarded;
+ * - `refuse`: a 409 of the network's own, never forwarded; `refuse401` … `refuse422` the same with
+ *   the status a lasting refusal of the service has (a session gone, a match gone, a body refused),
+ *   but a deletion answered 404 or 410 is applied first, and a read gets a 409 instead: the phone
+ *   takes those for "not there", which only the service may say;
+ * - `slowDown`: a 429, never forwarded, as the service answers a phone that makes too many matches;
+ * - `late`: the phone gives up waiting (its time-out) before the request has gone on; a create or a
+ *   deletion then reaches the service later, after the writes the phone sent meanwhile (`landLate`);
  * - `portal`: a captive portal's 200 HTML page, never forwarded;
  * - `busy`: a 503, never forwarded;
  * - `cut`: the connection cut, never forwarded.
  */
-export const FATES = ['pass', 'applyThenCut', 'applyThenTimeOut', 'refuse', 'portal', 'busy', 'cut'] as const;
+export const FATES = [
+  'pass',
+  'applyThenCut',
+  'applyThenTimeOut',
+  'refuse',
+  'refuse401',
+  'refuse404',
+  'refuse410',
+  'refuse422',
+  'slowDown',
+  'late',
+  'portal',
+  'busy',
+  'cut',
+] as const;
 export type Fate = (typeof FATES)[number];
 
 /** Names the phone's app run and call on every request, so the proxy can tell them apart. */
@@ -33,6 +53,10 @@ export interface FaultProxy {
   parked(): readonly ParkedRequest[];
   /** Gives the parked request at `index` its fate; settles once the fate is played out. */
   release(index: number, fate: Fate): Promise<void>;
+  /** The requests held back by the fate `late`, oldest first. */
+  late(): readonly ParkedRequest[];
+  /** Forwards the oldest request held back by `late` to the service; its answer reaches no one. */
+  landLate(): Promise<void>;
   /** Called whenever a request is parked. */
   onParked(listener: () => void): () => void;
   close(): Promise<void>;
@@ -41,7 +65,9 @@ export interface FaultProxy {
 const REFUSAL = { error: { message: 'Geweigerd door het netwerk.' } };
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Welkom op het gastnetwerk</h1></body></html>';
 const FORWARDED = /^(accept|content-type|authorization|x-auth-token|x-control-token)$/i;
-const PARKED_PATH = /\/matches\/[^/]+/;
+const PARKED_PATH = /\/matches(\/|$)/;
+/** Copies that may land late without undoing a later write: creates (kept by id) and deletions. */
+const LANDS_LATE = /^(POST|DELETE)$/;
 
 /**
  * A loopback HTTP server between the phone's REST client and the service. `abortCall` makes the
@@ -54,6 +80,7 @@ export async function startFaultProxy(
   const waiting: { request: ParkedRequest; seen: SeenRequest; answer: (reply: Reply | 'drop') => void }[] =
     [];
   const listeners = new Set<() => void>();
+  const held: { request: ParkedRequest; seen: SeenRequest }[] = [];
 
   async function forward(seen: SeenRequest): Promise<Reply> {
     const headers = Object.fromEntries(
@@ -85,6 +112,25 @@ export async function startFaultProxy(
         return 'drop';
       case 'refuse':
         return { status: 409, body: REFUSAL };
+      case 'refuse401':
+        return { status: 401, body: REFUSAL };
+      case 'refuse404':
+      case 'refuse410':
+        // The phone takes a 404 or 410 for "not there" (a deletion is then done, a read shows no
+        // match): only the service may say so. A deletion is applied first; a read is refused.
+        if (seen.method === 'GET') return { status: 409, body: REFUSAL };
+        if (seen.method === 'DELETE') await forward(seen);
+        return { status: fate === 'refuse404' ? 404 : 410, body: REFUSAL };
+      case 'refuse422':
+        return { status: 422, body: REFUSAL };
+      case 'slowDown':
+        return { status: 429, body: { error: { message: 'Te veel wedstrijden. Wacht even.' } } };
+      case 'late':
+        // A change sent late could undo a newer one, which no phone can prevent; only copies the
+        // service keeps by id land late.
+        if (LANDS_LATE.test(seen.method)) held.push({ request, seen });
+        abortCall(request.life, request.call);
+        return 'drop';
       case 'portal':
         return { status: 200, body: PORTAL_PAGE, contentType: 'text/html' };
       case 'busy':
@@ -117,6 +163,11 @@ export async function startFaultProxy(
     async release(index, fate) {
       const [entry] = waiting.splice(index, 1);
       entry.answer(await play(fate, entry.request, entry.seen));
+    },
+    late: () => held.map((entry) => entry.request),
+    async landLate() {
+      const entry = held.shift();
+      if (entry) await forward(entry.seen).catch(() => undefined);
     },
     onParked(listener) {
       listeners.add(listener);

@@ -29,6 +29,8 @@ export interface PhoneLife {
 export interface StoredRows {
   queued: Map<string, number>;
   refused: Map<string, number>;
+  /** The reasons of the refused creates. */
+  refusedCreates: string[];
 }
 
 /**
@@ -37,6 +39,8 @@ export interface StoredRows {
  */
 export interface PhoneRig {
   proxy: FaultProxy;
+  /** The phone's secure store: its session and the control tokens of its matches. */
+  tokens: SecretStore;
   /**
    * While set, every answer (or failure) of a request reaches the phone's REST client only when the
    * scheduler releases it; `arrived` is told each time one is held.
@@ -169,7 +173,14 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
             }[]
           ).map((row) => [row.match_id, row.n]),
         );
-      return { queued: count('write_queue'), refused: count('failed_writes') };
+      const creates = db
+        .prepare('SELECT reason FROM failed_writes WHERE op LIKE \'%"createMatch"%\'')
+        .all() as { reason: string }[];
+      return {
+        queued: count('write_queue'),
+        refused: count('failed_writes'),
+        refusedCreates: creates.map((row) => row.reason),
+      };
     } finally {
       db.close();
     }
@@ -192,6 +203,7 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
 
   const rig: PhoneRig = {
     proxy,
+    tokens,
     gate: null,
     life: () => current!.life,
     start,
