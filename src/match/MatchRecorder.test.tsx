@@ -229,6 +229,31 @@ describe('sync lines', () => {
     await act(async () => script.emitSync({ pending: 0, failed: 0 }));
     expect(screen.queryByText('3 nog niet verzonden')).toBeNull();
   });
+
+  const WAIT = 'Te veel wedstrijden zonder account vanaf dit adres. Probeer het later of log in.';
+  const NOT_IN_ACCOUNT =
+    'Deze wedstrijd staat op de server, maar nog niet in je account. Log in om hem toe te voegen.';
+
+  it.each([
+    [
+      'why the unsent writes wait, under their line',
+      { pending: 2, failed: 0, waitReason: `429: ${WAIT}` },
+      WAIT,
+    ],
+    [
+      'a match not yet in the account, as no lost event',
+      { pending: 0, failed: 0, claimRefused: '401: Log in' },
+      NOT_IN_ACCOUNT,
+    ],
+  ])('says %s, and takes it back when it no longer holds', async (_case, state, line) => {
+    const script = scriptedMatchDeps();
+    await show(script);
+    await act(async () => script.emitSync(state));
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText(/niet opgeslagen/)).toBeNull();
+    await act(async () => script.emitSync({ pending: 0, failed: 0 }));
+    expect(screen.queryByText(line)).toBeNull();
+  });
 });
 
 describe('a typed name whose player is made after its sheet moved on', () => {

@@ -6,6 +6,10 @@ import type { RefusedWrite } from './sync/syncTexts';
 export interface SyncCounts {
   pending: number;
   failed: number;
+  /** Why the service asked this match's writes to wait ("429: {message}"), while it does. */
+  waitReason?: string;
+  /** The match's move into the account was refused: it is on the service, not in the account. */
+  claimRefused?: string;
 }
 
 export interface Choice {

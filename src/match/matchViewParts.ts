@@ -86,7 +86,13 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
       onFinalScore: model.askFinalScore,
       onResume: model.resume,
     },
-    syncLines: { pending: model.sync.pending, failed: model.sync.failed, onRefused: model.openRefused },
+    syncLines: {
+      pending: model.sync.pending,
+      failed: model.sync.failed,
+      waitReason: model.sync.waitReason,
+      claimRefused: model.sync.claimRefused,
+      onRefused: model.openRefused,
+    },
     actions: match.finished
       ? { finished: true, score, onShareReport: model.shareReport }
       : { finished: false, onCard: model.openCardPicker, onSubstitution: model.openSubstitutionPicker },

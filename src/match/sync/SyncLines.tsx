@@ -2,16 +2,34 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, Muted, radius, space, type } from '../../ui';
-import { REFUSED_BANNER_HINT, refusedBannerTitle, unsentLine } from './syncTexts';
+import {
+  CLAIM_REFUSED_LINE,
+  REFUSED_BANNER_HINT,
+  refusedBannerTitle,
+  unsentLine,
+  waitReasonLine,
+} from './syncTexts';
 
 interface SyncLinesProps {
   pending: number;
   failed: number;
+  waitReason?: string;
+  claimRefused?: string;
   onRefused(): void;
 }
 
-/** The red banner for refused writes and the quiet line for unsent ones, each while its count is above 0. */
-export const SyncLines = memo(function SyncLines({ pending, failed, onRefused }: SyncLinesProps) {
+/**
+ * The red banner for refused writes and the quiet line for unsent ones, each while its count is
+ * above 0; under the unsent line why the service makes them wait, and apart from both a match
+ * that is not yet in the account (nothing of it is lost, so it is no refused write).
+ */
+export const SyncLines = memo(function SyncLines({
+  pending,
+  failed,
+  waitReason,
+  claimRefused,
+  onRefused,
+}: SyncLinesProps) {
   const styles = useStyles();
   return (
     <>
@@ -31,6 +49,8 @@ export const SyncLines = memo(function SyncLines({ pending, failed, onRefused }:
           <Muted>{unsentLine(pending)}</Muted>
         </View>
       ) : null}
+      {pending > 0 && waitReason ? <Muted style={styles.centred}>{waitReasonLine(waitReason)}</Muted> : null}
+      {claimRefused ? <Muted style={styles.centred}>{CLAIM_REFUSED_LINE}</Muted> : null}
     </>
   );
 });
@@ -47,5 +67,6 @@ const useStyles = makeStyles((colors) => ({
   pressed: { opacity: 0.75 },
   title: { ...type.body, fontWeight: '700', color: colors.red },
   unsent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  centred: { textAlign: 'center' },
   dot: { width: 8, height: 8, borderRadius: radius.pill, backgroundColor: colors.yellow },
 }));

@@ -20,6 +20,14 @@ export function unsentLine(pending: number): string {
   return `${pending} nog niet verzonden`;
 }
 
+export const CLAIM_REFUSED_LINE =
+  'Deze wedstrijd staat op de server, maar nog niet in je account. Log in om hem toe te voegen.';
+
+/** The service's own words for why the unsent writes wait, without the status they came with. */
+export function waitReasonLine(reason: string): string {
+  return reason.replace(/^\d{3}: /, '');
+}
+
 /**
  * The refused-writes dialog's text: a summary, an empty line and the oldest five writes. A refused
  * create of the match says so first, since everything after it is refused with it; a refused move
