@@ -17,14 +17,16 @@ async function elementOf(page: Page, expression: string): Promise<ElementHandle>
 /**
  * Firefox ESR, headless, driven over WebDriver BiDi, which it speaks itself (no driver program in
  * between); each page a profile of its own (a BiDi user context). `baseUrl` is where paths go.
+ * `privateWindows`: every page in private browsing, which gives it no origin-private file system.
  */
-export async function launchFirefox(baseUrl: string): Promise<Engine> {
+export async function launchFirefox(baseUrl: string, { privateWindows = false } = {}): Promise<Engine> {
   const browser = await launch({
     browser: 'firefox',
     executablePath: firefoxPath(),
     headless: true,
     protocol: 'webDriverBiDi',
     defaultViewport: { width: 1280, height: 800 },
+    extraPrefsFirefox: privateWindows ? { 'browser.privatebrowsing.autostart': true } : {},
   });
   const contexts = new Set<BrowserContext>();
   return {

@@ -82,20 +82,29 @@ export async function recordMatch(harness: EngineHarness): Promise<void> {
   );
 }
 
+/** What the app says where the browser gives it no database file but keeps its storage for the site. */
+const IN_BROWSER_STORAGE = {
+  title: 'Alleen in deze browser bewaard',
+  message:
+    'De wedstrijd staat alleen in de opslag van deze browser voor deze site. Een privévenster wist die bij het sluiten: sluit het niet voordat alles verzonden is.',
+};
+
+/** Until the notice of the store in the browser's storage shows, then closes it. */
+async function closeStorageNotice(page: EnginePage, check = false) {
+  await shows(page, IN_BROWSER_STORAGE.message);
+  if (check) await expectAccessible(page);
+  await tap(page, 'OK');
+  await showsNo(page, IN_BROWSER_STORAGE.title);
+}
+
 /**
- * In a browser that keeps no database: the app says so once, and records all the same, every tap
- * reaching the service.
+ * In a browser that keeps no database file: the app says so once, and records all the same, every
+ * tap reaching the service.
  */
 export async function recordWithoutDatabase(harness: EngineHarness): Promise<void> {
   const page = await harness.engine.newPage();
   const { onService } = await quickMatch(harness, page);
-  await shows(
-    page,
-    'Deze browser bewaart de wedstrijd niet op dit toestel. Sluit deze pagina niet voordat alles verzonden is.',
-  );
-  await expectAccessible(page);
-  await tap(page, 'OK');
-  await showsNo(page, 'Niet bewaard op dit toestel');
+  await closeStorageNotice(page, true);
 
   await tap(page, 'Goal Thuis');
   await tap(page, 'Overslaan');
@@ -110,5 +119,33 @@ export async function recordWithoutDatabase(harness: EngineHarness): Promise<voi
   );
   expect(await page.value(`document.body.textContent.includes('Niet opgeslagen')`)).toBe(false);
   // Said once: the next store operation of the page brings no second notice.
-  expect(await page.value(`document.body.textContent.includes('Niet bewaard op dit toestel')`)).toBe(false);
+  expect(
+    await page.value(`document.body.textContent.includes(${JSON.stringify(IN_BROWSER_STORAGE.title)})`),
+  ).toBe(false);
+}
+
+/**
+ * In a browser that keeps no database file: a goal tapped offline is still there after a reload
+ * offline, as unsent, and reaches the service once the network is back.
+ */
+export async function reloadWithoutDatabaseFile(harness: EngineHarness): Promise<void> {
+  const page = await harness.engine.newPage();
+  const { onService } = await quickMatch(harness, page);
+  await closeStorageNotice(page);
+  await eventually(async () => expect(kinds(await onService())).toEqual([]));
+
+  await page.setOffline(true);
+  await tap(page, 'Goal Thuis');
+  await tap(page, 'Overslaan');
+  await shows(page, '1 nog niet verzonden');
+
+  await page.reload();
+  await closeStorageNotice(page);
+  await shows(page, 'Tijdlijn');
+  expect(await textOf(page, /nog niet verzonden$/)).toBe('1 nog niet verzonden');
+  await showsNo(page, 'Wedstrijd niet gevonden');
+
+  await page.setOffline(false);
+  await showsNo(page, /nog niet verzonden$/, 60_000);
+  expect(kinds(await onService())).toEqual([['goal', 'home', null, null]]);
 }

@@ -1,11 +1,12 @@
 import { engineHarnessForFile } from './engineHarness';
 import { followThroughHeldStream } from './heldStreamFlows';
 import { followLiveLink } from './liveLinkFlow';
-import { recordWithoutDatabase } from './recordingFlows';
+import { recordWithoutDatabase, reloadWithoutDatabaseFile } from './recordingFlows';
 import { launchWebKit } from './webkit';
 
 // The live link and the recorder in Debian's WebKitGTK (MiniBrowser under Xvfb), over classic
-// WebDriver. It has no origin-private file system, so the recorder keeps its queue in memory.
+// WebDriver. It has no origin-private file system, so the recorder keeps its database in the page,
+// and that in IndexedDB.
 const harness = engineHarnessForFile(launchWebKit);
 
 describe('WebKitGTK', () => {
@@ -24,5 +25,10 @@ describe('WebKitGTK', () => {
     'records without a database on the phone, every tap reaching the service',
     () => recordWithoutDatabase(harness),
     120_000,
+  );
+  it(
+    'keeps a goal tapped offline across a reload offline, and sends it once back',
+    () => reloadWithoutDatabaseFile(harness),
+    150_000,
   );
 });

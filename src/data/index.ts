@@ -43,13 +43,19 @@ const pageDatabase = withMemoryFallback(
     keyValueStore.set(STORE_MADE_KEY, '1').catch(() => undefined);
     return db;
   },
-  async () => {
+  async (name) => {
     const { openMemoryDatabase } = await import('../platform/memoryDatabase');
-    return openMemoryDatabase ? openMemoryDatabase() : null;
+    const page = openMemoryDatabase ? await openMemoryDatabase(name) : null;
+    // Kept across reloads: the next start has a store to send from and show, as with a file.
+    if (page?.inBrowserStorage) keyValueStore.set(STORE_MADE_KEY, '1').catch(() => undefined);
+    return page;
   },
 );
 
-/** Calls the listener once the phone's store lives in the page's memory: this browser keeps none. */
+/**
+ * Calls the listener once the phone's store runs on the page's own database (this browser gives no
+ * database file), saying whether the browser's storage keeps it across reloads.
+ */
 export const whenStoreInMemory = pageDatabase.whenInMemory;
 
 const openOnDemand: OpenDatabase = async (name) => {

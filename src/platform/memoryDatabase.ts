@@ -1,4 +1,4 @@
-import type { SqlDatabase } from './sqlite';
+import type { PageDatabase } from './sqlJsDatabase';
 
-/** A phone always has its database file: nothing takes its place in memory. */
-export const openMemoryDatabase: (() => Promise<SqlDatabase>) | null = null;
+/** A phone always has its database file: nothing takes its place in the page. */
+export const openMemoryDatabase: ((name: string) => Promise<PageDatabase>) | null = null;

@@ -1,14 +1,15 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm';
 
-import { sqlJsDatabase } from './sqlJsDatabase';
-import type { SqlDatabase } from './sqlite';
+import { openBlobStore } from './blobStore';
+import { openPageDatabase, type PageDatabase } from './sqlJsDatabase';
 
 /**
- * A database in the page's memory, for a browser that keeps none (no origin-private file system:
- * a private window, WebKitGTK, some in-app browsers). It lasts as long as the page.
+ * The page's own database, for a browser that gives it no database file (no origin-private file
+ * system: a private window, WebKitGTK, some in-app browsers): kept in the site's IndexedDB where
+ * there is one, so a reload finds it; else in the page's memory, for as long as the page lasts.
  */
-export const openMemoryDatabase: (() => Promise<SqlDatabase>) | null = async () => {
+export const openMemoryDatabase: ((name: string) => Promise<PageDatabase>) | null = async (name) => {
   const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  return sqlJsDatabase(new SQL.Database());
+  return openPageDatabase(SQL, await openBlobStore(), name);
 };

@@ -3,7 +3,8 @@ import initSqlJs from 'sql.js';
 import { createLocalStore } from '../localStore';
 import type { WriteOp } from '../queueTypes';
 import type { SqlDatabase } from '../../platform/sqlite';
-import { sqlJsDatabase } from '../../platform/sqlJsDatabase';
+import type { BlobStore } from '../../platform/blobStore';
+import { openPageDatabase, sqlJsDatabase, type PageDatabase } from '../../platform/sqlJsDatabase';
 import { withMemoryFallback } from './memoryFallback';
 
 const kickOff: WriteOp = {
@@ -16,10 +17,11 @@ const noDatabase = async (): Promise<SqlDatabase> => {
   throw new Error('SecurityError: The operation is insecure.');
 };
 const inMemory = async () => sqlJsDatabase(new (await initSqlJs()).Database());
+const pageOnly = async () => ({ db: await inMemory(), inBrowserStorage: false });
 
 describe('a browser that keeps no database', () => {
   it('queues in memory and says so once, to listeners from before and after', async () => {
-    const fallback = withMemoryFallback(noDatabase, inMemory);
+    const fallback = withMemoryFallback(noDatabase, pageOnly);
     const before = jest.fn();
     fallback.whenInMemory(before);
     const gone = jest.fn();
@@ -31,6 +33,7 @@ describe('a browser that keeps no database', () => {
     expect((await store.pending()).map((entry) => entry.op)).toEqual([kickOff, kickOff]);
     expect(fallback.inMemory()).toBe(true);
     expect(before).toHaveBeenCalledTimes(1);
+    expect(before).toHaveBeenCalledWith(false);
     expect(gone).not.toHaveBeenCalled();
 
     const after = jest.fn();
@@ -43,7 +46,7 @@ describe('a browser that keeps no database', () => {
     ['where nothing can take its place (a phone)', async () => null],
     [
       'when memory fails too',
-      async (): Promise<SqlDatabase> => {
+      async (): Promise<PageDatabase> => {
         throw new Error('WebAssembly geblokkeerd');
       },
     ],
@@ -58,10 +61,37 @@ describe('a browser that keeps no database', () => {
 
   it('opens the database where the browser has one, and never memory', async () => {
     const real = await inMemory();
-    const openMemory = jest.fn(inMemory);
+    const openMemory = jest.fn(pageOnly);
     const fallback = withMemoryFallback(async () => real, openMemory);
     await createLocalStore(fallback.open).enqueue(kickOff);
     expect(openMemory).not.toHaveBeenCalled();
     expect(fallback.inMemory()).toBe(false);
+  });
+});
+
+describe('a browser that keeps no database file but has storage for the site', () => {
+  it('finds after a reload the write that resolved before it, and says the storage keeps it', async () => {
+    const SQL = await initSqlJs();
+    const kept = new Map<string, Uint8Array>();
+    const site: BlobStore = {
+      get: async (key) => kept.get(key)?.slice() ?? null,
+      put: async (key, bytes) => void kept.set(key, bytes.slice()),
+    };
+    /** A page opening: a new fallback on the same storage, as a reload makes. */
+    const load = () => {
+      const fallback = withMemoryFallback(noDatabase, (name) => openPageDatabase(SQL, site, name));
+      const told = jest.fn();
+      fallback.whenInMemory(told);
+      return { store: createLocalStore(fallback.open), told };
+    };
+
+    const page = load();
+    await page.store.enqueue(kickOff);
+    expect(page.told.mock.calls).toEqual([[true]]);
+
+    const reloaded = load();
+    expect((await reloaded.store.pending()).map((entry) => entry.op)).toEqual([kickOff]);
+    expect(await reloaded.store.syncState('m1')).toEqual({ pending: 1, failed: 0 });
+    expect(reloaded.told.mock.calls).toEqual([[true]]);
   });
 });

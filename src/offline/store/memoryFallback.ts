@@ -1,45 +1,50 @@
-import type { OpenDatabase, SqlDatabase } from '../../platform/sqlite';
+import type { OpenDatabase } from '../../platform/sqlite';
+import type { PageDatabase } from '../../platform/sqlJsDatabase';
 
-/** The phone's database, or where the browser keeps none, one in the page's memory. */
+/** How long the page's own database lasts: true when the browser's storage keeps it across reloads. */
+export type StoreInPageListener = (inBrowserStorage: boolean) => void;
+
+/** The phone's database, or where the browser keeps no database file, the page's own. */
 export interface MemoryFallback {
-  /** The phone's database; when it cannot be opened, one in memory for the life of the page. */
+  /** The phone's database; when it cannot be opened, the page's own for the rest of the run. */
   open: OpenDatabase;
-  /** True once the store lives in memory. */
+  /** True once the store runs on the page's own database. */
   inMemory(): boolean;
   /**
-   * Calls `listener` once, when the store comes to live in memory, or at once when it already does;
-   * gives the function that stops listening.
+   * Calls `listener` once, when the store comes to run on the page's own database, or at once when
+   * it already does, saying whether that database outlasts a reload; gives the function that stops
+   * listening.
    */
-  whenInMemory(listener: () => void): () => void;
+  whenInMemory(listener: StoreInPageListener): () => void;
 }
 
 /**
- * `openMemory` gives null where there is nothing in memory to fall back on (a phone): the failure
- * to open then stands. When the memory database cannot be made either, the first failure stands.
+ * `openMemory` gives null where nothing can take the database's place (a phone): the failure to
+ * open then stands. When the page's database cannot be made either, the first failure stands.
  */
 export function withMemoryFallback(
   open: OpenDatabase,
-  openMemory: () => Promise<SqlDatabase | null>,
+  openMemory: (name: string) => Promise<PageDatabase | null>,
 ): MemoryFallback {
-  let kept = false;
-  const listeners = new Set<() => void>();
+  let kept: PageDatabase | null = null;
+  const listeners = new Set<StoreInPageListener>();
   return {
     async open(name) {
       try {
         return await open(name);
       } catch (failure) {
-        const memory = await openMemory().catch(() => null);
-        if (!memory) throw failure;
-        kept = true;
-        for (const listener of listeners) listener();
+        const page = await openMemory(name).catch(() => null);
+        if (!page) throw failure;
+        kept = page;
+        for (const listener of listeners) listener(page.inBrowserStorage);
         listeners.clear();
-        return memory;
+        return page.db;
       }
     },
-    inMemory: () => kept,
+    inMemory: () => kept !== null,
     whenInMemory(listener) {
       if (kept) {
-        listener();
+        listener(kept.inBrowserStorage);
         return () => undefined;
       }
       listeners.add(listener);
