@@ -115,10 +115,16 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
    * The account's matches that the service does not list yet: made here for it, their create or
    * their claim still to land. Listed at once, on this phone only.
    */
-  async function owedTo(signedIn: string | null, listed: Match[]): Promise<Match[]> {
+  async function owedTo(
+    signedIn: string | null,
+    listed: Match[],
+    owedBefore: ReadonlyMap<string, string>,
+  ): Promise<Match[]> {
     if (signedIn === null) return [];
     try {
-      const owed = await store.owedMatches();
+      // Owed when the list was asked for, too: a claim that lands while the list is on its way
+      // settles the debt, but the list was built before it.
+      const owed = new Map([...owedBefore, ...(await store.owedMatches())]);
       const ids = new Set(listed.map((match) => match.id));
       const mine = [...owed].filter(([id, owner]) => owner === signedIn && !ids.has(id)).map(([id]) => id);
       const copies = await Promise.all(mine.map((id) => store.cachedMatch(id)));
@@ -135,10 +141,12 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
         const signedIn = await account();
         let matches: Match[];
         try {
+          const owedBefore =
+            signedIn === null ? new Map<string, string>() : await store.owedMatches().catch(() => new Map());
           const answer = await inner.listMatches();
           const byMatch = (id: string) => meanwhile.entries.filter((entry) => entry.op.matchId === id);
           const listed = answer.map((match) => confirmedCopy(match, byMatch(match.id)));
-          matches = [...(await asShown(listed)), ...(await owedTo(signedIn, listed))];
+          matches = [...(await asShown(listed)), ...(await owedTo(signedIn, listed, owedBefore))];
         } catch (error) {
           try {
             matches = await store.cachedMatches();

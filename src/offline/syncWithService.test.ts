@@ -547,10 +547,24 @@ describe('a match started while signed in, before its create was sent', () => {
    */
   async function app() {
     service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
-    const network = { down: false };
-    const { url } = await proxyTo(service.url, (req, forward) =>
-      network.down && req.path.startsWith(`${API}/matches`) ? 'drop' : forward(),
-    );
+    // `claims` holds every claim before it reaches the service; `listAnswer` holds the list's
+    // answer, built by the service, until the test lets it reach the phone.
+    const network = {
+      down: false,
+      claims: Promise.resolve(),
+      listAnswer: Promise.resolve(),
+      listBuilt: false,
+    };
+    const { url } = await proxyTo(service.url, async (req, forward) => {
+      if (network.down && req.path.startsWith(`${API}/matches`)) return 'drop';
+      if (req.path.endsWith('/claim')) await network.claims;
+      const answer = await forward();
+      if (req.method === 'GET' && req.path === `${API}/matches`) {
+        network.listBuilt = true;
+        await network.listAnswer;
+      }
+      return answer;
+    });
     const store = createLocalStore(sqlite.open);
     const device = fakeDevice();
     const layer = createRecordingLayer(
@@ -635,6 +649,29 @@ describe('a match started while signed in, before its create was sent', () => {
       expect(await store.failedCount()).toBe(0);
     },
   );
+
+  it('is listed to its account also when its claim lands while the list is on its way', async () => {
+    const { layer, network, back, signOut, sent } = await app();
+    const { user } = await layer.api.register(recorder.name, recorder.email, recorder.password);
+    network.down = true;
+    const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
+    await signOut();
+    back();
+    await sent();
+
+    // The list is built without the match, the claim lands, and only then does the list arrive.
+    const claim = gate();
+    const listAnswer = gate();
+    network.claims = claim.shut;
+    network.listAnswer = listAnswer.shut;
+    await layer.api.login(recorder.email, recorder.password);
+    const listing = layer.api.listMatches();
+    await waitFor(() => network.listBuilt, 'the list built');
+    claim.open();
+    await sent();
+    listAnswer.open();
+    expect((await listing).map((m) => [m.id, m.ownerId])).toEqual([[match.id, user.id]]);
+  });
 
   it('lands as the phone’s match when the session ended before its create went, and joins the account at its next sign-in', async () => {
     const { layer, store, network, back, sent } = await app();
