@@ -2,9 +2,9 @@
 // a floor measured in the same run (a bare Node HTTP server in its own process sending the same
 // bytes, headers included), then 100 watched matches with and without a recorder writing elsewhere, and what
 // durable commits (synchronous FULL) cost. The load comes from autocannon with several workers.
-// Then one client's slow uploads: 1000 POSTs from another loopback address, each sending a byte of
-// its body every 2 s, against a service with the in-flight limits of `npm start`, and what another
-// client's viewers and recorders keep of their rate meanwhile.
+// Then slow uploads: 1200 POSTs from 50 other loopback addresses, each sending a byte of its body
+// a second, against a service with the in-flight limits of `npm start`, and what another client's
+// viewers and recorders keep of their rate meanwhile (`-- --slow-uploads` measures that alone).
 // With `--postgres` (`npm run bench:server -- --postgres`) it then measures the live view and the
 // writes with 1, 2 and 4 instances on one PostgreSQL database: BENCH_DATABASE_URL, an empty
 // database to spare, or else a throwaway cluster of Debian's PostgreSQL with durable commits.
@@ -13,7 +13,6 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,10 +45,10 @@ const WATCHED = 100;
 const RECORDER_RATE = 5;
 const PACED_WRITES = 500;
 const INSTANCES = [1, 2, 4];
-const SLOW_UPLOADS = 1000;
-const SLOW_BYTE_EVERY_MS = 2000;
-/** The attacker's own address: loopback is a whole /8. */
-const ATTACKER = '127.0.0.2';
+const SLOW_UPLOADS = 1200;
+const SLOW_BYTE_EVERY_MS = 1000;
+/** The attackers' own addresses, 127.0.0.2 and on: loopback is a whole /8. */
+const ATTACKERS = Array.from({ length: 50 }, (_, i) => `127.0.0.${i + 2}`);
 /**
  * Runs of each answer against its floor: a virtual machine's speed drifts by a third from one
  * run of seconds to the next, which three rounds leave in the ratio.
@@ -105,8 +104,9 @@ function writes(
 }
 
 /**
- * SLOW_UPLOADS requests from ATTACKER that announce a 60 kB body and send a byte of it every
- * SLOW_BYTE_EVERY_MS; each one the service ends is replaced at the next byte.
+ * SLOW_UPLOADS requests from the ATTACKERS in turn that announce a 60 kB body and send a byte of it
+ * every SLOW_BYTE_EVERY_MS; each one the service ends is replaced at the next byte. `inPlace`
+ * resolves once the service has refused one of them: they hold all it lets them hold.
  */
 function slowUploads(base: string) {
   const { port } = new URL(base);
@@ -114,13 +114,24 @@ function slowUploads(base: string) {
   const request =
     `POST ${API}/matches HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
     'Content-Type: application/json\r\nContent-Length: 60000\r\n\r\n{';
+  let refused = () => {};
+  const inPlace = new Promise<void>((resolve) => (refused = resolve));
+  const answered = { refused: 0, cut: 0 };
+  let opened = 0;
   const topUp = () => {
     while (open.size < SLOW_UPLOADS) {
-      const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: ATTACKER });
+      const localAddress = ATTACKERS[opened++ % ATTACKERS.length];
+      const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress });
       open.add(socket);
       socket.on('error', () => {});
       socket.on('close', () => open.delete(socket));
-      socket.on('data', () => {});
+      socket.on('data', (chunk: Buffer) => {
+        const text = chunk.toString('latin1');
+        if (!text.startsWith('HTTP/1.1 503')) return;
+        refused();
+        if (text.includes('"De aanvraag duurde te lang')) answered.cut += 1;
+        else answered.refused += 1;
+      });
       socket.write(request);
     }
   };
@@ -130,25 +141,14 @@ function slowUploads(base: string) {
     topUp();
   }, SLOW_BYTE_EVERY_MS);
   return {
+    inPlace,
+    /** The uploads refused a place, and those cut for their rate (or the service's time-out). */
+    answered,
     stop() {
       clearInterval(ticking);
       for (const socket of open) socket.destroy();
     },
   };
-}
-
-/** Asks from ATTACKER until the service refuses it: the slow uploads hold all it lets them hold. */
-async function attackInPlace(base: string): Promise<void> {
-  const refused = () =>
-    new Promise<boolean>((resolve, reject) => {
-      http
-        .get(`${base}${API}/auth/me`, { localAddress: ATTACKER }, (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode === 503));
-        })
-        .on('error', reject);
-    });
-  while (!(await refused()));
 }
 
 const ratio = (value: number) => `${value.toFixed(2)}x`;
@@ -169,6 +169,12 @@ async function main(): Promise<void> {
   };
   let failures = 0;
   try {
+    if (process.argv.includes('--slow-uploads')) {
+      failures = await slowUploadFigures(start, newDataDir);
+      console.log(`Failures (answers other than expected, connection errors): ${failures}`);
+      if (failures > 0) process.exitCode = 1;
+      return;
+    }
     const dataDir = newDataDir();
     const service = await start('benchService.ts', [dataDir]);
     const seeded = await seed(service.url);
@@ -312,66 +318,7 @@ async function main(): Promise<void> {
         `${ratio(durable.viewers.rate / lossy.viewers.rate)} their req/s while ${PACED_WRITES} writes/s arrive.`,
     );
 
-    const attacked = await start('benchService.ts', [
-      newDataDir(),
-      JSON.stringify({
-        maxInFlight: DEFAULT_IN_FLIGHT.max,
-        maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
-      }),
-    ]);
-    const attackedSeeded = await seed(attacked.url);
-    const victim = async () => {
-      const [viewers, recorders] = await Promise.all([
-        load(`${attacked.url}${API}/watch/${attackedSeeded.match.shareToken}`, {
-          connections: VICTIM_VIEWERS,
-          workers: undefined,
-        }),
-        load(attacked.url, writes(attackedSeeded, { connections: VICTIM_RECORDERS, workers: undefined })),
-      ]);
-      return { viewers, recorders };
-    };
-    let calm = { viewers: [] as Figures[], recorders: [] as Figures[] };
-    let underAttack = { viewers: [] as Figures[], recorders: [] as Figures[] };
-    const measured = (into: typeof calm) => async () => {
-      const figures = await victim();
-      into.viewers.push(figures.viewers);
-      into.recorders.push(figures.recorders);
-      return figures.viewers;
-    };
-    await sideBySide(measured(calm), async () => {
-      const attack = slowUploads(attacked.url);
-      try {
-        await attackInPlace(attacked.url);
-        return await measured(underAttack)();
-      } finally {
-        attack.stop();
-      }
-    });
-    // The warm-up runs are the first of each.
-    calm = { viewers: calm.viewers.slice(1), recorders: calm.recorders.slice(1) };
-    underAttack = { viewers: underAttack.viewers.slice(1), recorders: underAttack.recorders.slice(1) };
-    const rateOf = (runs: Figures[]) => median(runs.map((run) => run.rate));
-    const failed = (runs: Figures[]) => runs.reduce((sum, run) => sum + run.failures, 0);
-    console.log(
-      `\n| Another client (${VICTIM_VIEWERS} viewers, ${VICTIM_RECORDERS} recorders) | Viewers req/s | Recorders writes/s | Answers other than 2xx |`,
-    );
-    console.log('|---|---|---|---|');
-    for (const [name, runs] of [
-      ['alone', calm],
-      [`during ${SLOW_UPLOADS} slow uploads from one address`, underAttack],
-    ] as const) {
-      console.log(
-        `| ${name} | ${Math.round(rateOf(runs.viewers))} | ${Math.round(rateOf(runs.recorders))} | ` +
-          `${failed(runs.viewers) + failed(runs.recorders)} |`,
-      );
-    }
-    console.log(
-      `\nDuring the slow uploads the other client keeps ${ratio(rateOf(underAttack.viewers) / rateOf(calm.viewers))} ` +
-        `of its viewers' req/s and ${ratio(rateOf(underAttack.recorders) / rateOf(calm.recorders))} of its writes/s ` +
-        '(goal: at least 0.80x, every answer 2xx).\n',
-    );
-    failures += failed(calm.viewers) + failed(calm.recorders);
-    failures += failed(underAttack.viewers) + failed(underAttack.recorders);
+    failures += await slowUploadFigures(start, newDataDir);
 
     if (process.argv.includes('--postgres')) {
       const sqlite = { view: compared[0].service, writes: durableWrites };
@@ -383,6 +330,87 @@ async function main(): Promise<void> {
     for (const child of children) await stopChild(child);
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Another client on 127.0.0.1 (viewers of the live view and recorders) alone and during the slow
+ * uploads, taking turns, against a service with the in-flight limits of `npm start`; the failures.
+ */
+async function slowUploadFigures(
+  start: (script: string, args: string[]) => Promise<Child>,
+  newDataDir: () => string,
+): Promise<number> {
+  const attacked = await start('benchService.ts', [
+    newDataDir(),
+    JSON.stringify({
+      maxInFlight: DEFAULT_IN_FLIGHT.max,
+      maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
+    }),
+  ]);
+  const attackedSeeded = await seed(attacked.url);
+  const victim = async () => {
+    const [viewers, recorders] = await Promise.all([
+      load(`${attacked.url}${API}/watch/${attackedSeeded.match.shareToken}`, {
+        connections: VICTIM_VIEWERS,
+        workers: undefined,
+      }),
+      load(attacked.url, writes(attackedSeeded, { connections: VICTIM_RECORDERS, workers: undefined })),
+    ]);
+    return { viewers, recorders };
+  };
+  let calm = { viewers: [] as Figures[], recorders: [] as Figures[] };
+  let underAttack = { viewers: [] as Figures[], recorders: [] as Figures[] };
+  const attackers = { refused: 0, cut: 0, seconds: 0 };
+  const measured = (into: typeof calm) => async () => {
+    const figures = await victim();
+    into.viewers.push(figures.viewers);
+    into.recorders.push(figures.recorders);
+    return figures.viewers;
+  };
+  await sideBySide(measured(calm), async () => {
+    const began = Date.now();
+    const attack = slowUploads(attacked.url);
+    try {
+      await attack.inPlace;
+      return await measured(underAttack)();
+    } finally {
+      attack.stop();
+      attackers.seconds += (Date.now() - began) / 1000;
+      attackers.refused += attack.answered.refused;
+      attackers.cut += attack.answered.cut;
+    }
+  });
+  // The warm-up runs are the first of each.
+  calm = { viewers: calm.viewers.slice(1), recorders: calm.recorders.slice(1) };
+  underAttack = { viewers: underAttack.viewers.slice(1), recorders: underAttack.recorders.slice(1) };
+  const rateOf = (runs: Figures[]) => median(runs.map((run) => run.rate));
+  const failed = (runs: Figures[]) => runs.reduce((sum, run) => sum + run.failures, 0);
+  console.log(
+    `\n| Another client (${VICTIM_VIEWERS} viewers, ${VICTIM_RECORDERS} recorders) | Viewers req/s | Recorders writes/s | Answers other than 2xx |`,
+  );
+  console.log('|---|---|---|---|');
+  for (const [name, runs] of [
+    ['alone', calm],
+    [`during ${SLOW_UPLOADS} slow uploads from ${ATTACKERS.length} addresses`, underAttack],
+  ] as const) {
+    console.log(
+      `| ${name} | ${Math.round(rateOf(runs.viewers))} | ${Math.round(rateOf(runs.recorders))} | ` +
+        `${failed(runs.viewers) + failed(runs.recorders)} |`,
+    );
+  }
+  console.log(
+    `\nDuring the slow uploads the other client keeps ${ratio(rateOf(underAttack.viewers) / rateOf(calm.viewers))} ` +
+      `of its viewers' req/s and ${ratio(rateOf(underAttack.recorders) / rateOf(calm.recorders))} of its writes/s ` +
+      '(goal: at least 0.80x, every answer 2xx). The attackers were refused a place ' +
+      `${Math.round(attackers.refused / attackers.seconds)} times a second and cut for their rate ` +
+      `${Math.round(attackers.cut / attackers.seconds)} times a second.\n`,
+  );
+  return (
+    failed(calm.viewers) +
+    failed(calm.recorders) +
+    failed(underAttack.viewers) +
+    failed(underAttack.recorders)
+  );
 }
 
 /**

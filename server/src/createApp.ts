@@ -3,7 +3,13 @@ import fastifySwagger from '@fastify/swagger';
 import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { apiAnswerHeaders, refuseIdsNamingNothing } from './api/apiRequests';
 import { createCors } from './api/cors';
-import { answerClientError, answerFailure, answerFrameworkError, answerOverloaded } from './api/errorAnswers';
+import {
+  answerClientError,
+  answerFailure,
+  answerFrameworkError,
+  answerOverloaded,
+  answerTooSlow,
+} from './api/errorAnswers';
 import { errorBody, MESSAGES } from './api/httpError';
 import { createLiveViews } from './api/liveViews';
 import { createMatchQueries } from './api/matchQueries';
@@ -18,6 +24,7 @@ import { createSessions } from './api/sessions';
 import { admission } from './edge/admission';
 import { clientOf, trustedBy } from './edge/clientAddress';
 import { inOrder } from './pipeline';
+import type { PushService } from './push/pushService';
 import { databaseRateLimitStore } from './store/rateLimitStore';
 import type { Store } from './store/store';
 import { type AppLinks, appLinkRoutes } from './web/appLinks';
@@ -49,6 +56,8 @@ interface AppOptions {
   /** A request not received whole within this time is answered 503. */
   requestTimeoutMs: number;
   appLinks: AppLinks;
+  /** Following shared matches by push; left out, the API has no push routes. */
+  push?: PushService;
   logError: (error: unknown) => void;
 }
 
@@ -80,6 +89,13 @@ export function createApp(options: AppOptions): FastifyInstance {
     ? createWebApp(options.webRoot, createWatchPreview(liveViews, options.publicOrigin), options.logError)
     : null;
 
+  const admitted = admission({
+    max: options.maxInFlight,
+    perClient: options.maxInFlightPerClient,
+    exempt: isLiveStream,
+    refuse: answerOverloaded,
+    cut: answerTooSlow,
+  });
   // What every request passes before routing, in this order.
   app.addHook(
     'onRequest',
@@ -95,12 +111,7 @@ export function createApp(options: AppOptions): FastifyInstance {
       withSecurityHeaders(isLiveViewRecheck),
       // Before anything that does work for the request. A live view's stream never ends while
       // watched: it counts among the streams (`api/liveStreams.ts`) instead.
-      admission({
-        max: options.maxInFlight,
-        perClient: options.maxInFlightPerClient,
-        exempt: isLiveStream,
-        refuse: answerOverloaded,
-      }),
+      admitted.onRequest,
       // After admission, so that a request it turns away costs no more than its refusal.
       apiAnswerHeaders(cors),
       // After the API's headers, so that the app, from any origin it is served at, reads this
@@ -108,6 +119,8 @@ export function createApp(options: AppOptions): FastifyInstance {
       refuseIdsNamingNothing,
     ]),
   );
+  // An upload takes its place among the requests handled once its body is in, before any work on it.
+  app.addHook('preValidation', admitted.bodyReceived);
 
   readJsonBodies(app);
   app.setErrorHandler(answerFailure(options.logError));
@@ -138,7 +151,9 @@ export function createApp(options: AppOptions): FastifyInstance {
       liveViews,
       logError: options.logError,
     });
-    service.register(async (api) => apiRoutes(api, context, { cors, queries, reset }), { prefix: API_PATH });
+    service.register(async (api) => apiRoutes(api, context, { cors, queries, reset, push: options.push }), {
+      prefix: API_PATH,
+    });
     service.register(async (page) => {
       readFormBodies(page);
       resetPage(page, context, reset);

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { trustedProxiesFrom } from './edge/clientAddress';
 import { appLinksFrom } from './web/appLinkSettings';
+import { vapidSubjectFromSettings, vapidKeysFromSettings } from './push/vapidKeys';
 import {
   DEFAULT_ANONYMOUS_MATCH_LIMIT,
   DEFAULT_DATABASE_TIMEOUT_MS,
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
       DEFAULT_REQUEST_TIMEOUT_MS,
     ),
     appLinks: appLinksFrom(process.env),
+    push: { keys: vapidKeysFromSettings(process.env), subject: vapidSubjectFromSettings(process.env) },
     logError: (error) => console.error(error),
   });
   console.log(`Velmora draait op ${service.url} (API: ${service.url}/api/v1/index.php)`);

@@ -1,3 +1,4 @@
+import type https from 'node:https';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,9 @@ import { createApp } from './createApp';
 import type { Synchronous } from './database';
 import type { AppLinks } from './web/appLinks';
 import { createOutboxMailer } from './api/outboxMailer';
+import type { PushClock } from './push/announcer';
+import { createPushService } from './push/pushService';
+import { vapidKeysFor, type VapidKeys } from './push/vapidKeys';
 import { openStore } from './store/openStore';
 import { DatabaseUnreachable } from './store/sql';
 
@@ -67,6 +71,19 @@ export interface ServiceOptions {
   appLinks?: AppLinks;
   /** Unexpected failures; default none. */
   logError?: (error: unknown) => void;
+  /** Push notifications to browsers following a match; all parts optional. */
+  push?: {
+    /** The VAPID pair (settings); default the one kept in the data folder, or in the shared database. */
+    keys?: VapidKeys;
+    /** VAPID's contact, mailto: or https: (VAPID_SUBJECT); default the https public origin. */
+    subject?: string;
+    /** The wall clock and timers announcements wait on; the system's by default. */
+    clock?: PushClock;
+    /** Trust for push services' certificates; Node's by default. */
+    agent?: https.Agent;
+    /** Which push endpoints a browser may name; by default https push services only. */
+    endpointAllowed?: (url: URL) => boolean;
+  };
 }
 
 export interface RunningService {
@@ -75,6 +92,10 @@ export interface RunningService {
   /** The origin its pages and mails link to: `publicOrigin`, or else its own (`ownOrigin`). */
   origin: string;
   port: number;
+  /** The VAPID public key browsers subscribe with. */
+  pushPublicKey: string;
+  /** Resolves once the announcements begun so far are done (sent, or found taken back). */
+  pushSettled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -159,6 +180,15 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const store = await openReachableStore(options);
   // Known once the service listens (port 0 picks one), before any request can ask for it.
   let origin = options.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const logError = options.logError ?? (() => {});
+  let push;
+  try {
+    const keys = await vapidKeysFor(options.push?.keys, { db: store.db, dataDir: options.dataDir });
+    push = createPushService(store, { ...options.push, keys }, { origin: () => origin, logError });
+  } catch (error) {
+    await store.db.close();
+    throw error;
+  }
   const app = createApp({
     store,
     mailer: createOutboxMailer(options.outboxDir ?? path.join(options.dataDir, 'outbox')),
@@ -173,11 +203,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     trustProxy: options.trustProxy,
     requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     appLinks: options.appLinks ?? {},
-    logError: options.logError ?? (() => {}),
+    push,
+    logError,
   });
   try {
     await app.listen({ port: options.port ?? 0, host });
   } catch (error) {
+    await push.close();
     await store.db.close();
     throw error;
   }
@@ -188,8 +220,12 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     url,
     origin,
     port,
+    pushPublicKey: push.publicKey,
+    pushSettled: push.settled,
     async close() {
       await app.close();
+      // Sends under way finish on the open database.
+      await push.close();
       await store.db.close();
     },
   };

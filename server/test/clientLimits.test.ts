@@ -1,25 +1,72 @@
-import http from 'node:http';
-import type net from 'node:net';
+import net from 'node:net';
 import { clientKey, trustedProxiesFrom } from '../src/edge/clientAddress';
-import { trickle, untilRefused } from './heldRequests';
-import { NEW_MATCH, startTestService, type TestService } from './testService';
+import {
+  type HeldService,
+  startHeldService,
+  statusFrom,
+  trickle,
+  untilRefused,
+  uploadFrom,
+} from './heldRequests';
+import { API, NEW_MATCH, startTestService, type TestService } from './testService';
 
 // Loopback has a whole /8: a second client address on this machine.
 const OTHER_ADDRESS = '127.0.0.2';
 
-/** One request from `localAddress`; its status. */
-function statusFrom(service: TestService, localAddress: string, apiPath: string, headers = {}) {
-  return new Promise<number>((resolve, reject) => {
-    http
-      .get(`${service.api}${apiPath}`, { localAddress, headers }, (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      })
-      .on('error', reject);
+describe('requests handled at once', () => {
+  let service: HeldService;
+  const slow: net.Socket[] = [];
+  afterEach(async () => {
+    for (const socket of slow.splice(0)) socket.destroy();
+    await service.close();
+  });
+
+  it.each<[string, (from: string) => Promise<void>]>([
+    ['requests it is slow to be answered', (from) => service.hold(2, from)],
+    [
+      'bodies it sends slowly',
+      async (from) => {
+        slow.push(trickle(service, from), trickle(service, from));
+        await untilRefused(() => uploadFrom(service.url, from));
+      },
+    ],
+  ])(
+    'lets one address hold only its share with %s, so other clients are still served',
+    async (_what, fill) => {
+      service = await startHeldService({ maxInFlight: 10, maxInFlightPerClient: 2 });
+      await fill(OTHER_ADDRESS);
+      expect(await uploadFrom(service.url, OTHER_ADDRESS)).toBe(503);
+      expect(await statusFrom(service.url, '127.0.0.1', '/auth/me')).toBe(401);
+      expect(await uploadFrom(service.url, '127.0.0.1')).toBe(422);
+    },
+  );
+
+  it('counts the client a trusted proxy names, not the proxy', async () => {
+    service = await startHeldService({ maxInFlight: 10, maxInFlightPerClient: 2, trustProxy: ['127.0.0.1'] });
+    const behind = (client: string) => ({ 'X-Forwarded-For': client });
+    slow.push(
+      trickle(service, '127.0.0.1', 'X-Forwarded-For: 203.0.113.7\r\n'),
+      trickle(service, '127.0.0.1', 'X-Forwarded-For: 203.0.113.7\r\n'),
+    );
+    await untilRefused(() => uploadFrom(service.url, '127.0.0.1', behind('203.0.113.7')));
+    expect(await uploadFrom(service.url, '127.0.0.1', behind('198.51.100.1'))).toBe(422);
+  });
+});
+
+/** The status and head of the answer on a raw socket, or 0 when it closes without one. */
+function answerOn(socket: net.Socket): Promise<{ status: number; head: string }> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      const end = text.indexOf('\r\n\r\n');
+      if (end >= 0) resolve({ status: Number(text.slice(9, 12)), head: text.slice(0, end) });
+    });
+    socket.on('close', () => resolve({ status: 0, head: '' }));
   });
 }
 
-describe('requests handled at once', () => {
+describe('uploads still on their way', () => {
   let service: TestService;
   const slow: net.Socket[] = [];
   afterEach(async () => {
@@ -27,23 +74,50 @@ describe('requests handled at once', () => {
     await service.close();
   });
 
-  it('lets one address hold only its share, so slow bodies from it leave other clients served', async () => {
+  it('hold no place a complete request needs, however many addresses send them', async () => {
     service = await startTestService({ maxInFlight: 10, maxInFlightPerClient: 2 });
-    slow.push(trickle(service, OTHER_ADDRESS), trickle(service, OTHER_ADDRESS));
-    await untilRefused(() => statusFrom(service, OTHER_ADDRESS, '/auth/me'));
-    expect(await statusFrom(service, '127.0.0.1', '/auth/me')).toBe(401);
+    // Five addresses, each its share of slow bodies: as many as there are places.
+    for (let i = 1; i <= 5; i++) {
+      const from = `127.0.1.${i}`;
+      slow.push(trickle(service, from), trickle(service, from));
+      await untilRefused(() => uploadFrom(service.url, from));
+    }
+    expect(await statusFrom(service.url, '127.0.0.1', '/auth/me')).toBe(401);
     expect((await service.call('POST', '/matches', { body: NEW_MATCH })).status).toBe(201);
   });
 
-  it('counts the client a trusted proxy names, not the proxy', async () => {
-    service = await startTestService({ maxInFlight: 10, maxInFlightPerClient: 2, trustProxy: ['127.0.0.1'] });
-    const behind = (client: string) => ({ 'X-Forwarded-For': client });
-    slow.push(
-      trickle(service, '127.0.0.1', 'X-Forwarded-For: 203.0.113.7\r\n'),
-      trickle(service, '127.0.0.1', 'X-Forwarded-For: 203.0.113.7\r\n'),
+  // The service's own time-out is set past these, so that only the body's rate may cut it.
+  it.each<[string, number, number, number]>([
+    // bytes a step, ms between steps, the answer
+    ['a byte a second is cut within seconds, answered 503', 1, 1000, 503],
+    ['a poor 2G link, 3 KB/s, is never cut', 300, 100, 201],
+  ])('%s', async (_name, bytes, everyMs, expected) => {
+    service = await startTestService({ requestTimeoutMs: 8000 });
+    const body = JSON.stringify(NEW_MATCH).replace(/}$/, `${' '.repeat(12_000)}}`);
+    const { port } = new URL(service.url);
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1' });
+    slow.push(socket);
+    socket.on('error', () => {});
+    socket.write(
+      `POST ${API}/matches HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
     );
-    await untilRefused(() => statusFrom(service, '127.0.0.1', '/auth/me', behind('203.0.113.7')));
-    expect(await statusFrom(service, '127.0.0.1', '/auth/me', behind('198.51.100.1'))).toBe(401);
+    const answered = answerOn(socket);
+    let sent = 0;
+    const pace = setInterval(() => {
+      const end = Math.min(sent + bytes, body.length);
+      if (!socket.destroyed) socket.write(body.slice(sent, end));
+      sent = end;
+    }, everyMs);
+    const { status, head } = await answered;
+    clearInterval(pace);
+    expect(status).toBe(expected);
+    if (expected === 503) {
+      // Well before the service's own time-out.
+      expect(sent).toBeLessThan(6);
+      expect(head).toMatch(/^retry-after: 2$/im);
+      expect(head).toMatch(/^x-content-type-options: nosniff$/im);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { API_PATH } from '../src/createApp';
+import { type HeldService, startHeldService, trickle, untilRefused } from './heldRequests';
 import { NEW_MATCH, newEvent, startTestService, TEST_STORE, type TestService } from './testService';
 
 // The app's write queue gives up for good on a 4xx other than 429; a passing condition must
@@ -75,21 +76,59 @@ it('answers 503 to a request that does not arrive in time', async () => {
   }
 });
 
-it('answers 503 while it handles as many requests as it takes at once', async () => {
-  const service = await startTestService({ maxInFlight: 1 });
-  try {
-    const { socket, answer } = stalledRequest(service);
-    // Asked again until the service has taken the stalled request in, and then until it has let go.
-    let refused = await service.call('GET', '/auth/me');
-    while (refused.status !== 503) refused = await service.call('GET', '/auth/me');
-    expect(refused.status).toBe(503);
-    expect(refused.body.error.message).toBe('De server is even overbelast. Probeer het zo opnieuw.');
-    socket.destroy();
-    await answer;
-    let freed = await service.call('GET', '/auth/me');
-    while (freed.status === 503) freed = await service.call('GET', '/auth/me');
-    expect(freed.status).toBe(401);
-  } finally {
-    await service.close();
-  }
-});
+const askMe = (service: HeldService) => fetch(`${service.api}/auth/me`);
+const upload = (service: HeldService) =>
+  fetch(`${service.api}/matches`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+
+it.each<
+  [
+    string,
+    (service: HeldService) => Promise<() => unknown>,
+    (service: HeldService) => Promise<Response>,
+    number,
+  ]
+>([
+  [
+    'a request being answered, until answered',
+    async (service) => {
+      await service.hold(1);
+      return () => service.release();
+    },
+    askMe,
+    401,
+  ],
+  [
+    'a body on its way, until its client goes',
+    async (service) => {
+      const socket = trickle(service, '127.0.0.1');
+      await untilRefused(async () => (await upload(service)).status);
+      return () => socket.destroy();
+    },
+    upload,
+    422,
+  ],
+])(
+  'answers 503 while it handles as many requests as it takes at once: %s',
+  async (_what, fill, ask, freedStatus) => {
+    const service = await startHeldService({ maxInFlight: 1, maxInFlightPerClient: 100 });
+    try {
+      const letGo = await fill(service);
+      const refused = await ask(service);
+      expect(refused.status).toBe(503);
+      expect(((await refused.json()) as { error: { message: string } }).error.message).toBe(
+        'De server is even overbelast. Probeer het zo opnieuw.',
+      );
+      await letGo();
+      // Asked again until the service has let go: it sees the end after the client does.
+      let freed = await ask(service);
+      while (freed.status === 503) freed = await ask(service);
+      expect(freed.status).toBe(freedStatus);
+    } finally {
+      await service.close();
+    }
+  },
+);

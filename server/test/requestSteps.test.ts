@@ -1,5 +1,4 @@
-import type net from 'node:net';
-import { trickle, untilRefused } from './heldRequests';
+import { startHeldService } from './heldRequests';
 import { NEW_MATCH, startTestService, type TestService } from './testService';
 
 // Every request passes the same steps before routing, and some answers depend on their order:
@@ -8,25 +7,32 @@ import { NEW_MATCH, startTestService, type TestService } from './testService';
 const DEV_SERVER = 'http://localhost:8081';
 
 let service: TestService;
-const held: net.Socket[] = [];
-afterEach(async () => {
-  for (const socket of held.splice(0)) socket.destroy();
-  await service.close();
-});
+afterEach(() => service?.close());
 
 it('answers a live view from memory before admission, so a full service still serves its viewers', async () => {
-  service = await startTestService({ maxInFlight: 2, maxInFlightPerClient: 2 });
-  const match = (await service.call('POST', '/matches', { body: NEW_MATCH })).body;
-  const watch = (headers: Record<string, string> = {}) =>
-    service.call('GET', `/watch/${match.shareToken}`, { headers });
-  // Built by its route, and kept.
-  const first = await watch();
-  held.push(trickle(service, '127.0.0.1'), trickle(service, '127.0.0.1'));
-  await untilRefused(async () => (await service.call('GET', '/auth/me')).status);
+  const full = await startHeldService({ maxInFlight: 2, maxInFlightPerClient: 2 });
+  try {
+    const created = await fetch(`${full.api}/matches`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(NEW_MATCH),
+    });
+    const { shareToken } = (await created.json()) as { shareToken: string };
+    const watch = async (headers: Record<string, string> = {}) => {
+      const answer = await fetch(`${full.api}/watch/${shareToken}`, { headers });
+      return { status: answer.status, text: await answer.text(), etag: answer.headers.get('etag') };
+    };
+    // Built by its route, and kept.
+    const first = await watch();
+    await full.hold(2);
+    expect((await fetch(`${full.api}/auth/me`)).status).toBe(503);
 
-  const again = await watch();
-  const recheck = await watch({ 'If-None-Match': first.headers.get('etag') as string });
-  expect([again.status, again.text, recheck.status]).toEqual([200, first.text, 304]);
+    const again = await watch();
+    const recheck = await watch({ 'If-None-Match': first.etag as string });
+    expect([again.status, again.text, recheck.status]).toEqual([200, first.text, 304]);
+  } finally {
+    await full.close();
+  }
 });
 
 it('adds the API headers before refusing an id that names nothing, so the app on another origin reads its 404', async () => {

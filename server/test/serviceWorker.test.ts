@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { PUSH_WORKER_SCRIPT } from '../src/push/pushWorker';
 import { buildServiceWorker, SERVICE_WORKER_FILE } from '../src/web/serviceWorker';
 
 // The worker written into a web export: what it keeps at install, and which requests it answers.
@@ -53,6 +54,10 @@ it('takes over at once and goes to the network first for pages', () => {
   // The page rules travel as text: they must not lean on anything of the build's own code.
   expect(worker).toMatch(/"navigate"===\w+\.request\.mode/);
   expect(worker).not.toMatch(/require\(|_interopRequireDefault/);
+});
+
+it('shows push notifications and opens their link from the same worker, once', () => {
+  expect(worker.split(PUSH_WORKER_SCRIPT)).toHaveLength(2);
 });
 
 it('writes a new worker for a new build, so browsers pick it up', async () => {

@@ -9,6 +9,7 @@ import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
 import { notFoundTexts } from './notFoundTexts';
+import { PushFollow } from './push/PushFollow';
 import { useWatchMatch } from './useWatchMatch';
 import type { WatchStream } from './watchStream';
 import { watchRowOf } from '../core/watchRow';
@@ -120,6 +121,7 @@ function LiveBoard({ match, current, now }: { match: Match; current: boolean; no
             ) : null}
           </View>
 
+          <PushFollow token={match.shareToken} finished={status === 'finished'} />
           <Heading style={styles.heading}>Tijdlijn</Heading>
           {timeline.length === 0 ? (
             <Empty title="Nog niets gebeurd" />

@@ -55,12 +55,20 @@ const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
  */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [503, MESSAGES.slowRequest]
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, MESSAGES.tooLarge]
-        : [400, MESSAGES.badRequest];
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return answerTooSlow(socket);
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  refuseOnSocket(socket, tooLarge ? 431 : 400, tooLarge ? MESSAGES.tooLarge : MESSAGES.badRequest);
+}
+
+/**
+ * A request whose body comes too slowly, cut before it is whole: the same passing 503 as one not
+ * received in time, and its connection closed, since the rest of its body would still follow.
+ */
+export function answerTooSlow(socket: Socket): void {
+  if (!socket.destroyed) refuseOnSocket(socket, 503, MESSAGES.slowRequest);
+}
+
+function refuseOnSocket(socket: Socket, status: number, message: string): void {
   const response = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !response?.headersSent) {
     const body = JSON.stringify(errorBody(message));

@@ -117,6 +117,33 @@ export const SQLITE_MIGRATIONS: string[] = [
     id TEXT PRIMARY KEY
   );
   `,
+  // Browsers following a match by push, and what has been announced to them: one row per match
+  // and announcement, claimed by one instance, so each is sent once. `push_keys` holds the VAPID
+  // key pair where instances share the database; one SQLite process keeps it in a file instead.
+  `
+  CREATE TABLE push_subscriptions (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (match_id, endpoint)
+  );
+  CREATE TABLE push_announcements (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    state TEXT NOT NULL,
+    due_at INTEGER NOT NULL,
+    seen TEXT NOT NULL,
+    PRIMARY KEY (match_id, key)
+  );
+  CREATE INDEX push_announcements_waiting ON push_announcements (state, due_at);
+  CREATE TABLE push_keys (
+    id INTEGER PRIMARY KEY,
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL
+  );
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -225,6 +252,30 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   CREATE TABLE deleted_matches (
     id TEXT COLLATE "C" PRIMARY KEY
+  );
+  `,
+  `
+  CREATE TABLE push_subscriptions (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    endpoint TEXT COLLATE "C" NOT NULL,
+    p256dh TEXT COLLATE "C" NOT NULL,
+    auth TEXT COLLATE "C" NOT NULL,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (match_id, endpoint)
+  );
+  CREATE TABLE push_announcements (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    key TEXT COLLATE "C" NOT NULL,
+    state TEXT COLLATE "C" NOT NULL,
+    due_at BIGINT NOT NULL,
+    seen TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (match_id, key)
+  );
+  CREATE INDEX push_announcements_waiting ON push_announcements (state, due_at);
+  CREATE TABLE push_keys (
+    id INTEGER PRIMARY KEY,
+    public_key TEXT COLLATE "C" NOT NULL,
+    private_key TEXT COLLATE "C" NOT NULL
   );
   `,
 ];

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { PUSH_WORKER_SCRIPT } from '../push/pushWorker';
 
 // The web build's service worker (Workbox), written into the export after each build: the app opens
 // without a connection after one visit, and an online visit always gets the newest build.
@@ -19,7 +21,8 @@ const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{32}(@[\d.]+x)?\.[a-z0-9]+$/i;
  * from the kept shell. Kept once used: every other file of the build (SQLite's code, worker and
  * wasm for a recorder, the icons; a viewer never fetches them). Pages go to the network first, so a new build replaces
  * the old one at the next online visit, and fall back to the last copy of that page, else to the
- * app's page, when the network fails or takes over 5 s. API answers are never kept.
+ * app's page, when the network fails or takes over 5 s. API answers are never kept. It also shows
+ * a followed match's push notifications, and a tap on one opens or focuses its live link.
  */
 export async function buildServiceWorker(webRoot: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -65,5 +68,7 @@ export async function buildServiceWorker(webRoot: string): Promise<{ count: numb
     ],
   });
   if (warnings.length > 0) throw new Error(warnings.join('\n'));
+  // In the worker's own file, so a browser checking it for updates sees these change too.
+  fs.appendFileSync(path.join(webRoot, SERVICE_WORKER_FILE), PUSH_WORKER_SCRIPT);
   return { count, size };
 }

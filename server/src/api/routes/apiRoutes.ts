@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { pushRoutes } from '../../push/pushRoutes';
+import type { PushService } from '../../push/pushService';
 import type { Cors } from '../cors';
 import { createMatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
@@ -17,13 +19,15 @@ interface ApiParts {
   queries: MatchQueries;
   /** Shared with the reset page, which ends what the API's reset request begins. */
   reset: PasswordReset;
+  /** Following shared matches by push; none where the service was started without it. */
+  push?: PushService;
 }
 
 /** Every route of the API, under the prefix `api` is registered with; the protocol document too. */
 export function apiRoutes(
   api: FastifyInstance,
   context: ServiceContext,
-  { cors, queries, reset }: ApiParts,
+  { cors, queries, reset, push }: ApiParts,
 ): void {
   const openMatch = createMatchAccess(context.store, context.sessions);
   api.options('/*', { schema: { hide: true } }, async (request, reply) => cors.preflight(request, reply));
@@ -34,4 +38,5 @@ export function apiRoutes(
   lineupRoutes(api, context, openMatch);
   playerRoutes(api, context, queries);
   watchRoutes(api, context);
+  if (push) pushRoutes(api, context, push);
 }
