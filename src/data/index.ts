@@ -123,6 +123,7 @@ function createDataLayer(): DataLayer {
         listener({ pending: 0, failed: 0 });
         return () => undefined;
       },
+      onMatchesChange: () => () => undefined,
       retryFailedWrites: async () => 0,
       startQueue: async () => undefined,
     };
@@ -146,6 +147,7 @@ const layer = createDataLayer();
 
 export const api: ApiClient = layer.api;
 export const onPendingChange = layer.onPendingChange;
+export const onMatchesChange = layer.onMatchesChange;
 export const retryFailedWrites = layer.retryFailedWrites;
 export const startQueue = layer.startQueue;
 

@@ -4,7 +4,10 @@ import { SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { AuthResult } from '../core/types';
 
 /** What the facade offers besides `api`: the write queue's counts, its retry and its start. */
-export interface QueueFunctions extends Pick<OfflineClient, 'onPendingChange' | 'retryFailedWrites'> {
+export interface QueueFunctions extends Pick<
+  OfflineClient,
+  'onPendingChange' | 'onMatchesChange' | 'retryFailedWrites'
+> {
   /**
    * Starts the queue: a first drain of what is left from earlier runs, and the network and the
    * foreground as triggers from then on. Asking again changes nothing. Settles once the queue has
@@ -85,6 +88,7 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
       deleteEvent: (matchId, eventId) => recorder().deleteEvent(matchId, eventId),
     },
     onPendingChange: (listener, matchId) => recorder().onPendingChange(listener, matchId),
+    onMatchesChange: (listener) => recorder().onMatchesChange(listener),
     retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
     async startQueue() {
       if (await storeMade()) recorder();

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
-import { api, prepareStore } from '../data';
+import { api, onMatchesChange, prepareStore } from '../data';
 import { showDialog } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import type { MatchesScreenDeps } from './matchesScreenDeps';
@@ -23,13 +23,14 @@ export function MatchesScreen() {
     user,
     whyNotHere,
     prepareStore,
+    onMatchesChange,
     logout,
     setTeamName,
     push: (path) => router.push(path),
     replace: (path) => router.replace(path),
     choose: showDialog,
   };
-  const { list, focus, reload } = useMatchesList(deps.client);
+  const { list, focus, reload } = useMatchesList(deps.client, deps.onMatchesChange);
   const newMatch = useNewMatch(deps);
   const rows = useMatchRowActions(deps, reload);
   const account = useAccountMenu(deps, reload);

@@ -105,6 +105,27 @@ describe('loading on focus', () => {
     expect(result.current.list.map((m) => m.id)).toEqual(['b', 'a']);
   });
 
+  it('reads the list again when a create or a claim lands, until the screen is gone', async () => {
+    const listeners = new Set<() => void>();
+    const onMatchesChange = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    const answers = [[], [match('claimed')]];
+    const { deps } = setup({
+      client: { ...setup().deps.client, listMatches: async () => answers.shift() ?? [] },
+    });
+    const { result, unmount } = await renderHook(() => useMatchesList(deps.client, onMatchesChange));
+    await act(async () => {
+      result.current.focus();
+    });
+    expect(result.current.list).toEqual([]);
+    await act(async () => [...listeners].forEach((listener) => listener()));
+    expect(result.current.list.map((m) => m.id)).toEqual(['claimed']);
+    await unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   it('keeps the list when a load fails', async () => {
     const fails = { listMatches: async () => Promise.reject(new ApiError('Geen verbinding met de server.')) };
     const { deps } = setup();

@@ -7,6 +7,8 @@ export interface MatchesScreenDeps {
   user: User | null;
   /** Why this tab cannot record a match, or null when it can. */
   whyNotHere(): Promise<string | null>;
+  /** Calls the listener when a create or a claim lands; returns the removal. */
+  onMatchesChange?(listener: () => void): () => void;
   /** Opens the phone's database, where a new match is kept first; never fails. */
   prepareStore(): Promise<void>;
   logout(): Promise<void>;

@@ -1004,6 +1004,23 @@ describe('matches made on the phone', () => {
     expect((await store.cachedMatch(quick.id))?.ownerId).toBe('u1');
   });
 
+  it('tells the list when a create or a claim lands, and not for other writes', async () => {
+    const offline = await started((req) =>
+      req.path.endsWith('/claim') ? acceptMade('u1')(req) : acceptMade(null)(req),
+    );
+    let told = 0;
+    offline.onMatchesChange(() => (told += 1));
+    const quick = await offline.createMatch(QUICK);
+    await idle();
+    expect(told).toBe(1);
+    await offline.addEvent(quick.id, { kind: 'goal', side: 'home', minute: 2 });
+    await idle();
+    expect(told).toBe(1);
+    expect(await offline.claimQuickMatches('u1')).toBe(1);
+    await idle();
+    expect(told).toBe(2);
+  });
+
   it('keeps a refused claim apart from refused writes, and clears it once a later claim lands', async () => {
     const signInNeeded: Reply = {
       status: 401,

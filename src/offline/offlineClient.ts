@@ -6,6 +6,7 @@ import type { NetworkMonitor } from '../platform/network';
 import type { SecretStore } from '../platform/secretStore';
 import { createCachedReads } from './cachedReads';
 import { createDrain } from './drain';
+import { createListChanges, type ListChangeListener } from './listChanges';
 import { watchDrainTriggers } from './drainTriggers';
 import type { RandomFill } from './localId';
 import type { LocalStore } from './localStore';
@@ -47,6 +48,11 @@ export interface OfflineClient extends ApiClient {
   /** Follows the queue counts of one match; returns the removal. Calls may arrive after removal. */
   onPendingChange(listener: PendingListener, matchId: string): () => void;
   /**
+   * Calls the listener whenever a create or a claim lands, which may put a match into the
+   * account's list; returns the removal.
+   */
+  onMatchesChange(listener: ListChangeListener): () => void;
+  /**
    * Puts the match's refused writes back in the queue, a new event in front of the queued writes
    * that name it; gives how many moved.
    */
@@ -78,6 +84,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const listeners = createPendingListeners(store);
   const { notify } = listeners;
   const sent = createSentWrites();
+  const listChanges = createListChanges();
   /** Matches deleted at the service from this run: a refusal that comes for one of them is void. */
   const gone = new Set<string>();
   const drain = createDrain({
@@ -85,7 +92,10 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     store,
     timers: options.timers ?? platformTimers,
     notify,
-    sent: sent.record,
+    sent(entry) {
+      sent.record(entry);
+      listChanges.confirmed(entry);
+    },
     deleted: (matchId) => forgetDeletedMatch(store, tokens, matchId),
     goneHere: (matchId) => gone.has(matchId),
     account: () => sessionAccount(tokens),
@@ -101,6 +111,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     ...createQueuedWrites({ store, tokens, notify, drainSoon, now, random: options.random }),
     ...createMatchDeletion({ inner, store, tokens, notify, drainSoon, gone }),
     onPendingChange: listeners.follow,
+    onMatchesChange: listChanges.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
     claimQuickMatches: createClaimQuickMatches({ store, notify, drainSoon }),
     drainSoon,
@@ -109,6 +120,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     close() {
       stopTriggers();
       listeners.clear();
+      listChanges.clear();
       return drain.stop();
     },
   };
