@@ -110,9 +110,9 @@ describe('a viewer of the stream', () => {
     const viewer = await stream(match);
     await viewer.next();
     expect((await service.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
-    expect(await viewer.next()).toBe('null');
+    expect(await viewer.next()).toBe('"gone"');
     await viewer.ended();
-    expect((await stream(match)).status).toBe(404);
+    expect((await stream(match)).status).toBe(410);
   });
 });
 

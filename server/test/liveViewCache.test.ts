@@ -148,9 +148,9 @@ describe.each<[string, Write]>([
   });
 });
 
-it('answers 404 once the match is deleted', async () => {
+it('answers 410 once the match is deleted, never its kept view', async () => {
   const match = await newMatch();
   expect((await watch(match)).status).toBe(200);
   expect((await as('DELETE', '/matches/{id}')(match)).status).toBe(204);
-  expect((await watch(match)).status).toBe(404);
+  expect((await watch(match)).status).toBe(410);
 });

@@ -13,6 +13,14 @@ import type {
   User,
 } from '../core/types';
 
+/**
+ * When a queued write was made on the phone (ms, its own clock): sent along, so that a late copy
+ * of a write the phone gave up on never undoes a newer one at the service. Older rows hold none.
+ */
+export interface WriteMade {
+  madeAt?: number;
+}
+
 /** Every screen reaches data through this interface: server, offline and demo clients. */
 export interface ApiClient {
   login(username: string, password: string): Promise<AuthResult>;
@@ -27,19 +35,24 @@ export interface ApiClient {
   getMatch(id: string): Promise<Match | null>;
   /** With `ownerId`, the session goes along only when it is that account's. */
   createMatch(input: NewMatch): Promise<Match>;
-  updateMatch(id: string, patch: MatchPatch): Promise<Match>;
+  updateMatch(id: string, patch: MatchPatch, made?: WriteMade): Promise<Match>;
   deleteMatch(id: string): Promise<void>;
   /**
    * Moves a match made without an account on this phone into the signed-in account; with
    * `accountId`, only with that account's session (without one the service refuses it).
    */
   claimMatch(id: string, accountId?: string): Promise<Match>;
-  updateClock(id: string, clock: ClockUpdate): Promise<void>;
+  updateClock(id: string, clock: ClockUpdate, made?: WriteMade): Promise<void>;
 
   addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;
-  updateEvent(matchId: string, eventId: string, patch: EventPatch): Promise<MatchEvent>;
+  updateEvent(matchId: string, eventId: string, patch: EventPatch, made?: WriteMade): Promise<MatchEvent>;
   deleteEvent(matchId: string, eventId: string): Promise<void>;
 
+  /**
+   * The live view of a shared match; null while the service knows no match by the token (a phone's
+   * match may still be on its way). Fails with an `ApiError` of status 410 once the match was
+   * deleted, which stays so: there is nothing more to ask for.
+   */
   watchMatch(shareToken: string): Promise<Match | null>;
 
   getLineup(matchId: string): Promise<Lineup | null>;

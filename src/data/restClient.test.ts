@@ -276,6 +276,16 @@ describe('answers', () => {
     await expect(call(client)).rejects.toMatchObject({ status: 500 });
   });
 
+  it.each([
+    ["the service's message", { error: { message: 'Deze wedstrijd is verwijderd.' } }],
+    ['no message (a proxy in between)', ''],
+  ])('watchMatch fails on 410 with status 410, apart from the null of 404: %s', async (_case, body) => {
+    server.respond = () => ({ status: 410, body });
+    const error = await client.watchMatch('t').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 410, message: 'Deze wedstrijd is verwijderd.' });
+  });
+
   it('normalises every match the service returns', async () => {
     server.respond = () => ({
       body: [

@@ -24,11 +24,14 @@ interface RequestOptions {
   auth?: boolean | { account: string };
   /** Attaches the control token of this match. */
   matchId?: string;
+  /** When the write was made on the phone (ms): the service applies it only over older writes. */
+  madeAt?: number;
 }
 
 const UNEXPECTED_ANSWER = 'Onverwacht antwoord van de server.';
 const SIGN_IN_NOT_KEPT = 'De aanmelding kon niet op dit toestel worden bewaard.';
 const MATCH_NOT_KEPT = 'De wedstrijd kon niet op dit toestel worden bewaard.';
+const MATCH_DELETED = 'Deze wedstrijd is verwijderd.';
 
 const seg = encodeURIComponent;
 
@@ -86,6 +89,12 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     if (opts.matchId !== undefined) {
       const control = await readToken(controlTokenKey(opts.matchId));
       if (control) headers['X-Control-Token'] = control;
+    }
+    if (opts.madeAt !== undefined) {
+      // With the time of sending, the service measures the phone's skew and compares writes of
+      // two phones on its own clock.
+      headers['X-Made-At'] = String(opts.madeAt);
+      headers['X-Client-Now'] = String(now());
     }
 
     const controller = new AbortController();
@@ -213,9 +222,10 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       return match;
     },
 
-    async updateMatch(id, patch) {
+    async updateMatch(id, patch, made) {
       const body = heldFields(patch, MATCH_PATCH_FIELDS);
-      return matchRecord(await request('PATCH', `/matches/${seg(id)}`, { body, matchId: id }), id);
+      const opts = { body, matchId: id, madeAt: made?.madeAt };
+      return matchRecord(await request('PATCH', `/matches/${seg(id)}`, opts), id);
     },
 
     async deleteMatch(id) {
@@ -232,7 +242,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         id,
       ),
 
-    async updateClock(id, clock) {
+    async updateClock(id, clock, made) {
       // "clientNow" is taken when the request is sent, so the service can measure the skew.
       const body = {
         baseElapsed: clock.baseElapsed,
@@ -241,7 +251,8 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         startedAt: clock.startedAt ?? null,
         clientNow: now(),
       };
-      await requestNoAnswer('PATCH', `/matches/${seg(id)}/clock`, { body, matchId: id });
+      const opts = { body, matchId: id, madeAt: made?.madeAt };
+      await requestNoAnswer('PATCH', `/matches/${seg(id)}/clock`, opts);
     },
 
     async addEvent(matchId, event) {
@@ -253,10 +264,11 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       return recordWithId(answer, event.id || undefined) as never;
     },
 
-    async updateEvent(matchId, eventId, patch) {
+    async updateEvent(matchId, eventId, patch, made) {
       const body = heldFields(patch, EVENT_PATCH_FIELDS);
       const path = `/matches/${seg(matchId)}/events/${seg(eventId)}`;
-      return recordWithId(await request('PATCH', path, { body, matchId }), eventId) as never;
+      const opts = { body, matchId, madeAt: made?.madeAt };
+      return recordWithId(await request('PATCH', path, opts), eventId) as never;
     },
 
     async deleteEvent(matchId, eventId) {
@@ -264,11 +276,17 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     },
 
     watchMatch: (token) =>
-      orNull(404, async () =>
-        normalizeWatched(
-          recordWithId(await request('GET', `/watch/${seg(token)}`, { auth: false }), undefined),
-        ),
-      ),
+      orNull(404, async () => {
+        try {
+          return normalizeWatched(
+            recordWithId(await request('GET', `/watch/${seg(token)}`, { auth: false }), undefined),
+          );
+        } catch (error) {
+          // Deleted, for good: the same words whatever stood between the service and the phone.
+          if (error instanceof ApiError && error.status === 410) throw new ApiError(MATCH_DELETED, 410);
+          throw error;
+        }
+      }),
 
     getLineup: (matchId) =>
       orNull(

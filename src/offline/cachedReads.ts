@@ -2,7 +2,7 @@ import type { ApiClient } from '../api/ApiClient';
 import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
 import { applyConfirmed, type MergePending } from './mergePending';
-import { unsentMatch } from './phoneCopy';
+import { unsentCopy, unsentMatch } from './phoneCopy';
 import type { SentWrites } from './sentWrites';
 
 export type CachedReads = Pick<ApiClient, 'listMatches' | 'getMatch'>;
@@ -21,16 +21,20 @@ export interface CachedReadsOptions {
  * The reads of matches. What they show is always the phone's copy (what the service confirmed)
  * with what is still unsent laid over it, online or not, for one match or the list. The service's
  * answer, with the writes it confirmed while the read was under way, becomes the phone's copy; the
- * copy is read only when the service failed, or does not know a match whose create this phone has
- * not sent yet. A match whose deletion is queued is gone, also while the service still holds it.
+ * copy is read when the service failed or does not know the match, and in place of asking it for a
+ * match whose create the service has not confirmed. A match whose deletion is queued is gone, also
+ * while the service still holds it.
  */
 export function createCachedReads(options: CachedReadsOptions): CachedReads {
   const { inner, store, mergePending, sent, account, now } = options;
 
-  /** Merged when the store can be read; a broken store never hides what was read. */
-  async function withPending(match: Match): Promise<Match> {
+  /**
+   * Merged when the store can be read; a broken store never hides what was read. `sent`: writes
+   * confirmed meanwhile that `match` may lack, also those confirmed while the merge reads the queue.
+   */
+  async function withPending(match: Match, sent?: readonly QueueEntry[]): Promise<Match> {
     try {
-      return await mergePending(match);
+      return await mergePending(match, sent);
     } catch {
       return match;
     }
@@ -63,6 +67,18 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
   const deletions = () => store.deletionsQueued().catch(() => new Set<string>());
 
   async function readMatch(id: string, confirmed: readonly QueueEntry[]): Promise<Match | null> {
+    // Made here, its create not confirmed: the service may not have it (a 404, which the browser
+    // logs at every quick match's start) and knows nothing of it the phone does not. Unreadable,
+    // the store gives no answer here and the service is asked.
+    const mine = await unsentCopy(store, id).catch(() => null);
+    if (mine !== null) {
+      if ((await deletions()).has(id)) return null;
+      const createdAt = new Date(now()).toISOString();
+      return withPending(
+        confirmed.reduce((laid, entry) => applyConfirmed(laid, entry.op, createdAt), mine),
+        confirmed,
+      );
+    }
     let match: Match | null = null;
     let failure: { error: unknown } | null = null;
     try {
@@ -154,7 +170,7 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
             throw error;
           }
         }
-        return await Promise.all((await reachable(matches, signedIn)).map(withPending));
+        return await Promise.all((await reachable(matches, signedIn)).map((match) => withPending(match)));
       } finally {
         meanwhile.stop();
       }

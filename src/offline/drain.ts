@@ -3,7 +3,7 @@ import { type LocalStore, PASS_SIZE, type QueueEntry } from './localStore';
 import { applyConfirmed } from './mergePending';
 import { matchOfCreate } from './phoneCopy';
 import { createRetryBackoff, type Timers } from './retryBackoff';
-import { failureOf, sendWrite } from './sendWrite';
+import { failureOf, sendWrite, type SentAnswer } from './sendWrite';
 import { withoutSuperseded } from './supersede';
 
 export interface Drain {
@@ -78,7 +78,7 @@ export function createDrain(options: DrainOptions): Drain {
         if (!(await store.replaceQueued(entry.id, op))) continue;
         entry = { ...entry, op };
       }
-      let answered: { ownerId: string | null } | void;
+      let answered: SentAnswer | void;
       try {
         answered = await sendWrite(inner, entry.op);
       } catch (error) {
@@ -96,7 +96,7 @@ export function createDrain(options: DrainOptions): Drain {
       sent(entry);
       confirmedAny = true;
       if (entry.op.kind === 'deleteMatch') await deleted(entry.op.matchId);
-      await confirmed(entry, answered ? answered.ownerId : undefined);
+      await confirmed(entry, answered || undefined);
     }
     full = true;
     return true;
@@ -140,8 +140,9 @@ export function createDrain(options: DrainOptions): Drain {
    * and a create or a claim sets the owner the service gave (`ownerId`). A match in the account it
    * was made under is owed to no one, and a refused claim of it is void.
    */
-  async function confirmed(entry: QueueEntry, ownerId: string | null | undefined): Promise<void> {
+  async function confirmed(entry: QueueEntry, answer: SentAnswer | undefined): Promise<void> {
     const { op } = entry;
+    const ownerId = answer?.ownerId;
     const createdAt = new Date(now()).toISOString();
     // Landed as the phone's match though made for an account whose session the phone still holds
     // (the service refused that session once): claimed at once, or shown as not in the account.
@@ -164,16 +165,22 @@ export function createDrain(options: DrainOptions): Drain {
       // The match is gone: the drain forgot its copy before this.
       if (op.kind === 'deleteMatch') return;
       const cached = await steps.cachedMatch(op.matchId);
-      let copy = cached ?? (op.kind === 'createMatch' ? matchOfCreate(op.matchId, op.body, null) : null);
-      if (copy === null) return;
-      copy = applyConfirmed(copy, op, createdAt);
+      // Without a copy (a sign-out took it), the match the service answered the create: an earlier
+      // copy of the create may have made it and writes landed on it since, which the match as the
+      // phone made it lacks.
+      let copy =
+        cached ??
+        (op.kind === 'createMatch' ? (answer?.match ?? matchOfCreate(op.matchId, op.body, null)) : null);
+      // What the landing settles holds whether or not the phone keeps a copy of the match.
       const inAccount =
         ownerId !== undefined &&
         ownerId !== null &&
         (op.kind === 'claimMatch' || (op.kind === 'createMatch' && ownerId === op.body.ownerId));
-      if (ownerId !== undefined) copy = { ...copy, ownerId };
       if (inAccount) await steps.landed(op.matchId);
       if (op.kind === 'claimMatch') await steps.clearClaimRefusal(op.matchId);
+      if (copy === null) return;
+      copy = applyConfirmed(copy, op, createdAt);
+      if (ownerId !== undefined) copy = { ...copy, ownerId };
       if (copy !== cached) await steps.cacheMatch(op.matchId, copy);
     });
   }

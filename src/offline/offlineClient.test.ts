@@ -624,7 +624,7 @@ describe('counts', () => {
       await offline.updateMatch('m1', { finished: false });
       await idle();
       expect((await store.failedWrites('m1')).map((row) => row.op)).toEqual([
-        { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Oud' } },
+        { kind: 'updateMatch', matchId: 'm1', body: { homeName: 'Oud' }, madeAt: expect.any(Number) },
       ]);
       await expectHeld('a refused write that a confirmed one cut short');
 
@@ -959,6 +959,20 @@ describe('matches made on the phone', () => {
     expect((await store.quickMatches()).map(({ match }) => match.id)).toEqual([made.id]);
   });
 
+  it.each<[string, Responder]>([
+    ['queued', () => 'hang'],
+    ['refused', (req) => (isWrite(req) ? { status: 409, body: { error: { message: 'Bezet.' } } } : notFound)],
+  ])('reads a match whose create is %s from the phone alone, with its writes', async (_, respond) => {
+    const offline = await started(respond);
+    const made = await offline.createMatch(QUICK);
+    const goal = await offline.addEvent(made.id, { kind: 'goal', side: 'home', minute: 4 });
+    await waitFor(() => writesSeen().length > 0, 'the create sent');
+
+    expect((await offline.getMatch(made.id))?.events.map((e) => e.id)).toEqual([goal.id]);
+    // The service may not have it yet: a read would only be answered 404.
+    expect(server.requests.filter((req) => !isWrite(req))).toEqual([]);
+  });
+
   it('keeps a refused create and the writes refused after it, and sends them again in that order', async () => {
     const refused: Reply = { status: 409, body: { error: { message: 'Bezet.' } } };
     const offline = await started((req) =>
@@ -1019,6 +1033,15 @@ describe('matches made on the phone', () => {
     expect(await offline.claimQuickMatches('u1')).toBe(1);
     await idle();
     expect(told).toBe(2);
+  });
+
+  it('clears a refused claim once a claim lands, also where the phone keeps no copy of the match', async () => {
+    await store.recordClaimRefusal('m9', { accountId: 'u1', reason: '401: Log in' });
+    await store.enqueue({ kind: 'claimMatch', matchId: 'm9', accountId: 'u1' });
+    const offline = await started(acceptMade('u1'));
+    await offline.drainOnce();
+    expect(await store.cachedMatch('m9')).toBeNull();
+    expect(await store.syncState('m9')).toEqual({ pending: 0, failed: 0 });
   });
 
   it('keeps a refused claim apart from refused writes, and clears it once a later claim lands', async () => {

@@ -28,10 +28,29 @@ export async function unsentMatch(
   id: string,
   sent: readonly QueueEntry[] = [],
 ): Promise<Match | null> {
+  const create = await unsentCreate(store, id, sent);
+  if (create === null) return null;
+  return (await store.cachedMatch(id)) ?? matchOfCreate(id, create, null);
+}
+
+/**
+ * The phone's own copy of a match whose create is still queued or refused: the service may not have
+ * the match yet, and holds nothing of it that the copy and the queue lack (the drain lays every
+ * write it confirms on the copy). Null without a copy: a sign-out took it, and the match as the
+ * create made it lacks what an earlier, unanswered copy of the create let land.
+ */
+export async function unsentCopy(store: LocalStore, id: string): Promise<Match | null> {
+  return (await unsentCreate(store, id)) === null ? null : store.cachedMatch(id);
+}
+
+async function unsentCreate(
+  store: LocalStore,
+  id: string,
+  sent: readonly QueueEntry[] = [],
+): Promise<NewMatchBody | null> {
   const [queued, refused] = await Promise.all([store.queuedFor(id), store.failedWrites(id)]);
   const create = [...sent, ...queued, ...refused].find(
     (write) => write.op.kind === 'createMatch' && write.op.matchId === id,
   );
-  if (create?.op.kind !== 'createMatch') return null;
-  return (await store.cachedMatch(id)) ?? matchOfCreate(id, create.op.body, null);
+  return create?.op.kind === 'createMatch' ? create.op.body : null;
 }

@@ -33,17 +33,19 @@ export interface NewMatchBody {
 /**
  * One queued write, stored as JSON; members without a value are not written. A create is marked
  * `sent` before it first leaves the phone: from then on the service may hold the match. A claim
- * names the account it is for, and goes only with that account's session.
+ * names the account it is for, and goes only with that account's session. A change of fields or
+ * of the clock keeps when it was made (`madeAt`, the phone's ms), sent along so that a late copy
+ * of it never undoes a newer write at the service; rows queued by an older version have none.
  */
 export type WriteOp =
   | { kind: 'createMatch'; matchId: string; body: NewMatchBody; sent?: true }
   | { kind: 'deleteMatch'; matchId: string }
   | { kind: 'claimMatch'; matchId: string; accountId?: string }
   | { kind: 'addEvent'; matchId: string; body: NewEventBody }
-  | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch }
+  | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch; madeAt?: number }
   | { kind: 'deleteEvent'; matchId: string; eventId: string }
-  | { kind: 'updateMatch'; matchId: string; body: MatchPatch }
-  | { kind: 'updateClock'; matchId: string; body: ClockUpdate };
+  | { kind: 'updateMatch'; matchId: string; body: MatchPatch; madeAt?: number }
+  | { kind: 'updateClock'; matchId: string; body: ClockUpdate; madeAt?: number };
 
 /** The event a write is about: the one it creates, changes or deletes; none for match and clock. */
 export function eventOf(op: WriteOp): string | undefined {

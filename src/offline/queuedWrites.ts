@@ -38,6 +38,9 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
   const { store, tokens, notify, drainSoon, now } = options;
   const localId = createLocalIds(options.random);
   const controlToken = createLocalIds(options.random, CONTROL_TOKEN_LENGTH);
+  // Later writes are made later, also two in one millisecond: the service keeps the later one.
+  let lastMade = 0;
+  const madeAt = () => (lastMade = Math.max(now(), lastMade + 1));
 
   async function queue(op: WriteOp, tell = true): Promise<void> {
     try {
@@ -111,7 +114,7 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
     },
 
     async updateEvent(matchId, eventId, patch) {
-      await queue({ kind: 'updateEvent', matchId, eventId, body: patch });
+      await queue({ kind: 'updateEvent', matchId, eventId, body: patch, madeAt: madeAt() });
       return { ...heldFields(patch), id: eventId, synced: false } as MatchEvent;
     },
 
@@ -120,14 +123,14 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
     },
 
     async updateMatch(id, patch) {
-      await queue({ kind: 'updateMatch', matchId: id, body: patch });
+      await queue({ kind: 'updateMatch', matchId: id, body: patch, madeAt: madeAt() });
       const cached = await store.cachedMatch(id).catch(() => null);
       return { ...cached, ...heldFields(patch) } as Match;
     },
 
     async updateClock(id, clock) {
       // Clock reports come often; the counts catch up at the end of the drain.
-      await queue({ kind: 'updateClock', matchId: id, body: clock }, false);
+      await queue({ kind: 'updateClock', matchId: id, body: clock, madeAt: madeAt() }, false);
     },
   };
 }

@@ -1,21 +1,33 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
+import type { Match } from '../core/types';
 import { WAIT_STATUS } from './store/queueRows';
 import type { WriteOp } from './queueTypes';
 
+/**
+ * What the service answered a write that names an owner: the owner it gave, and for a create the
+ * match it holds (a repeated create answers the stored match, with the writes it already took).
+ */
+export interface SentAnswer {
+  ownerId: string | null;
+  match?: Match;
+}
+
 /** Sends one queued write through the wrapped client, by its kind; a create or a claim gives the owner it got. */
-export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<{ ownerId: string | null } | void> {
+export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<SentAnswer | void> {
   switch (op.kind) {
     case 'createMatch': {
       const input = { id: op.matchId, ...op.body };
+      let match: Match;
       try {
-        return { ownerId: (await inner.createMatch(input)).ownerId };
+        match = await inner.createMatch(input);
       } catch (error) {
         // The session the match was made under has ended. The match opens with its own control
         // token too: it lands as the phone's, and the account's next sign-in here claims it.
         if (op.body.anonymous || !(error instanceof ApiError && error.status === 401)) throw error;
-        return { ownerId: (await inner.createMatch({ ...input, anonymous: true })).ownerId };
+        match = await inner.createMatch({ ...input, anonymous: true });
       }
+      return { ownerId: match.ownerId, match };
     }
     case 'deleteMatch':
       await inner.deleteMatch(op.matchId).catch(goneAlready);
@@ -26,16 +38,16 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<{ ownerI
       await inner.addEvent(op.matchId, op.body);
       return;
     case 'updateEvent':
-      await inner.updateEvent(op.matchId, op.eventId, op.body);
+      await inner.updateEvent(op.matchId, op.eventId, op.body, { madeAt: op.madeAt });
       return;
     case 'deleteEvent':
       await inner.deleteEvent(op.matchId, op.eventId);
       return;
     case 'updateMatch':
-      await inner.updateMatch(op.matchId, op.body);
+      await inner.updateMatch(op.matchId, op.body, { madeAt: op.madeAt });
       return;
     case 'updateClock':
-      await inner.updateClock(op.matchId, op.body);
+      await inner.updateClock(op.matchId, op.body, { madeAt: op.madeAt });
       return;
     default:
     // A kind this version does not know is dropped, not sent.

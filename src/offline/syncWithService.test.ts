@@ -276,6 +276,74 @@ it.each(writes)('applies %s once when its answer comes after the time-out', asyn
   await db.close();
 });
 
+type Write = (client: ApiClient, matchId: string, keptId: string) => Promise<unknown>;
+
+/**
+ * An older write, a newer write of the same field, which request is a copy of the older one, and
+ * what the phone (or a viewer) then reads.
+ */
+const lateCopies: [
+  string,
+  Write,
+  Write,
+  (req: SeenRequest) => boolean,
+  (client: ApiClient, match: Match, keptId: string) => Promise<unknown>,
+  unknown,
+][] = [
+  [
+    "an event's minute",
+    (client, matchId, keptId) => client.updateEvent(matchId, keptId, { minute: 10 }),
+    (client, matchId, keptId) => client.updateEvent(matchId, keptId, { minute: 12 }),
+    (req) => (req.body as { minute?: number } | undefined)?.minute === 10,
+    async (client, match, keptId) =>
+      (await client.getMatch(match.id))?.events.find((e) => e.id === keptId)?.minute,
+    12,
+  ],
+  [
+    'the clock, running, then paused',
+    (client, matchId) =>
+      client.updateClock(matchId, { baseElapsed: 0, running: true, half: 1, startedAt: Date.now() }),
+    (client, matchId) =>
+      client.updateClock(matchId, { baseElapsed: 5000, running: false, half: 1, startedAt: null }),
+    (req) => (req.body as { running?: boolean } | undefined)?.running === true,
+    async (client, match) => (await client.watchMatch(match.shareToken))?.clock,
+    { baseElapsed: 5000, startedAt: null, half: 1 },
+  ],
+];
+
+it.each(lateCopies)(
+  'keeps the newer write when the first copy of an older one lands after it: %s',
+  async (_, older, newer, isOlder, read, expected) => {
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+    let holding = false;
+    let lateCopy: Promise<Reply> | undefined;
+    const newerLanded = gate();
+    // The older write's first copy waits here, past the phone's time-out (a slow instance, a
+    // waiting database), and reaches the service only once the newer write has landed.
+    const { url } = await proxyTo(service.url, (req, forward) => {
+      if (!holding || lateCopy || !isWrite(req) || !isOlder(req)) return forward();
+      lateCopy = newerLanded.shut.then(forward);
+      return lateCopy;
+    });
+    const store = createLocalStore(sqlite.open);
+    const client = phone(`${url}${API}`, store, 200);
+    const { match, kept } = await matchWithEvent(client, store);
+
+    holding = true;
+    await older(client, match.id, kept.id);
+    await newer(client, match.id, kept.id);
+    await waitFor(
+      async () => (await store.pendingCount()) === 0,
+      'the older write sent again, and the newer one',
+    );
+    expect(lateCopy).toBeDefined();
+    newerLanded.open();
+    expect((await lateCopy)?.status).toBeLessThan(300);
+
+    expect(await read(client, match, kept.id)).toEqual(expected);
+  },
+);
+
 it("makes one match when the create's answer comes after the time-out, with the writes behind it on it", async () => {
   service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
   let creates = 0;
@@ -305,6 +373,40 @@ it("makes one match when the create's answer comes after the time-out, with the 
   } finally {
     await db.close();
   }
+});
+
+it("keeps the events the service holds in the phone's copy when a refused create lands after a sign-out took the copy", async () => {
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+  // The first create makes the match but its answer is lost; the network refuses the second.
+  const createFates: ('answerLost' | 'refused')[] = ['answerLost', 'refused'];
+  const { url } = await proxyTo(service.url, async (req, forward) => {
+    const fate = req.method === 'POST' && req.path === `${API}/matches` ? createFates.shift() : undefined;
+    if (fate === 'refused')
+      return { status: 422, body: { error: { message: 'Geweigerd door het netwerk.' } } };
+    const answer = await forward();
+    return fate === 'answerLost' ? 'drop' : answer;
+  });
+  const store = createLocalStore(sqlite.open);
+  const client = phone(`${url}${API}`, store);
+  const account = { email: `oost-${process.pid}@example.nl`, password: 'geheim123' };
+  const { user } = await client.register('oost', account.email, account.password);
+  const match = await client.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
+  await waitFor(async () => (await store.failedCount(match.id)) === 1, 'the create refused');
+  // The service holds the match in the account: the goal and the claim land there.
+  const goal = await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+  expect(await client.claimQuickMatches(user.id)).toBe(1);
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the goal and the claim sent');
+  // Nothing is owed to the account now, so a sign-out takes the copy, as it does its every match.
+  await client.logout();
+  await store.clearCachedMatches();
+  expect(await store.cachedMatch(match.id)).toBeNull();
+
+  await client.login(account.email, account.password);
+  expect(await client.retryFailedWrites(match.id)).toBe(1);
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the create sent again');
+
+  expect((await store.failedWrites(match.id)).map((write) => write.reason)).toEqual([]);
+  expect((await store.cachedMatch(match.id))?.events.map((event) => event.id)).toEqual([goal.id]);
 });
 
 it.each(writes)(

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ApiError } from '../api/ApiError';
 import type { Match, MatchEvent, WatchClock } from '../data';
 import { createLastKnownMatch } from './lastKnownMatch';
 import { LIVE_CLOCK_TICK_MS } from './LiveClock';
@@ -192,6 +193,7 @@ function scriptedStream() {
     lose: () => act(async () => last().lost()),
     ping: () => act(async () => last().alive()),
     goOffline: () => act(async () => last().offline()),
+    gone: () => act(async () => last().gone()),
   };
 }
 
@@ -334,6 +336,57 @@ describe('WatchView with the live stream', () => {
     await live.bring(match());
     await live.bring(null);
     expect(notFound()).toBeOnTheScreen();
+  });
+});
+
+describe('WatchView of a deleted match', () => {
+  const DELETED = 'Deze wedstrijd is verwijderd.';
+  const deleted = () => new ApiError(DELETED, 410);
+  const phoneMade = 'aB3_-cD4eF5gH6iJ7kL8m';
+
+  it.each<
+    [
+      string,
+      (
+        client: ReturnType<typeof scriptedClient>,
+        live: ReturnType<typeof scriptedStream>,
+      ) => Promise<unknown>,
+    ]
+  >([
+    ['the service answers 410 at opening', (client) => settle(() => client.calls[0].reject(deleted()))],
+    [
+      'a refresh answers 410 while the match is shown',
+      async (client) => {
+        await settle(() => client.calls[0].resolve(match({ shareToken: phoneMade })));
+        await tick();
+        await settle(() => client.calls[1].reject(deleted()));
+      },
+    ],
+    [
+      'the stream says so while the match is shown',
+      async (_client, live) => {
+        await live.bring(match({ shareToken: phoneMade }));
+        await live.gone();
+      },
+    ],
+  ])('says so when %s, and stops asking', async (_case, happen) => {
+    const client = scriptedClient();
+    const live = scriptedStream();
+    await render(<WatchView token={phoneMade} client={client} stream={live.stream} />);
+    await happen(client, live);
+    expect(notFound()).toBeOnTheScreen();
+    expect(screen.getByText(DELETED)).toBeOnTheScreen();
+    expect(screen.queryByText('Nog niet te zien')).not.toBeOnTheScreen();
+
+    const [calls, streams] = [client.calls.length, live.opened.length];
+    expect(live.opened.every((opened) => opened.closed)).toBe(true);
+    await tick();
+    await tick();
+    await act(async () => jest.advanceTimersByTime(STREAM_SILENCE_MS + STREAM_RETRY_MS));
+    expect([client.calls.length, live.opened.length]).toEqual([calls, streams]);
+    // A call still under way when it was told changes nothing.
+    await settle(() => client.calls.forEach((call) => call.resolve(match({ shareToken: phoneMade }))));
+    expect(screen.getByText(DELETED)).toBeOnTheScreen();
   });
 });
 

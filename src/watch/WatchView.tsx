@@ -8,7 +8,7 @@ import { TimelineKey, TwoSidedRow } from '../match/timeline/TwoSidedRow';
 import type { LastKnownMatch } from './lastKnownMatch';
 import { LineupList } from './LineupList';
 import { LiveClock } from './LiveClock';
-import { notFoundTexts } from './notFoundTexts';
+import { DELETED_TEXTS, notFoundTexts } from './notFoundTexts';
 import { PushFollow } from './push/PushFollow';
 import { useWatchMatch } from './useWatchMatch';
 import type { WatchStream } from './watchStream';
@@ -42,7 +42,7 @@ export function WatchView({
 }: WatchViewProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { match, loading, current } = useWatchMatch(token, client, { firstAnswer, lastKnown, stream });
+  const { match, loading, current, gone } = useWatchMatch(token, client, { firstAnswer, lastKnown, stream });
 
   if (loading) {
     return (
@@ -54,7 +54,7 @@ export function WatchView({
   if (!match) {
     return (
       <Screen>
-        <Empty {...notFoundTexts(token, demo)} />
+        <Empty {...(gone ? DELETED_TEXTS : notFoundTexts(token, demo))} />
       </Screen>
     );
   }

@@ -19,3 +19,9 @@ export function notFoundTexts(token: string, demo = false): { title: string; hin
   }
   return { title: 'Wedstrijd niet gevonden', hint: 'Deze link is verlopen of ongeldig.' };
 }
+
+/** What the link of a deleted match shows: it will not come back, so the screen stops asking. */
+export const DELETED_TEXTS = {
+  title: 'Wedstrijd niet gevonden',
+  hint: 'Deze wedstrijd is verwijderd.',
+} as const;

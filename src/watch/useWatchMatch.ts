@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { ApiError } from '../api/ApiError';
 import type { ApiClient, Match } from '../data';
 import { takeFirstAnswer } from './firstAnswer';
 import type { LastKnownMatch } from './lastKnownMatch';
@@ -23,7 +24,12 @@ export interface WatchState {
   loading: boolean;
   /** False while the latest call to finish has failed: what is shown may be behind. */
   current: boolean;
+  /** The match was deleted: nothing is shown, and nothing is asked any more. */
+  gone: boolean;
 }
+
+/** The service's answer for a deleted match (`ApiClient.watchMatch`). */
+const isGone = (error: unknown) => error instanceof ApiError && error.status === 410;
 
 export interface WatchOptions {
   intervalMs?: number;
@@ -45,7 +51,8 @@ export interface WatchOptions {
  * is opened after a pause that doubles while they keep failing. Answers apply in the order they
  * arrive, except that a call's answer never undoes a view the stream brought after the call began;
  * a failure keeps what is shown and marks it as not current (with nothing shown yet, it shows the
- * match last seen, if any); after closing, late answers are dropped.
+ * match last seen, if any); after closing, late answers are dropped. A deleted match (the call's
+ * 410, or the stream's last word) ends it all as closing does: it will not come back.
  */
 export function useWatchMatch(
   token: string,
@@ -60,7 +67,7 @@ export function useWatchMatch(
   // A page that came with the live view shows it at once; the first call still goes out.
   const [state, setState] = useState<WatchState & { token: string }>(() => {
     const first = firstAnswer(token);
-    return { token, match: first ?? null, loading: !first, current: true };
+    return { token, match: first ?? null, loading: !first, current: true, gone: false };
   });
 
   useEffect(() => {
@@ -75,13 +82,20 @@ export function useWatchMatch(
       if (!open || !known) return;
       setState((shown) =>
         shown.token === token && shown.loading
-          ? { token, match: known, loading: false, current: false }
+          ? { token, match: known, loading: false, current: false, gone: false }
           : shown,
       );
     };
     const show = (match: Match | null) => {
-      setState({ token, match, loading: false, current: true });
+      setState({ token, match, loading: false, current: true, gone: false });
       if (match) void lastKnown?.save(match);
+    };
+    // Set once the timers and the stream exist; stops them all.
+    let stop = () => {};
+    const goneForGood = () => {
+      open = false;
+      stop();
+      setState({ token, match: null, loading: false, current: true, gone: true });
     };
     const refresh = () => {
       const since = streamed;
@@ -89,7 +103,8 @@ export function useWatchMatch(
         (match) => {
           if (open && streamed === since) show(match);
         },
-        () => {
+        (error: unknown) => {
+          if (open && isGone(error)) return goneForGood();
           if (!open || streaming) return;
           setState((shown) => (shown.token === token ? { ...shown, current: false } : shown));
           if (!lookedForLastKnown) void showLastKnown();
@@ -135,6 +150,9 @@ export function useWatchMatch(
           retryMs = STREAM_RETRY_MS;
           show(match);
         },
+        gone() {
+          if (open && mine) goneForGood();
+        },
         alive() {
           if (open && mine) heard();
         },
@@ -172,15 +190,19 @@ export function useWatchMatch(
       refresh();
       if (!closeStream && !reopen) openStream();
     }, intervalMs);
-    return () => {
-      open = false;
+    stop = () => {
       clearInterval(timer);
       if (reopen) clearTimeout(reopen);
+      reopen = null;
       endStream();
+    };
+    return () => {
+      open = false;
+      stop();
     };
   }, [token, client, intervalMs, lastKnown, stream]);
 
   // A new token starts from the loading state rather than showing the previous match.
-  if (state.token !== token) return { match: null, loading: true, current: true };
-  return { match: state.match, loading: state.loading, current: state.current };
+  if (state.token !== token) return { match: null, loading: true, current: true, gone: false };
+  return { match: state.match, loading: state.loading, current: state.current, gone: state.gone };
 }

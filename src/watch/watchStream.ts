@@ -6,6 +6,8 @@ import { openEventStream } from '../platform/eventStream';
 export interface WatchStreamHandlers {
   /** The view as it stands now; null once the service knows no match by the token. */
   view(match: Match | null): void;
+  /** The match was deleted: the stream ends, and no view will come again. */
+  gone(): void;
   /** A keep-alive came: the stream still carries, though nothing changed. */
   alive(): void;
   /** The stream failed or was lost: what is shown may fall behind until a view comes again. */
@@ -13,6 +15,8 @@ export interface WatchStreamHandlers {
   /** The device went offline: the stream cannot be carrying, however open it seems. */
   offline(): void;
 }
+
+const GONE = 'gone';
 
 /** Opens a live view's stream; answers its closer, or null where there is none to have. */
 export type WatchStream = (token: string, handlers: WatchStreamHandlers) => (() => void) | null;
@@ -26,6 +30,12 @@ export const watchStream: WatchStream = (token, handlers) => {
       let match: Match | null;
       try {
         const value = JSON.parse(data) as unknown;
+        // The service's last message for a deleted match: a string, which an app from before it
+        // passes over as no live view.
+        if (value === GONE) {
+          handlers.gone();
+          return;
+        }
         match = value === null ? null : normalizeWatched(value);
       } catch {
         // A message that is no live view changes nothing.

@@ -47,17 +47,25 @@ interface Watched {
   again: boolean;
 }
 
-const GONE = Buffer.from('data: null\n\n');
+/**
+ * How a stream ends once no match has its token: the JSON string "gone" when the match was
+ * deleted, which the watch screen reads as for good; null when no match has it at all.
+ */
+type Ending = 'deleted' | 'unknown';
+const ENDINGS: Record<Ending, Buffer> = {
+  deleted: Buffer.from('data: "gone"\n\n'),
+  unknown: Buffer.from('data: null\n\n'),
+};
 const RETRY = Buffer.from(`retry: ${RECONNECT_MS}\n`);
 const DATA = Buffer.from('data: ');
 const END = Buffer.from('\n\n');
 
 /**
- * A live view as one whole message, its data the view's JSON as the answer has it (null once the
- * match is gone), made once per view; `first` with the pause before reconnecting.
+ * A live view as one whole message, its data the view's JSON as the answer has it (or the ending
+ * once the match is gone), made once per view; `first` with the pause before reconnecting.
  */
-function messageBytesOf(view: LiveView | null, first = false): Buffer {
-  if (!view) return first ? Buffer.concat([RETRY, GONE]) : GONE;
+function messageBytesOf(view: LiveView | Ending, first = false): Buffer {
+  if (typeof view === 'string') return first ? Buffer.concat([RETRY, ENDINGS[view]]) : ENDINGS[view];
   const key = first ? 'stream first message' : 'stream message';
   return view.kept(key, () => Buffer.concat([...(first ? [RETRY] : []), DATA, view.body, END]));
 }
@@ -112,7 +120,8 @@ export function createLiveStreams(
   const behind = (viewer: Viewer) =>
     viewer.reply.raw.writableLength + viewer.passedOver + (viewer.pending?.length ?? 0);
 
-  function deliver(viewer: Viewer, view: LiveView | null): void {
+  function deliver(viewer: Viewer, shown: LiveView | Ending): void {
+    const view = typeof shown === 'string' ? null : shown;
     const hash = view?.hash ?? null;
     if (viewer.hash === hash && view) return;
     const sse = viewer.reply.sse;
@@ -121,7 +130,7 @@ export function createLiveStreams(
     viewer.hash = hash;
     if (first) {
       sse.sendHeaders();
-      raw.write(messageBytesOf(view, true));
+      raw.write(messageBytesOf(shown, true));
       // Each view is whole: a connection that could not take the last one gets only the newest,
       // once it drains (which it says only after a write it could not take, `writableNeedDrain`).
       raw.on('drain', () => {
@@ -132,7 +141,7 @@ export function createLiveStreams(
       });
     } else if (!view || !raw.writableNeedDrain) {
       // One buffer for all viewers: a connection falling behind holds a reference, not a copy.
-      raw.write(messageBytesOf(view));
+      raw.write(messageBytesOf(shown));
     } else {
       if (viewer.pending) viewer.passedOver += viewer.pending.length;
       viewer.pending = messageBytesOf(view);
@@ -152,15 +161,17 @@ export function createLiveStreams(
     try {
       do {
         match.again = false;
-        let view: LiveView | null;
+        let view: LiveView | Ending;
         try {
-          view = await liveViews.get(shareToken);
+          view =
+            (await liveViews.get(shareToken)) ??
+            ((await liveViews.wasDeleted(shareToken)) ? 'deleted' : 'unknown');
         } catch (error) {
           // The database away: every viewer keeps what it has, and hears again once it is back.
           if (!isPassingFailure(error)) logError(error);
           continue;
         }
-        if (view) {
+        if (typeof view !== 'string') {
           match.matchId = view.matchId;
           match.ownerId = view.ownerId;
         }

@@ -165,6 +165,12 @@ export function createLiveViews(store: Store, queries: MatchQueries) {
       return entry && isTrusted(entry) ? entry.view : undefined;
     },
 
+    /**
+     * Whether a share token no match has was a deleted match's: its link then says so, where an
+     * unknown one may be of a match on its way from a phone. Asked only once `get` found none.
+     */
+    wasDeleted: (shareToken: string): Promise<boolean> => store.wasShareTokenDeleted(shareToken),
+
     /** The live view of a share token; null when no match has it. */
     async get(shareToken: string): Promise<LiveView | null> {
       const candidate = entries.get(shareToken) ?? (await building.get(shareToken));

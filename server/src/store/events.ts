@@ -1,6 +1,6 @@
 import { written, type Changes } from './changes';
 import type { Dialect } from './dialect';
-import { patchOf } from './patches';
+import { newerPart, patchOf, type WriteTime } from './patches';
 import type { EventRow } from './rows';
 import type { SqlDatabase } from './sql';
 
@@ -76,16 +76,31 @@ export function eventStore(db: SqlDatabase, dialect: Dialect, changes: Changes) 
           );
         }),
       ),
-    /** The event as stored after the patch; undefined when it is gone. */
-    patchEvent: (matchId: string, id: string, patch: EventPatch) =>
-      changes.writeRow({ matchId }, (db) => {
-        const { set, params } = patchOf(EVENT_PATCH, patch);
-        return db.get<EventRow>(`UPDATE events SET ${set} WHERE match_id = ? AND id = ? RETURNING *`, [
-          ...params,
-          matchId,
-          id,
-        ]);
-      }),
+    /**
+     * The event as stored after the patch; undefined when it is gone. With the time the write was
+     * made, only the fields it set whose last write was made earlier change; the row is read and
+     * written with it locked, so two instances decide one after the other.
+     */
+    patchEvent: (matchId: string, id: string, patch: EventPatch, time?: WriteTime) =>
+      changes.writeRow({ matchId }, (db) =>
+        db.transaction(async (tx) => {
+          const held = await tx.get<{ write_times: string | null }>(
+            `SELECT write_times FROM events WHERE match_id = ? AND id = ?${dialect.forUpdate}`,
+            [matchId, id],
+          );
+          if (!held) return undefined;
+          const newer = newerPart(patch, held.write_times, time);
+          const { set, params } = patchOf([...EVENT_PATCH, 'write_times'], {
+            ...newer.patch,
+            write_times: newer.times,
+          });
+          return tx.get<EventRow>(`UPDATE events SET ${set} WHERE match_id = ? AND id = ? RETURNING *`, [
+            ...params,
+            matchId,
+            id,
+          ]);
+        }),
+      ),
     /**
      * Remembers the id of an event it deletes. The match's row is locked first, as a create locks
      * it, so a create at another instance meanwhile finds the id once this one is committed.

@@ -144,6 +144,19 @@ export const SQLITE_MIGRATIONS: string[] = [
     private_key TEXT NOT NULL
   );
   `,
+  // A deleted match's share token: its live link says it was deleted rather than not there yet, and
+  // no later match takes the link over. Matches deleted before keep none (null).
+  `
+  ALTER TABLE deleted_matches ADD COLUMN share_token TEXT;
+  CREATE UNIQUE INDEX deleted_matches_share_token ON deleted_matches (share_token);
+  `,
+  // When each field's last write was made ({field: {madeAt, at, phone}}), so a late copy of a
+  // timed-out write never undoes a newer one. Rows from before hold none: the first timed write wins.
+  `
+  ALTER TABLE events ADD COLUMN write_times TEXT;
+  ALTER TABLE matches ADD COLUMN write_times TEXT;
+  ALTER TABLE clocks ADD COLUMN write_times TEXT;
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -277,5 +290,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
     public_key TEXT COLLATE "C" NOT NULL,
     private_key TEXT COLLATE "C" NOT NULL
   );
+  `,
+  `
+  ALTER TABLE deleted_matches ADD COLUMN share_token TEXT COLLATE "C";
+  CREATE UNIQUE INDEX deleted_matches_share_token ON deleted_matches (share_token);
+  `,
+  `
+  ALTER TABLE events ADD COLUMN write_times TEXT;
+  ALTER TABLE matches ADD COLUMN write_times TEXT;
+  ALTER TABLE clocks ADD COLUMN write_times TEXT;
   `,
 ];

@@ -24,7 +24,7 @@ export function createStore(db: SqlDatabase, feed: ChangeFeed | null = null) {
     hearsAll: changes.hearsAll,
     onHearing: changes.onHearing,
     ...accountStore(db, dialect, changes),
-    ...matchStore(db, changes),
+    ...matchStore(db, changes, dialect),
     ...eventStore(db, dialect, changes),
     ...squadStore(db, dialect, changes),
     ...lineupStore(db, changes),

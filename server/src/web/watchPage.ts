@@ -99,6 +99,22 @@ export function watchPageRoot(match: Match, now: number): string {
   );
 }
 
+// The watch screen's words for a deleted match's link (src/watch/notFoundTexts.ts), drawn before
+// the app runs; the app, told 410 by the API, then shows the same.
+export const DELETED_TITLE = 'Wedstrijd niet gevonden';
+export const DELETED_HINT = 'Deze wedstrijd is verwijderd.';
+
+/** The page of a deleted match's live link: what the watch screen shows for it, in plain HTML. */
+export function deletedPageRoot(): string {
+  return (
+    `${THEME_STYLE}<div style="flex:1;background:${colors.bg};color:${colors.text};${FONT}">` +
+    `<div style="max-width:640px;margin:0 auto;padding:48px 16px;text-align:center">` +
+    `<h1 style="font-size:20px;margin:0 0 8px">${escapeHtml(DELETED_TITLE)}</h1>` +
+    `<p style="color:${colors.textMuted};margin:0">${escapeHtml(DELETED_HINT)}</p>` +
+    `</div></div>`
+  );
+}
+
 /** The answer as the text of a script element that never runs; "<" escaped, so no tag can end it. */
 export function firstAnswerScript(body: Buffer): string {
   const text = body.toString('utf8').replace(/</g, '\\u003c');

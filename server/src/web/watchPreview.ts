@@ -4,11 +4,21 @@ import { watchStatus } from '../../../src/core/watchStatus';
 import { escapeHtml } from './escapeHtml';
 import type { LiveViews } from '../api/liveViews';
 import { namesNothing } from '../api/textRules';
-import { firstAnswerScript, watchPageRoot } from './watchPage';
+import { DELETED_TITLE, deletedPageRoot, firstAnswerScript, watchPageRoot } from './watchPage';
 import type { PageHead } from './webApp';
 
 const WATCH_PAGE = /^\/watch\/([^/]+)$/;
 const DESCRIPTION = 'Volg de wedstrijd live: score en tijdlijn, zonder account.';
+
+/**
+ * A deleted match's live link: 410, and the watch screen's words for it drawn in, for browsers
+ * and preview fetchers alike (it shows nothing of the match). One object, so it is assembled once.
+ */
+const DELETED_PAGE = {
+  head: `<title>${escapeHtml(DELETED_TITLE)}</title>`,
+  root: `<div id="root">${deletedPageRoot()}</div>`,
+  status: 410,
+};
 
 interface KeptPage {
   /** The running clock's reading it shows; null when the page does not change with time. */
@@ -30,7 +40,10 @@ function runningReading(match: Match, now: number): number | null {
  * kept with the live view, so it goes with it at the next write (and is made again each second
  * while the clock runs).
  */
-export function createWatchPreview(liveViews: Pick<LiveViews, 'get'>, origin: () => string): PageHead {
+export function createWatchPreview(
+  liveViews: Pick<LiveViews, 'get' | 'wasDeleted'>,
+  origin: () => string,
+): PageHead {
   return async function watchPreview(request, urlPath) {
     const found = WATCH_PAGE.exec(urlPath);
     if (!found) return null;
@@ -42,7 +55,8 @@ export function createWatchPreview(liveViews: Pick<LiveViews, 'get'>, origin: ()
     }
     if (namesNothing(token)) return null;
     const view = await liveViews.get(token);
-    if (!view) return null;
+    // An unknown link is the plain app: its match may still be on its way from a phone.
+    if (!view) return (await liveViews.wasDeleted(token)) ? DELETED_PAGE : null;
     const match = view.kept('match', () => JSON.parse(view.body.toString('utf8')) as Match);
     const headAt = () => {
       const title = escapeHtml(`${match.homeName} - ${match.awayName} live`);

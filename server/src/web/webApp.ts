@@ -52,10 +52,13 @@ function cacheControlFor(urlPath: string): string {
 export type PageHead = (
   request: FastifyRequest,
   urlPath: string,
-) => Promise<{ head: string; root?: string } | null>;
+) => Promise<{ head: string; root?: string; status?: number } | null>;
 
-/** What a page adds to index.html: a head in place of its title (none keeps it), a root. */
-type PageParts = { head?: string; root?: string };
+/**
+ * What a page adds to index.html: a head in place of its title (none keeps it), a root, and its
+ * status when not 200 (a deleted match's live link: 410, still the app's page).
+ */
+type PageParts = { head?: string; root?: string; status?: number };
 
 /** A page with a root as sent: its body, the hash its ETags are made from, each coding made once. */
 interface AssembledPage {
@@ -206,8 +209,10 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
     }
     reply.header('Content-Type', TYPES['.html']);
     reply.header('Cache-Control', 'no-cache');
+    const status = parts.status ?? 200;
     let payload = page.body;
-    if (parts.root !== undefined) {
+    // Only a 200 is revalidated: a 304 would stand for an answer of another status.
+    if (parts.root !== undefined && status === 200) {
       const encoding = pageEncodingFor(request.headers['accept-encoding']);
       reply.header('ETag', etagOf(page.hash, encoding)).header('Vary', 'Accept-Encoding');
       if (matchesAnyCoding(request.headers['if-none-match'], page.hash)) return reply.code(304).send();
@@ -217,7 +222,7 @@ export function createWebApp(webRoot: string, headOf: PageHead, logError: (error
       }
     }
     reply.header('Content-Length', payload.length);
-    return reply.code(200).send(request.method === 'HEAD' ? undefined : payload);
+    return reply.code(status).send(request.method === 'HEAD' ? undefined : payload);
   }
 
   /** "/" with the start screen's first look, when the page is this app's (a bench's floor is not). */

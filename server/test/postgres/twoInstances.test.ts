@@ -340,9 +340,9 @@ describe('a live view kept by one instance', () => {
     },
   );
 
-  it('answers 404 once the other instance deleted the match', async () => {
+  it('answers 410 once the other instance deleted the match', async () => {
     expect((await a.call('DELETE', `/matches/${match.id}`, { token: owner.token })).status).toBe(204);
-    expect(await seenAtB((answer) => answer.status, 404)).toBe(404);
+    expect(await seenAtB((answer) => answer.status, 410)).toBe(410);
   });
 });
 

@@ -10,8 +10,8 @@ import { startLoopbackServer, type Reply, type SeenRequest } from '../loopbackSe
  *   but a deletion answered 404 or 410 is applied first, and a read gets a 409 instead: the phone
  *   takes those for "not there", which only the service may say;
  * - `slowDown`: a 429, never forwarded, as the service answers a phone that makes too many matches;
- * - `late`: the phone gives up waiting (its time-out) before the request has gone on; a create or a
- *   deletion then reaches the service later, after the writes the phone sent meanwhile (`landLate`);
+ * - `late`: the phone gives up waiting (its time-out) before the request has gone on; a write then
+ *   reaches the service later, after the writes the phone sent meanwhile (`landLate`);
  * - `portal`: a captive portal's 200 HTML page, never forwarded;
  * - `busy`: a 503, never forwarded;
  * - `cut`: the connection cut, never forwarded.
@@ -64,10 +64,14 @@ export interface FaultProxy {
 
 const REFUSAL = { error: { message: 'Geweigerd door het netwerk.' } };
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Welkom op het gastnetwerk</h1></body></html>';
-const FORWARDED = /^(accept|content-type|authorization|x-auth-token|x-control-token)$/i;
+const FORWARDED =
+  /^(accept|content-type|authorization|x-auth-token|x-control-token|x-made-at|x-client-now)$/i;
 const PARKED_PATH = /\/matches(\/|$)/;
-/** Copies that may land late without undoing a later write: creates (kept by id) and deletions. */
-const LANDS_LATE = /^(POST|DELETE)$/;
+/**
+ * Copies that may land late without undoing a later write: creates (kept by id), deletions, and
+ * changes of fields and of the clock (kept only over older writes, by when the phone made them).
+ */
+const LANDS_LATE = /^(POST|DELETE|PATCH)$/;
 
 /**
  * A loopback HTTP server between the phone's REST client and the service. `abortCall` makes the
@@ -126,8 +130,8 @@ export async function startFaultProxy(
       case 'slowDown':
         return { status: 429, body: { error: { message: 'Te veel wedstrijden. Wacht even.' } } };
       case 'late':
-        // A change sent late could undo a newer one, which no phone can prevent; only copies the
-        // service keeps by id land late.
+        // Every write the phone queues lands late: the service keeps creates by id, and a change
+        // only over the older writes of its fields.
         if (LANDS_LATE.test(seen.method)) held.push({ request, seen });
         abortCall(request.life, request.call);
         return 'drop';

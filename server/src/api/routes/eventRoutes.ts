@@ -7,6 +7,7 @@ import type { EventRow } from '../../store/rows';
 import { newId } from '../secrets';
 import type { ServiceContext } from '../serviceContext';
 import { line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
+import { writeTimeOf } from '../writeTimes';
 
 export const EVENT_KINDS = [
   'goal',
@@ -114,10 +115,10 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         body: EVENT_PATCH,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const match = await openMatch(request, request.params.id);
       const { body } = request;
-      const stored = await store.patchEvent(match.id, request.params.eventId, {
+      const patch = {
         kind: body.kind,
         side: body.side,
         minute: body.minute,
@@ -125,7 +126,14 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         secondary_player_id: cleared(body.secondaryPlayerId),
         note: cleared(body.note),
         secondary_note: cleared(body.secondaryNote),
-      });
+      };
+      // A late copy of a timed-out patch leaves the fields a newer write set; the answer is the event.
+      const stored = await store.patchEvent(
+        match.id,
+        request.params.eventId,
+        patch,
+        writeTimeOf(request, reply),
+      );
       if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
       return eventRecord(stored);
     },

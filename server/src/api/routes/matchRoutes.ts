@@ -11,6 +11,7 @@ import { sessionTokenOf } from '../sessions';
 import type { ServiceContext } from '../serviceContext';
 import { FLAG, line, MESSAGE_KEYWORD, objectBody, orNull, whole } from '../bodySchemas';
 import { NAME_MAX } from './accountRoutes';
+import { writeTimeOf } from '../writeTimes';
 
 const KIND_MAX = 32;
 const EPOCH_MS_MAX = 8.64e15;
@@ -167,16 +168,17 @@ export function matchRoutes(
   app.patch<{ Params: Params; Body: MatchPatchBody }>(
     '/matches/:id',
     { schema: { summary: 'Overwrite the fields the body holds', security: MATCH_HOLDER, body: MATCH_PATCH } },
-    async (request) => {
+    async (request, reply) => {
       const match = await openMatch(request, request.params.id);
       const { homeName, awayName, duration, kickoffAt, finished } = request.body;
-      const stored = await store.patchMatch(match.id, {
+      const patch = {
         home_name: homeName?.trim(),
         away_name: awayName?.trim(),
         duration,
         kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
         finished: finished === undefined ? undefined : finished ? 1 : 0,
-      });
+      };
+      const stored = await store.patchMatch(match.id, patch, writeTimeOf(request, reply));
       if (!stored) throw new HttpError(404, MESSAGES.matchNotFound);
       return queries.record(stored);
     },
@@ -209,6 +211,8 @@ export function matchRoutes(
         // Positive when the phone's clock runs behind the service's.
         skewMs: receivedAt - clientNow,
         receivedAt,
+        // A late copy of a timed-out update leaves a clock a newer update set.
+        time: writeTimeOf(request, reply, clientNow),
       });
       return reply.code(204).send();
     },

@@ -83,6 +83,11 @@ export function liveViewFromMemory(
 export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { liveViews } = context;
   const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, KEEP_ALIVE_MS, context.logError);
+  /** A token no match has: 410 for a deleted match's, so the app stops asking; else 404. */
+  const missing = async (token: string) =>
+    (await liveViews.wasDeleted(token))
+      ? new HttpError(410, MESSAGES.matchDeleted)
+      : new HttpError(404, MESSAGES.matchNotFound);
 
   app.get<{ Params: Params }>(
     '/watch/:token',
@@ -90,13 +95,13 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
       schema: {
         summary: 'The live view of a shared match, for anyone with its share token',
         description:
-          'Player names instead of ids; no owner, notes or tokens. ETag per content coding; 304 to any of them.',
+          'Player names instead of ids; no owner, notes or tokens. ETag per content coding; 304 to any of them. 404 for a token no match has, 410 for one whose match was deleted.',
       },
     },
     // A view memory can vouch for was answered before the route (`liveViewFromMemory`).
     async (request, reply) => {
       const view = await liveViews.get(request.params.token);
-      if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+      if (!view) throw await missing(request.params.token);
       return sendView(request, reply, view);
     },
   );
@@ -115,7 +120,7 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         schema: {
           summary: 'The live view of a shared match as Server-Sent Events',
           description:
-            'First the current view, then each view a write brings, one message each (data: the live view, or null once the match is gone); every 5 s an event named "ping" with empty data, so a client can tell a quiet stream from a lost one (EventSource hands it to a listener for "ping", never to onmessage).',
+            'First the current view, then each view a write brings, one message each (data: the live view; the JSON string "gone" once the match is deleted, or null once no match has the token, and the stream ends); 410 for a token whose match was deleted, 404 for one no match has; every 5 s an event named "ping" with empty data, so a client can tell a quiet stream from a lost one (EventSource hands it to a listener for "ping", never to onmessage).',
         },
       },
       async (request, reply) => {
@@ -124,7 +129,7 @@ export function watchRoutes(app: FastifyInstance, context: ServiceContext): void
         let view;
         try {
           view = await liveViews.get(request.params.token);
-          if (!view) throw new HttpError(404, MESSAGES.matchNotFound);
+          if (!view) throw await missing(request.params.token);
         } catch (error) {
           leave();
           throw error;
