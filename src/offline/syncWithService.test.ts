@@ -13,7 +13,6 @@ import type { EventPatch, Match, MatchPatch, NewEvent } from '../core/types';
 import type { OpenDatabase, SqlValue } from '../platform/sqlite';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import {
-  closedPortUrl,
   startLoopbackServer,
   type LoopbackServer,
   type Reply,
@@ -93,12 +92,19 @@ const held = (match: Match) =>
   );
 
 it('records 200 writes across two matches while the service is down and sends them all once it is back', async () => {
-  const port = Number(new URL(await closedPortUrl()).port);
-  service = await startService({ port, ...(await testStoreOf(dataDir)), webRoot: null });
-  const base = `${service.url}${API}`;
+  // The phone reaches the service through a proxy that cuts every request while it is down, so
+  // the service can start again on any free port (its old one may be taken on a busy machine).
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+  const network = { down: false };
+  const { url } = await proxyTo(
+    () => service!.url,
+    (_req, forward) => (network.down ? 'drop' : forward()),
+  );
+  const base = `${url}${API}`;
   const store = createLocalStore(sqlite.open);
   const client = phone(base, store);
   const matches = [await client.createMatch(NEW_MATCH), await client.createMatch(NEW_MATCH)];
+  network.down = true;
   await service.close();
   service = undefined;
 
@@ -153,7 +159,8 @@ it('records 200 writes across two matches while the service is down and sends th
   // The two matches' creates went into the queue too, ahead of their writes.
   expect(await store.pendingCount()).toBe(202);
 
-  service = await startService({ port, ...(await testStoreOf(dataDir)), webRoot: null });
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+  network.down = false;
   await waitFor(async () => (await store.pendingCount()) === 0, 'an empty queue', 20_000);
   expect(await store.failedCount()).toBe(0);
 
@@ -219,11 +226,14 @@ type Route = (
   forward: () => Promise<Reply>,
 ) => Reply | 'drop' | Promise<Reply | 'drop'>;
 
-/** A proxy on loopback in front of the service, each request answered as `route` says. */
-async function proxyTo(target: string, route: Route): Promise<LoopbackServer> {
+/**
+ * A proxy on loopback in front of the service, each request answered as `route` says; `target`
+ * may name a service that is started again elsewhere.
+ */
+async function proxyTo(target: string | (() => string), route: Route): Promise<LoopbackServer> {
   proxy = await startLoopbackServer((req) =>
     route(req, async () => {
-      const answer = await fetch(target + req.path, {
+      const answer = await fetch((typeof target === 'string' ? target : target()) + req.path, {
         method: req.method,
         headers: Object.fromEntries(
           Object.entries(req.headers).filter(([name]) =>
