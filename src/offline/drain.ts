@@ -1,9 +1,11 @@
 import type { ApiClient } from '../api/ApiClient';
+import type { Match, MatchEvent } from '../core/types';
 import { type LocalStore, PASS_SIZE, type QueueEntry } from './localStore';
 import { applyConfirmed } from './mergePending';
 import { matchOfCreate } from './phoneCopy';
 import { createRetryBackoff, type Timers } from './retryBackoff';
 import { failureOf, sendWrite, type SentAnswer } from './sendWrite';
+import type { WriteOp } from './queueTypes';
 import { withoutSuperseded } from './supersede';
 
 export interface Drain {
@@ -179,6 +181,7 @@ export function createDrain(options: DrainOptions): Drain {
       if (inAccount) await steps.landed(op.matchId);
       if (op.kind === 'claimMatch') await steps.clearClaimRefusal(op.matchId);
       if (copy === null) return;
+      copy = withStoredEvent(copy, op, answer?.event);
       copy = applyConfirmed(copy, op, createdAt);
       if (ownerId !== undefined) copy = { ...copy, ownerId };
       if (copy !== cached) await steps.cacheMatch(op.matchId, copy);
@@ -242,4 +245,17 @@ export function createDrain(options: DrainOptions): Drain {
       backoff.cancel();
     },
   };
+}
+
+/**
+ * A new event the copy lacks, as the service answered it: an earlier send may have made it and
+ * edits landed on it while this send was refused, which the phone's body of it lacks (and the
+ * copy could not take, without the event).
+ */
+function withStoredEvent(copy: Match, op: WriteOp, stored: MatchEvent | undefined): Match {
+  if (op.kind !== 'addEvent' || stored?.id !== op.body.id) return copy;
+  if (copy.events.some((event) => event.id === stored.id)) return copy;
+  const events = [...copy.events, { ...stored, synced: true }];
+  // Array.prototype.sort is stable: equal minutes keep their order.
+  return { ...copy, events: events.sort((a, b) => a.minute - b.minute) };
 }

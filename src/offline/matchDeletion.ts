@@ -71,11 +71,18 @@ async function withdraw(steps: StoreSteps, id: string): Promise<Route> {
   const mayBeThere =
     (create?.op.kind === 'createMatch' && create.op.sent === true) ||
     (!create && refused.some((write) => write.op.kind === 'createMatch'));
+  const made = [create?.op, ...refused.map((write) => write.op)].find((op) => op?.kind === 'createMatch');
   for (const entry of queued) if (!(mayBeThere && entry === create)) await steps.remove(entry.id);
   for (const write of refused) await steps.clearFailure(write.id);
   await steps.forgetMatch(id);
   if (!mayBeThere) return 'withdrawn';
-  await steps.enqueue({ kind: 'deleteMatch', matchId: id });
+  // With the create's body: a copy of it still on the way may make the match after this deletion
+  // found none (see `sendWrite`).
+  await steps.enqueue({
+    kind: 'deleteMatch',
+    matchId: id,
+    ...(made?.kind === 'createMatch' ? { create: made.body } : {}),
+  });
   return 'queued';
 }
 

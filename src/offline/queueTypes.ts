@@ -36,10 +36,12 @@ export interface NewMatchBody {
  * names the account it is for, and goes only with that account's session. A change of fields or
  * of the clock keeps when it was made (`madeAt`, the phone's ms), sent along so that a late copy
  * of it never undoes a newer write at the service; rows queued by an older version have none.
+ * A deletion queued behind a create that left the phone unconfirmed keeps that create's body
+ * (`create`): a copy of it still on the way may land after the deletion.
  */
 export type WriteOp =
   | { kind: 'createMatch'; matchId: string; body: NewMatchBody; sent?: true }
-  | { kind: 'deleteMatch'; matchId: string }
+  | { kind: 'deleteMatch'; matchId: string; create?: NewMatchBody }
   | { kind: 'claimMatch'; matchId: string; accountId?: string }
   | { kind: 'addEvent'; matchId: string; body: NewEventBody }
   | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch; madeAt?: number }

@@ -1,16 +1,19 @@
 import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
-import type { Match } from '../core/types';
+import type { Match, MatchEvent } from '../core/types';
 import { WAIT_STATUS } from './store/queueRows';
-import type { WriteOp } from './queueTypes';
+import type { NewMatchBody, WriteOp } from './queueTypes';
 
 /**
- * What the service answered a write that names an owner: the owner it gave, and for a create the
- * match it holds (a repeated create answers the stored match, with the writes it already took).
+ * What the service answered a write: for one that names an owner the owner it gave, for a create
+ * the match it holds (a repeated create answers the stored match, with the writes it already
+ * took), for a new event the event it holds (a repeated one answers the stored event, with the
+ * edits that landed on it since an earlier send made it).
  */
 export interface SentAnswer {
-  ownerId: string | null;
+  ownerId?: string | null;
   match?: Match;
+  event?: MatchEvent;
 }
 
 /** Sends one queued write through the wrapped client, by its kind; a create or a claim gives the owner it got. */
@@ -30,13 +33,17 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<SentAnsw
       return { ownerId: match.ownerId, match };
     }
     case 'deleteMatch':
-      await inner.deleteMatch(op.matchId).catch(goneAlready);
+      try {
+        await inner.deleteMatch(op.matchId);
+      } catch (error) {
+        goneAlready(error);
+        if (op.create) await deleteForGood(inner, op.matchId, op.create);
+      }
       return;
     case 'claimMatch':
       return { ownerId: (await inner.claimMatch(op.matchId, op.accountId)).ownerId };
     case 'addEvent':
-      await inner.addEvent(op.matchId, op.body);
-      return;
+      return { event: await inner.addEvent(op.matchId, op.body) };
     case 'updateEvent':
       await inner.updateEvent(op.matchId, op.eventId, op.body, { madeAt: op.madeAt });
       return;
@@ -52,6 +59,23 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<SentAnsw
     default:
     // A kind this version does not know is dropped, not sent.
   }
+}
+
+/**
+ * The service found no match to delete, though a create of it left the phone unconfirmed: a copy
+ * of that create may still be on the way (held by the network past the phone's time-out) and make
+ * the match later. The service refuses a create only of an id it deleted, so the phone makes the
+ * match itself and deletes it: a late copy then gets 410. A 410 to this create says an earlier
+ * deletion already did so.
+ */
+async function deleteForGood(inner: ApiClient, matchId: string, body: NewMatchBody): Promise<void> {
+  try {
+    await sendWrite(inner, { kind: 'createMatch', matchId, body });
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 410) return;
+    throw error;
+  }
+  await inner.deleteMatch(matchId).catch(goneAlready);
 }
 
 /**

@@ -354,6 +354,37 @@ it.each(lateCopies)(
   },
 );
 
+it("keeps in the phone's copy an edit that landed on an event whose repeated send was refused", async () => {
+  service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+  let adds = 0;
+  // The event's first send lands but its answer never comes (the phone gives up); the network
+  // refuses the second on its own; everything else goes on.
+  const { url } = await proxyTo(service.url, async (req, forward) => {
+    if (!(req.method === 'POST' && req.path.endsWith('/events'))) return forward();
+    adds += 1;
+    if (adds === 1) return forward().then(never);
+    if (adds === 2) return { status: 422, body: { error: { message: 'Geweigerd door het netwerk.' } } };
+    return forward();
+  });
+  const store = createLocalStore(sqlite.open);
+  const client = phone(`${url}${API}`, store, 300);
+  const match = await client.createMatch(NEW_MATCH);
+  const goal = await client.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+  await waitFor(async () => (await store.failedCount()) === 1, 'the repeated send refused');
+
+  // The service holds the event from its first send, so the edit lands on it.
+  await client.updateEvent(match.id, goal.id, { note: 'Gast' });
+  await waitFor(async () => (await store.pendingCount()) === 0, 'the edit sent');
+  await client.retryFailedWrites(match.id);
+  await waitFor(
+    async () => (await store.pendingCount()) + (await store.failedCount()) === 0,
+    'the event sent again',
+  );
+
+  const copy = await store.cachedMatch(match.id);
+  expect(copy?.events.find((event) => event.id === goal.id)?.note).toBe('Gast');
+});
+
 it("makes one match when the create's answer comes after the time-out, with the writes behind it on it", async () => {
   service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
   let creates = 0;
@@ -587,13 +618,48 @@ describe('deleting a match before the service confirmed its create', () => {
       expect(await store.failedCount()).toBe(0);
       expect(await shown(client, store, match.id)).toEqual(nothingOfIt);
       // Once it has left the phone the create may have made the match: the deletion follows it.
+      // Refused, the service found nothing to delete, while a copy of the create could still be on
+      // the way: the phone makes the match and deletes it, so that copy lands on a deleted id.
+      const deletion = ['POST /matches', `DELETE /matches/${match.id}`];
       expect(writesNaming(match.id)).toEqual(
-        order === 'still queued' ? [] : ['POST /matches', `DELETE /matches/${match.id}`],
+        order === 'still queued' ? [] : refused ? [...deletion, ...deletion] : deletion,
       );
       expect(await matchesOnService()).toEqual(left.map((id) => ({ id })));
       expect(await tokens.get(controlTokenKey(match.id))).toBeNull();
     },
   );
+
+  it('leaves the service without it when a copy of its create, held on the way, lands after the deletion', async () => {
+    service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
+    const landing = gate();
+    let lateCopy: Promise<Reply> | undefined;
+    let creates = 0;
+    // The first create waits on the way past the phone's time-out and reaches the service only when
+    // the test lets it; the network refuses the second on its own; the others go on.
+    const { url } = await proxyTo(service.url, (req, forward) => {
+      if (!isCreate(req)) return forward();
+      creates += 1;
+      if (creates === 1) {
+        lateCopy = landing.shut.then(forward);
+        return lateCopy.then(() => 'drop' as const);
+      }
+      if (creates === 2) return { status: 409, body: { error: { message: 'Geweigerd door het netwerk.' } } };
+      return forward();
+    });
+    const store = createLocalStore(sqlite.open);
+    const client = phone(`${url}${API}`, store, 300);
+    const match = await client.createMatch(NEW_MATCH);
+    await waitFor(() => lateCopy !== undefined, 'the first create on its way');
+
+    await client.deleteMatch(match.id);
+    await waitFor(async () => (await store.pendingCount()) === 0, 'the deletion sent');
+    landing.open();
+
+    expect((await lateCopy)?.status).toBe(410);
+    expect(await matchesOnService()).toEqual([]);
+    expect(await store.failedCount()).toBe(0);
+    expect(await shown(client, store, match.id)).toEqual({ listed: [], quick: [], read: null });
+  });
 
   it('sends no create the drain took from the queue just before its match was deleted', async () => {
     // The drain's read of the head, held once it has read the row, until the test opens it.
