@@ -96,6 +96,30 @@ describe('a viewer of the stream', () => {
     for (const viewer of [first, second, late]) expect(eventIds(await viewer.next())).toEqual(['g1', 'g2']);
   });
 
+  it("hears a squad player's rename and removal in each match of the account that shows the player", async () => {
+    const player = await service.call('POST', '/players', { token: owner.token, body: { name: 'Jan' } });
+    expect(player.status).toBe(201);
+    const matches = [await newMatch(), await newMatch()];
+    const viewers = [];
+    for (const match of matches) {
+      await service.call('POST', `/matches/${match.id}/events`, {
+        token: owner.token,
+        body: newEvent({ id: 'g1', playerId: player.body.id }),
+      });
+      viewers.push(await stream(match));
+    }
+    const scorer = (data: string) =>
+      (JSON.parse(data) as { events: { playerName?: string }[] }).events[0].playerName;
+    for (const viewer of viewers) expect(scorer(await viewer.next())).toBe('Jan');
+
+    const squadPlayer = `/players/${player.body.id}`;
+    const renamed = await service.call('PATCH', squadPlayer, { token: owner.token, body: { name: 'Piet' } });
+    expect(renamed.status).toBe(200);
+    for (const viewer of viewers) expect(scorer(await viewer.next())).toBe('Piet');
+    expect((await service.call('DELETE', squadPlayer, { token: owner.token })).status).toBe(204);
+    for (const viewer of viewers) expect(scorer(await viewer.next())).toBeUndefined();
+  });
+
   it('hears a keep-alive each few seconds as an event named ping, which a page can listen for', async () => {
     const match = await newMatch();
     const viewer = await stream(match);

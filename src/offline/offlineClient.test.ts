@@ -284,6 +284,25 @@ describe('draining', () => {
     expect(timers.delays.at(-1)).toBe(4000);
   });
 
+  it('waits the next step of the back-off after writes queued between firings, with one timer', async () => {
+    await store.enqueue(clockOp(1));
+    const offline = start(() => ({ status: 503 }));
+    await waitFor(() => timers.pending() === 1, 'the first retry timer');
+    // Each new write starts a drain that fails again while the timer waits.
+    for (const [i, matchId] of ['m2', 'm3'].entries()) {
+      await store.enqueue(clockOp(i + 2, matchId));
+      await offline.drainSoon();
+    }
+    expect(writesSeen()).toHaveLength(3);
+    expect(timers.pending()).toBe(1);
+    expect(timers.delays).toEqual([4000]);
+
+    timers.fire();
+    await waitFor(() => timers.delays.length === 2, 'the second retry timer');
+    expect(timers.delays).toEqual([4000, 8000]);
+    expect(timers.pending()).toBe(1);
+  });
+
   it('sends 120 writes in passes of 50 one after the other, in order, never waiting for the retry timer', async () => {
     for (let i = 0; i < 120; i++) await store.enqueue(clockOp(i));
     const counts: number[] = [];
@@ -995,6 +1014,34 @@ describe('matches made on the phone', () => {
         .map((req) => `${req.method} ${req.path.slice(API.length)}`),
     ).toEqual(['POST /matches', `PATCH /matches/${made.id}`, `POST /matches/${made.id}/events`]);
     expect(await store.failedCount(made.id)).toBe(0);
+  });
+
+  it('records no refusal of an event answered 404 while its refused create went back in front of it', async () => {
+    const answering = gate();
+    let writes = 0;
+    const offline = await started(async (req) => {
+      if (!isWrite(req)) return notFound;
+      writes += 1;
+      if (writes === 1) return { status: 409, body: { error: { message: 'Bezet.' } } };
+      if (writes > 2) return acceptMade(null)(req);
+      await answering.shut;
+      return notFound;
+    });
+    const made = await offline.createMatch(QUICK);
+    await waitFor(async () => (await store.failedCount(made.id)) === 1, 'the create refused');
+    await offline.addEvent(made.id, { kind: 'goal', side: 'home', minute: 5 });
+    await waitFor(() => writes === 2, 'the event in flight');
+    // The create goes back in front of the event, whose copy behind it is sent after it.
+    expect(await offline.retryFailedWrites(made.id)).toBe(1);
+    answering.open();
+    await idle();
+    expect(writesSeen().map((req) => `${req.method} ${req.path.slice(API.length)}`)).toEqual([
+      'POST /matches',
+      `POST /matches/${made.id}/events`,
+      'POST /matches',
+      `POST /matches/${made.id}/events`,
+    ]);
+    expect(await store.syncState(made.id)).toEqual({ pending: 0, failed: 0 });
   });
 
   it('queues a claim of each quick match at a sign-in, behind its create, once, and then lists it no more', async () => {
