@@ -21,6 +21,25 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * Debian's Chromium, kept off the network beyond loopback: without these flags it keeps reaching
+ * for Google's hosts, which a closed network refuses many at a time.
+ */
+export function launchChromiumBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
 export interface Harness {
   service: RunningService;
   /** The service's API base, as the web build uses it. */
@@ -49,22 +68,10 @@ export async function startHarness(): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const outboxDir = path.join(dataDir, 'outbox');
   const service = await startService({ port: 0, dataDir, webRoot: WEB_ROOT, outboxDir });
-  const browser = await chromium
-    .launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    })
-    .catch(async (error: unknown) => {
-      await service.close();
-      throw error;
-    });
+  const browser = await launchChromiumBrowser().catch(async (error: unknown) => {
+    await service.close();
+    throw error;
+  });
   const contexts: BrowserContext[] = [];
   return {
     service,

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { type RunningService, startService } from '../server/src/service';
 import { DEMO_NOTICE, INSECURE_NOTICE } from '../src/shell/shellNotices';
 import { expectReadable } from './contrast';
-import { chromiumPath } from './harness';
+import { launchChromiumBrowser } from './harness';
 import { button } from './matchHelpers';
 
 // The lines above every screen: the demo's, and a page's that the browser does not trust (plain
@@ -27,16 +27,7 @@ beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-notices-'));
   demo = await startService({ port: 0, dataDir: path.join(dataDir, 'demo'), webRoot: DEMO_ROOT });
   service = await startService({ port: 0, dataDir: path.join(dataDir, 'service'), webRoot: WEB_ROOT });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      `--host-resolver-rules=MAP ${CLUB_HOST} 127.0.0.1`,
-    ],
-  });
+  browser = await launchChromiumBrowser([`--host-resolver-rules=MAP ${CLUB_HOST} 127.0.0.1`]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,6 +1,6 @@
-import { type Browser, type BrowserContext, chromium, type ElementHandle } from 'playwright-core';
+import type { Browser, BrowserContext, ElementHandle } from 'playwright-core';
 
-import { chromiumPath } from '../harness';
+import { launchChromiumBrowser } from '../harness';
 import type { Engine, EnginePage } from './enginePage';
 
 /**
@@ -8,10 +8,7 @@ import type { Engine, EnginePage } from './enginePage';
  * e2e/ drives its pages directly); each page a profile of its own, on `baseUrl`.
  */
 export async function launchChromium(baseUrl: string): Promise<Engine> {
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser: Browser = await launchChromiumBrowser();
   const contexts = new Set<BrowserContext>();
   return {
     name: 'Chromium',

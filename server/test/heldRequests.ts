@@ -1,16 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
-import path from 'node:path';
-import { createOutboxMailer } from '../src/api/outboxMailer';
-import { createApp } from '../src/createApp';
-import {
-  DEFAULT_ANONYMOUS_MATCH_LIMIT,
-  DEFAULT_EVENTS_PER_MATCH,
-  DEFAULT_RATE_LIMIT,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-} from '../src/service';
 import { openStore } from '../src/store/openStore';
-import { API, makeDataDir, removeTestStore, testStoreOf } from './testService';
+import { API, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
 
 /** A request from `localAddress` whose body never arrives in full: it holds its place until cut or destroyed. */
 export function trickle(service: { url: string }, localAddress: string, headers = ''): net.Socket {
@@ -81,20 +72,7 @@ export async function startHeldService(limits: {
 }): Promise<HeldService> {
   const dataDir = makeDataDir();
   const store = await openStore(await testStoreOf(dataDir));
-  const app = createApp({
-    store,
-    mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
-    publicOrigin: () => '',
-    webRoot: null,
-    corsOrigins: [],
-    rateLimit: DEFAULT_RATE_LIMIT,
-    anonymousMatchLimit: DEFAULT_ANONYMOUS_MATCH_LIMIT,
-    eventsPerMatch: DEFAULT_EVENTS_PER_MATCH,
-    ...limits,
-    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
-    appLinks: {},
-    logError: () => {},
-  });
+  const app = testApp(store, dataDir, limits);
   let open = () => {};
   const opened = new Promise<void>((resolve) => (open = resolve));
   let taken = 0;

@@ -1,20 +1,10 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createOutboxMailer } from '../src/api/outboxMailer';
-import { API_PATH, createApp } from '../src/createApp';
-import {
-  DEFAULT_ANONYMOUS_MATCH_LIMIT,
-  DEFAULT_EVENTS_PER_MATCH,
-  DEFAULT_IN_FLIGHT,
-  DEFAULT_RATE_LIMIT,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-} from '../src/service';
+import { API_PATH } from '../src/createApp';
 import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
-import type { Param, SqlDatabase } from '../src/store/sql';
 import { createStore, type Store } from '../src/store/store';
 import { openEventStream, type EventStream } from './eventStream';
-import { makeDataDir, removeTestStore, testStoreOf } from './testService';
+import { holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
 
 // A change that arrives while a stream is reading its view for another change: the stream looks
 // once more when that read ends, so its viewers still get the view with both.
@@ -26,41 +16,13 @@ let store: Store;
 let app: FastifyInstance;
 let origin: string;
 let viewer: EventStream | undefined;
-/** Set to hold the next read of the match's events once it has run, until `release`. */
-let next: { reached(): void; released: Promise<void> } | null = null;
+let database: ReturnType<typeof holding>;
 
 beforeAll(async () => {
   dataDir = makeDataDir();
-  const db = await openStoreDatabase(await testStoreOf(dataDir));
-  const held: SqlDatabase = {
-    ...db,
-    async all<T>(sql: string, params?: readonly Param[]) {
-      const rows = await db.all<T>(sql, params);
-      const hold = sql === EVENTS_OF_MATCH ? next : null;
-      if (hold) {
-        next = null;
-        hold.reached();
-        await hold.released;
-      }
-      return rows;
-    },
-  };
-  store = createStore(held);
-  app = createApp({
-    store,
-    mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
-    publicOrigin: () => '',
-    webRoot: null,
-    corsOrigins: [],
-    rateLimit: DEFAULT_RATE_LIMIT,
-    anonymousMatchLimit: DEFAULT_ANONYMOUS_MATCH_LIMIT,
-    eventsPerMatch: DEFAULT_EVENTS_PER_MATCH,
-    maxInFlight: DEFAULT_IN_FLIGHT.max,
-    maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
-    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
-    appLinks: {},
-    logError: () => {},
-  });
+  database = holding(await openStoreDatabase(await testStoreOf(dataDir)));
+  store = createStore(database.db);
+  app = testApp(store, dataDir);
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {
@@ -100,9 +62,7 @@ it('sends the view a change brought while the view was being read for an earlier
   viewer = await openEventStream(`${origin}${API_PATH}/watch/gedeeld1/stream`);
   expect(eventIds(await viewer.next())).toEqual([]);
 
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const reached = new Promise<void>((resolve) => (next = { reached: resolve, released }));
+  const { reached, release } = database.hold(EVENTS_OF_MATCH);
   await store.insertEvent(goal('g1', 10), 1000);
   // The stream's look for the first goal has read the events and waits; the second comes now.
   await reached;

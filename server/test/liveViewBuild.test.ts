@@ -1,58 +1,15 @@
-import path from 'node:path';
 import { createLiveViews, type LiveViews } from '../src/api/liveViews';
-import { createOutboxMailer } from '../src/api/outboxMailer';
-import { API_PATH, createApp } from '../src/createApp';
-import {
-  DEFAULT_ANONYMOUS_MATCH_LIMIT,
-  DEFAULT_EVENTS_PER_MATCH,
-  DEFAULT_IN_FLIGHT,
-  DEFAULT_RATE_LIMIT,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-} from '../src/service';
+import { API_PATH } from '../src/createApp';
 import { createMatchQueries } from '../src/api/matchQueries';
 import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
-import type { Param, SqlDatabase } from '../src/store/sql';
 import { createStore, type Store } from '../src/store/store';
 import { openEventStream } from './eventStream';
-import { makeDataDir, removeTestStore, testStoreOf } from './testService';
+import { holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
 
 // A live view is built from several reads. One that a write passes through may be answered, but
 // must neither be kept nor handed to requests that begin after the write, and a stream opened with
 // it must get the view with the write.
-
-interface Hold {
-  /** Resolves once the held read has run; its rows wait for `release`. */
-  reached: Promise<void>;
-  release(): void;
-}
-
-/** The database, with the next read of `sql` held after it has run: it answers what it read then. */
-function holding(db: SqlDatabase): { db: SqlDatabase; hold(sql: string): Hold } {
-  let next: { sql: string; reached(): void; released: Promise<void> } | null = null;
-  const held: SqlDatabase = {
-    ...db,
-    async all<T>(sql: string, params?: readonly Param[]) {
-      const rows = await db.all<T>(sql, params);
-      const hold = next?.sql === sql ? next : null;
-      if (hold) {
-        next = null;
-        hold.reached();
-        await hold.released;
-      }
-      return rows;
-    },
-  };
-  return {
-    db: held,
-    hold(sql) {
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const reached = new Promise<void>((resolve) => (next = { sql, reached: resolve, released }));
-      return { reached, release };
-    },
-  };
-}
 
 const EVENTS_OF_MATCH = 'SELECT * FROM events WHERE match_id = ? ORDER BY minute, created_at';
 
@@ -140,21 +97,7 @@ describe('a live view whose build a write passed through', () => {
 
 describe('a stream whose first view a write passed through', () => {
   it('is sent that view as read, then at once the view with the write', async () => {
-    const app = createApp({
-      store,
-      mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
-      publicOrigin: () => '',
-      webRoot: null,
-      corsOrigins: [],
-      rateLimit: DEFAULT_RATE_LIMIT,
-      anonymousMatchLimit: DEFAULT_ANONYMOUS_MATCH_LIMIT,
-      eventsPerMatch: DEFAULT_EVENTS_PER_MATCH,
-      maxInFlight: DEFAULT_IN_FLIGHT.max,
-      maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
-      requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
-      appLinks: {},
-      logError: () => {},
-    });
+    const app = testApp(store, dataDir);
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const match = await newMatch();

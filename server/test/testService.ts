@@ -2,11 +2,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { API_PATH } from '../src/createApp';
+import type { FastifyInstance } from 'fastify';
+import { createOutboxMailer } from '../src/api/outboxMailer';
+import { API_PATH, createApp } from '../src/createApp';
 import { DATABASE_FILE } from '../src/database';
-import { startService, type RunningService, type ServiceOptions } from '../src/service';
+import {
+  DEFAULT_ANONYMOUS_MATCH_LIMIT,
+  DEFAULT_EVENTS_PER_MATCH,
+  DEFAULT_IN_FLIGHT,
+  DEFAULT_RATE_LIMIT,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  startService,
+  type RunningService,
+  type ServiceOptions,
+} from '../src/service';
 import { postgresDatabase } from '../src/store/postgresDatabase';
-import type { SqlDatabase } from '../src/store/sql';
+import type { Param, SqlDatabase } from '../src/store/sql';
+import type { Store } from '../src/store/store';
 import { sqliteDatabase } from '../src/store/sqliteDatabase';
 import { createTestDatabase, dropTestDatabase } from './postgres/testDatabases';
 
@@ -162,5 +174,62 @@ export function newEvent(fields: Record<string, unknown> = {}) {
     secondaryPlayerId: null,
     note: null,
     ...fields,
+  };
+}
+
+/** The service's app over a store the test made, with the service's defaults but for `limits`. */
+export function testApp(
+  store: Store,
+  dataDir: string,
+  limits: { maxInFlight?: number; maxInFlightPerClient?: number; trustProxy?: string[] } = {},
+): FastifyInstance {
+  return createApp({
+    store,
+    mailer: createOutboxMailer(path.join(dataDir, 'outbox')),
+    publicOrigin: () => '',
+    webRoot: null,
+    corsOrigins: [],
+    rateLimit: DEFAULT_RATE_LIMIT,
+    anonymousMatchLimit: DEFAULT_ANONYMOUS_MATCH_LIMIT,
+    eventsPerMatch: DEFAULT_EVENTS_PER_MATCH,
+    maxInFlight: DEFAULT_IN_FLIGHT.max,
+    maxInFlightPerClient: DEFAULT_IN_FLIGHT.perClient,
+    ...limits,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    appLinks: {},
+    logError: () => {},
+  });
+}
+
+export interface Hold {
+  /** Resolves once the held read has run; its rows wait for `release`. */
+  reached: Promise<void>;
+  release(): void;
+}
+
+/** The database, with the next read of `sql` held after it has run: it answers what it read then. */
+export function holding(db: SqlDatabase): { db: SqlDatabase; hold(sql: string): Hold } {
+  let next: { sql: string; reached(): void; released: Promise<void> } | null = null;
+  const held: SqlDatabase = {
+    ...db,
+    async all<T>(sql: string, params?: readonly Param[]) {
+      const rows = await db.all<T>(sql, params);
+      const hold = next?.sql === sql ? next : null;
+      if (hold) {
+        next = null;
+        hold.reached();
+        await hold.released;
+      }
+      return rows;
+    },
+  };
+  return {
+    db: held,
+    hold(sql) {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const reached = new Promise<void>((resolve) => (next = { sql, reached: resolve, released }));
+      return { reached, release };
+    },
   };
 }
