@@ -11,6 +11,7 @@ import type { PushClock } from './push/announcer';
 import { createPushService } from './push/pushService';
 import { vapidKeysFor, type VapidKeys } from './push/vapidKeys';
 import { openStore } from './store/openStore';
+import type { ListenPing } from './store/postgresChangeFeed';
 import { DatabaseUnreachable } from './store/sql';
 
 export interface ServiceOptions {
@@ -55,6 +56,11 @@ export interface ServiceOptions {
    * it is answered 503 (default 5 s).
    */
   databaseTimeoutMs?: number;
+  /**
+   * PostgreSQL: how the connection that hears other instances' changes is checked (default a ping a
+   * second after the last answer, given up after 2 s).
+   */
+  listenPing?: ListenPing;
   /**
    * Told in one line when the database cannot be reached at start; the start then waits for it.
    * Without it, such a start fails with that line.
@@ -162,6 +168,7 @@ async function openReachableStore(options: ServiceOptions) {
         databaseUrl: options.databaseUrl,
         busyTimeoutMs: options.busyTimeoutMs,
         databaseTimeoutMs: options.databaseTimeoutMs,
+        listenPing: options.listenPing,
         synchronous: options.synchronous,
       });
     } catch (error) {

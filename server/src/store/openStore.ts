@@ -1,5 +1,5 @@
 import { BUSY_TIMEOUT_MS, openDatabase, type DatabaseOptions } from '../database';
-import { postgresChangeFeed } from './postgresChangeFeed';
+import { postgresChangeFeed, type ListenPing } from './postgresChangeFeed';
 import { postgresDatabase } from './postgresDatabase';
 import type { SqlDatabase } from './sql';
 import { sqliteDatabase } from './sqliteDatabase';
@@ -12,6 +12,8 @@ interface StoreOptions extends DatabaseOptions {
   databaseUrl?: string;
   /** PostgreSQL: how long a request waits for a connection, and a statement for its answer. */
   databaseTimeoutMs?: number;
+  /** PostgreSQL: how the connection that hears other instances' changes is checked; default 1 s and 2 s. */
+  listenPing?: ListenPing;
 }
 
 /** The store's database, its schema brought up to date. */
@@ -34,7 +36,7 @@ export async function openStoreDatabase(options: StoreOptions): Promise<SqlDatab
 export async function openStore(options: StoreOptions): Promise<Store> {
   const db = await openStoreDatabase(options);
   if (!options.databaseUrl) return createStore(db);
-  const feed = postgresChangeFeed(options.databaseUrl);
+  const feed = postgresChangeFeed(options.databaseUrl, options.listenPing);
   const closeAll = async () => {
     await feed.close();
     await db.close();

@@ -10,13 +10,19 @@ export const LISTENER_NAME = 'velmora-changes';
 const TIMEOUT_MS = 5000;
 const RETRY_FIRST_MS = 100;
 const RETRY_MAX_MS = 5000;
+
+/** How the listening connection is checked: a ping `everyMs` after the last one answered, given up after `timeoutMs`. */
+export interface ListenPing {
+  everyMs: number;
+  timeoutMs: number;
+}
+
 /**
  * A connection that silently stopped answering (a dropped network, a frozen backend) is noticed
- * within these two together, 3 s: a ping a second after the last one answered, given up unanswered
- * after 2 s. Until then this instance would answer kept views that another's write made stale.
+ * within these two together, 3 s. Until then this instance would answer kept views that another's
+ * write made stale.
  */
-const PING_MS = 1000;
-const PING_TIMEOUT_MS = 2000;
+const LISTEN_PING: ListenPing = { everyMs: 1000, timeoutMs: 2000 };
 
 /** A notification as sent: the sending feed, and the change. */
 function changeOf(payload: string | undefined, own: string): Change | null {
@@ -38,7 +44,10 @@ function changeOf(payload: string | undefined, own: string): Change | null {
  * growing pause; meanwhile the feed says it hears nothing. `start` resolves once it listens, or
  * once its first try failed (it goes on trying).
  */
-export function postgresChangeFeed(url: string): ChangeFeed & { start(): Promise<void> } {
+export function postgresChangeFeed(
+  url: string,
+  ping: ListenPing = LISTEN_PING,
+): ChangeFeed & { start(): Promise<void> } {
   const own = randomBytes(9).toString('base64url');
   let listener: FeedListener | null = null;
   let hearing = false;
@@ -63,12 +72,12 @@ export function postgresChangeFeed(url: string): ChangeFeed & { start(): Promise
       application_name: LISTENER_NAME,
     });
     client = connection;
-    let ping: ReturnType<typeof setTimeout> | null = null;
+    let pinging: ReturnType<typeof setTimeout> | null = null;
     let lost = false;
     const lose = () => {
       if (lost) return;
       lost = true;
-      if (ping) clearTimeout(ping);
+      if (pinging) clearTimeout(pinging);
       connection.end().catch(() => {});
       if (client === connection) client = null;
       setHearing(false);
@@ -91,15 +100,15 @@ export function postgresChangeFeed(url: string): ChangeFeed & { start(): Promise
     }
     if (lost || closed) return;
     pause = RETRY_FIRST_MS;
-    // One ping at a time: the next goes a second after the last one answered.
+    // One ping at a time: the next goes a while after the last one answered.
     const pingSoon = () => {
-      ping = setTimeout(() => {
+      pinging = setTimeout(() => {
         // node-postgres takes a time-out per query too, though its types name it only per client.
-        const query = { text: 'SELECT 1', query_timeout: PING_TIMEOUT_MS } as pg.QueryConfig;
+        const query = { text: 'SELECT 1', query_timeout: ping.timeoutMs } as pg.QueryConfig;
         connection.query(query).then(() => {
           if (!lost) pingSoon();
         }, lose);
-      }, PING_MS);
+      }, ping.everyMs);
     };
     pingSoon();
     setHearing(true);

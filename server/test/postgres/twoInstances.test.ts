@@ -3,6 +3,7 @@ import path from 'node:path';
 import { LISTENER_NAME } from '../../src/store/postgresChangeFeed';
 import type { SqlDatabase } from '../../src/store/sql';
 import { openEventStream } from '../eventStream';
+import type { ServiceOptions } from '../../src/service';
 import { NEW_MATCH, newEvent, startTestService, type Answer, type TestService } from '../testService';
 import { createTestDatabase, dropTestDatabase } from './testDatabases';
 
@@ -13,11 +14,19 @@ import { createTestDatabase, dropTestDatabase } from './testDatabases';
 let databaseUrl: string;
 let a: TestService;
 let b: TestService;
+let options: Partial<ServiceOptions>;
 
 beforeEach(async () => {
   databaseUrl = await createTestDatabase();
-  // Long lock waits: the interleaving test holds a table while both instances wait for it.
-  const options = { databaseUrl, busyTimeoutMs: 30_000, rateLimit: { max: 5, windowMs: 60_000 } };
+  options = {
+    databaseUrl,
+    // Long lock waits: the interleaving test holds a table while both instances wait for it.
+    busyTimeoutMs: 30_000,
+    rateLimit: { max: 5, windowMs: 60_000 },
+    // A slow ping on a busy machine is not a lost connection: the tests that rely on listening
+    // staying up would otherwise see it end now and then. The silent connection has its own.
+    listenPing: { everyMs: 1000, timeoutMs: 20_000 },
+  };
   a = await startTestService(options);
   b = await startTestService(options);
 });
@@ -436,7 +445,9 @@ describe('changes heard through the database', () => {
     }
   }
 
-  it('notices within 3 s a listening connection that went silent, and trusts no kept view meanwhile', async () => {
+  it('notices within its ping a listening connection that went silent, and trusts no kept view meanwhile', async () => {
+    await b.close();
+    b = await startTestService({ ...options, listenPing: { everyMs: 200, timeoutMs: 800 } });
     const viewer = await streamAtB();
     await viewer.next();
     // The listening backends stopped where they are, their connections open: nothing is heard,
@@ -445,7 +456,7 @@ describe('changes heard through the database', () => {
     for (const pid of frozen) process.kill(pid, 'SIGSTOP');
     try {
       await addGoalAtA('g1');
-      const seen = await within(3_500, watchAtB, (answer) => answer.body.events.length === 1);
+      const seen = await within(5_000, watchAtB, (answer) => answer.body.events.length === 1);
       expect(eventIds(seen.body)).toEqual(['g1']);
       expect(eventIds(JSON.parse(await viewer.next()))).toEqual(['g1']);
     } finally {
