@@ -1,10 +1,14 @@
 import { NEW_MATCH, newEvent, startTestService, type TestService } from './testService';
 
 // Writes that name when the phone made them ("X-Made-At", its own clock) and when it sent them
-// ("X-Client-Now"): a field takes a write only when it is newer than the one it holds.
+// ("X-Client-Now"): a field takes a write only when it is newer than the one it holds. Writes of one
+// phone ("X-Phone", else the same token) compare by when they were made, of two on the service's clock.
 
 let service: TestService;
-/** Two phones signed in to one account: each writes with a session of its own. */
+/**
+ * Two sessions of one account: two phones, or one phone before and after it signed in again (the
+ * sign-out did not reach the service, so the older session still opens the match).
+ */
 let phones: Record<'A' | 'B', string>;
 let matchId: string;
 let shareToken: string;
@@ -31,6 +35,31 @@ interface Write {
   made?: number;
   /** How far the phone's clock runs ahead of the service's. */
   ahead?: number;
+  /** How long the request was on its way: the service takes it for that much skew. */
+  held?: number;
+  /** The phone's id ("X-Phone"), or the token of a session sent as one; none: an older app. */
+  id?: string | { tokenOf: 'A' | 'B' };
+}
+
+/** Two installs' ids, as the app makes them. */
+const ONE_PHONE = 'Zq3uN0s-Kx_8bT2mWvR1aE';
+const OTHER_PHONE = 'c7Lp_Y2dQe9-HfJ4nUo6iS';
+
+/** One write of value `value`; the answer must be a success. */
+async function send(write: (value: number) => [string, unknown], began: number, w: Write) {
+  const { value, phone = 'A', made, ahead = 0, held = 0, id } = w;
+  const [path, body] = write(value);
+  const sentAt = Date.now() + ahead - held;
+  const headers: Record<string, string> = { 'X-Client-Now': String(sentAt) };
+  if (made !== undefined) headers['X-Made-At'] = String(began + made + ahead);
+  if (id !== undefined) headers['X-Phone'] = typeof id === 'string' ? id : phones[id.tokenOf];
+  const clock = path.endsWith('/clock') ? { clientNow: sentAt } : {};
+  const answer = await service.call('PATCH', path, {
+    token: phones[phone],
+    headers,
+    body: { ...(body as object), ...clock },
+  });
+  expect(answer.status).toBeLessThan(300);
 }
 
 /** One field of each kind a phone patches: how a value is written and read back. */
@@ -98,24 +127,76 @@ const cases: [string, Write[], number][] = [
     ],
     12,
   ],
+  [
+    "compares one phone's writes by when it made them across a new sign-in: an older one held a minute on the way loses",
+    [
+      { value: 12, phone: 'B', made: 2000, id: ONE_PHONE },
+      { value: 10, phone: 'A', made: 0, held: 60_000, id: ONE_PHONE },
+    ],
+    12,
+  ],
+  [
+    'without "X-Phone" takes two sessions for two phones, compared on the service\'s clock',
+    [
+      { value: 12, phone: 'B', made: 2000 },
+      { value: 10, phone: 'A', made: 0, held: 60_000 },
+    ],
+    10,
+  ],
+  [
+    'without "X-Phone" takes one session for one phone',
+    [
+      { value: 12, made: 2000 },
+      { value: 10, made: 0, held: 60_000 },
+    ],
+    12,
+  ],
+  [
+    'takes two ids for two phones, though they write with one session',
+    [
+      { value: 12, made: 2000, id: ONE_PHONE },
+      { value: 10, made: 0, held: 60_000, id: OTHER_PHONE },
+    ],
+    10,
+  ],
+  [
+    'never takes an id for the older app that writes with that text as its session',
+    [
+      { value: 12, phone: 'A', made: 2000 },
+      { value: 10, phone: 'B', made: 0, held: 60_000, id: { tokenOf: 'A' } },
+    ],
+    10,
+  ],
 ];
 
 describe.each(targets)('%s', (_, write, read) => {
   it.each(cases)('%s', async (__, writes, expected) => {
     const began = Date.now() - 10_000;
-    for (const { value, phone = 'A', made, ahead = 0 } of writes) {
-      const [path, body] = write(value);
-      const sentAt = Date.now() + ahead;
-      const headers: Record<string, string> = { 'X-Client-Now': String(sentAt) };
-      if (made !== undefined) headers['X-Made-At'] = String(began + made + ahead);
-      const clock = path.endsWith('/clock') ? { clientNow: sentAt } : {};
-      const answer = await service.call('PATCH', path, {
-        token: phones[phone],
-        headers,
-        body: { ...(body as object), ...clock },
-      });
-      expect(answer.status).toBeLessThan(300);
-    }
+    for (const w of writes) await send(write, began, w);
     expect(await read()).toBe(expected);
+  });
+});
+
+describe('"X-Phone"', () => {
+  // Two sessions, the same header, and the older write held a minute on the way: taken as an id,
+  // the header makes them one phone and the older write loses; ignored, it wins on the service's
+  // clock as two phones' would.
+  it.each<[string, string, boolean]>([
+    ['22 characters, as the app makes', ONE_PHONE, true],
+    ['16 characters', 'abcdefghijklmnop', true],
+    ['64 characters', 'a-_Z'.repeat(16), true],
+    ['empty', '', false],
+    ['15 characters', 'abcdefghijklmno', false],
+    ['65 characters', 'a'.repeat(65), false],
+    ['base64 with "+" and "/"', 'abcdefgh+ijklmn/op', false],
+    ['padded', 'abcdefghijklmnopqrstuv==', false],
+    ['a space inside', 'abcdefgh ijklmnop', false],
+    ['two of them', `${ONE_PHONE}, ${ONE_PHONE}`, false],
+  ])('%s', async (_, id, taken) => {
+    const [, write, read] = targets[1];
+    const began = Date.now() - 10_000;
+    await send(write, began, { value: 12, phone: 'B', made: 2000, id });
+    await send(write, began, { value: 10, phone: 'A', made: 0, held: 60_000, id });
+    expect(await read()).toBe(taken ? 12 : 10);
   });
 });

@@ -48,3 +48,13 @@ it('serves the protocol as an OpenAPI document made from the schemas the service
     document.paths[`${API}/matches`].post.requestBody?.content['application/json'].schema.properties.duration;
   expect(duration).toEqual({ type: 'integer', minimum: 1, maximum: 240 });
 });
+
+it('describes the headers that say when and on which phone a write was made', async () => {
+  const document = (await service.call('GET', '/openapi.json')).body as {
+    components: { parameters: Record<string, { name: string; in: string; schema: { pattern: string } }> };
+  };
+  const headers = Object.values(document.components.parameters).filter((p) => p.in === 'header');
+  expect(headers.map((p) => p.name).sort()).toEqual(['X-Client-Now', 'X-Made-At', 'X-Phone']);
+  const phone = headers.find((p) => p.name === 'X-Phone');
+  expect(new RegExp(phone?.schema.pattern ?? '').test('Zq3uN0s-Kx_8bT2mWvR1aE')).toBe(true);
+});

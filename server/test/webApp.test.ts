@@ -503,4 +503,21 @@ describe('CORS', () => {
     const other = await service.call('GET', '/auth/me', { headers: { Origin: 'http://elders.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  // A header the preflight leaves out makes the browser refuse the request: every write would fail.
+  it.each(['X-Control-Token', 'X-Made-At', 'X-Client-Now', 'X-Phone'])(
+    'lets a page of an allowed origin send the write header %s',
+    async (header) => {
+      const preflight = await fetch(`${service.api}/matches/m1`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': header.toLowerCase(),
+        },
+      });
+      const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
+      expect(allowed.split(/,\s*/)).toContain(header);
+    },
+  );
 });

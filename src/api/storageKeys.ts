@@ -45,6 +45,12 @@ export function demoLineupKey(matchId: string): string {
   return `vm.mock.lineup.${matchId}`;
 }
 
+/**
+ * Key-value store: this install's own id, which its match writes name ("X-Phone"). Not a secret and
+ * no credential, so not in the secure store, whose session keys a sign-out removes: the id stays.
+ */
+export const PHONE_ID_KEY = 'vm.phone';
+
 /** Key-value store: set once this browser has made the SQLite file below (the web build only). */
 export const STORE_MADE_KEY = 'vm.store.made';
 

@@ -1,5 +1,6 @@
 import { API_PATH as API } from '../../server/src/createApp';
 import type { SecretStore } from '../platform/secretStore';
+import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { memorySecretStore } from '../testing/memorySecretStore';
 import { gate } from '../testing/offlineTestKit';
 import {
@@ -12,6 +13,7 @@ import {
 import { createLatestPublisher, type PublishOutcome } from '../lineup/latestPublisher';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
+import { createPhoneId } from './phoneId';
 import { createRestClient } from './restClient';
 import type { Lineup } from '../core/types';
 
@@ -59,6 +61,11 @@ function answerFor(req: SeenRequest) {
 let server: LoopbackServer;
 let tokens: ReturnType<typeof memorySecretStore>;
 let client: ApiClient;
+/** The id this test's phone kept on an earlier run. */
+const PHONE = 'dezeTelefoonVanDeClub1';
+const noRandom = () => {
+  throw new Error('the kept id serves');
+};
 
 beforeAll(async () => {
   server = await startLoopbackServer(answerFor);
@@ -68,10 +75,14 @@ beforeEach(() => {
   server.requests = [];
   server.respond = answerFor;
   tokens = memorySecretStore({ 'vm.session.token': 'sess', 'vm.control.m1': 'ctrl' });
-  client = createRestClient({ baseUrl: server.url + API, tokens, now: () => 1234 });
+  const phoneId = createPhoneId(memoryKeyValueStore({ 'vm.phone': PHONE }), noRandom);
+  client = createRestClient({ baseUrl: server.url + API, tokens, now: () => 1234, phoneId });
 });
 
 const last = () => server.requests[server.requests.length - 1];
+const fillRandom = (bytes: Uint8Array) => {
+  globalThis.crypto.getRandomValues(bytes);
+};
 
 describe('operations', () => {
   // [name, call, method, path, auth, control, body]
@@ -208,9 +219,22 @@ describe('operations', () => {
     ['playerStats', (c) => c.playerStats(), 'GET', '/stats/players', true, false, undefined],
   ];
 
+  /** The writes of a match: they name the phone, and nothing else does (a viewer's least of all). */
+  const byPhone = new Set([
+    'createMatch',
+    'updateMatch',
+    'deleteMatch',
+    'claimMatch',
+    'updateClock',
+    'addEvent',
+    'updateEvent',
+    'deleteEvent',
+    'saveLineup',
+  ]);
+
   it.each(cases)(
     '%s sends the request with its headers and body',
-    async (_name, call, method, path, auth, control, body) => {
+    async (name, call, method, path, auth, control, body) => {
       await call(client);
       const req = last();
       expect(req.method).toBe(method);
@@ -220,6 +244,7 @@ describe('operations', () => {
       expect(req.headers.authorization).toBe(auth ? 'Bearer sess' : undefined);
       expect(req.headers['x-auth-token']).toBe(auth ? 'sess' : undefined);
       expect(req.headers['x-control-token']).toBe(control ? 'ctrl' : undefined);
+      expect(req.headers['x-phone']).toBe(byPhone.has(name) ? PHONE : undefined);
       expect(req.body).toEqual(body);
     },
   );
@@ -583,6 +608,38 @@ describe('tokens', () => {
     await expect(call(createRestClient({ baseUrl: server.url + API, tokens: full }))).rejects.toEqual(
       new ApiError(message),
     );
+  });
+
+  it('names the phone by one id across a sign-out and a sign-in, and after a restart', async () => {
+    const storage = memoryKeyValueStore();
+    const runOn = (kept: typeof storage) =>
+      createRestClient({ baseUrl: server.url + API, tokens, phoneId: createPhoneId(kept, fillRandom) });
+    const write = async (c: ApiClient) => {
+      await c.updateMatch('m1', { finished: true }, { madeAt: 5 });
+      return { phone: last().headers['x-phone'], session: last().headers['x-auth-token'] };
+    };
+
+    const phone = runOn(storage);
+    const first = await write(phone);
+    expect(first).toEqual({ phone: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), session: 'sess' });
+    await phone.logout();
+    await phone.login('a@b.nl', 'pw');
+    // Another credential, the same phone.
+    expect(await write(phone)).toEqual({ phone: first.phone, session: 'newtok' });
+    expect((await write(runOn(storage))).phone).toBe(first.phone);
+    expect((await write(runOn(memoryKeyValueStore()))).phone).not.toBe(first.phone);
+  });
+
+  it('sends a write without naming the phone when no id can be had', async () => {
+    const phoneId = () => Promise.reject(new Error('no source of randomness'));
+    await createRestClient({ baseUrl: server.url + API, tokens, phoneId }).addEvent('m1', {
+      id: 'e1',
+      kind: 'goal',
+      side: 'home',
+      minute: 1,
+    });
+    expect(last().headers['x-phone']).toBeUndefined();
+    expect(last().headers['x-control-token']).toBe('ctrl');
   });
 
   it('counts an unreadable or empty token as none', async () => {

@@ -13,6 +13,11 @@ export interface RestClientOptions {
   tokens: SecretStore;
   fetch?: typeof fetch;
   now?: () => number;
+  /**
+   * This install's id (`createPhoneId`), named in every write of a match ("X-Phone"). Without it
+   * the service knows the phone by the credential the write goes with, which a new sign-in changes.
+   */
+  phoneId?: () => Promise<string>;
 }
 
 interface RequestOptions {
@@ -26,6 +31,8 @@ interface RequestOptions {
   matchId?: string;
   /** When the write was made on the phone (ms): the service applies it only over older writes. */
   madeAt?: number;
+  /** A write of a match: names the phone that made it. */
+  byPhone?: boolean;
 }
 
 const UNEXPECTED_ANSWER = 'Onverwacht antwoord van de server.';
@@ -41,6 +48,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
   const { tokens } = options;
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const now = options.now ?? Date.now;
+  const { phoneId } = options;
 
   async function readToken(key: string): Promise<string | null> {
     try {
@@ -95,6 +103,13 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       // two phones on its own clock.
       headers['X-Made-At'] = String(opts.madeAt);
       headers['X-Client-Now'] = String(now());
+    }
+    if (opts.byPhone && phoneId) {
+      try {
+        headers['X-Phone'] = await phoneId();
+      } catch {
+        // Sent without it, the write is known by its credential, as an older app's.
+      }
     }
 
     const controller = new AbortController();
@@ -212,6 +227,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         // A match made for an account goes with that account's session only, never another's.
         auth: input.anonymous === true ? false : input.ownerId ? { account: input.ownerId } : true,
         matchId: id,
+        byPhone: true,
       });
       const match = matchRecord(answer, id);
       const control = (answer as { controlToken?: unknown }).controlToken;
@@ -224,12 +240,12 @@ export function createRestClient(options: RestClientOptions): ApiClient {
 
     async updateMatch(id, patch, made) {
       const body = heldFields(patch, MATCH_PATCH_FIELDS);
-      const opts = { body, matchId: id, madeAt: made?.madeAt };
+      const opts = { body, matchId: id, madeAt: made?.madeAt, byPhone: true };
       return matchRecord(await request('PATCH', `/matches/${seg(id)}`, opts), id);
     },
 
     async deleteMatch(id) {
-      await requestNoAnswer('DELETE', `/matches/${seg(id)}`, { matchId: id });
+      await requestNoAnswer('DELETE', `/matches/${seg(id)}`, { matchId: id, byPhone: true });
       await forget(controlTokenKey(id));
     },
 
@@ -238,6 +254,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         await request('POST', `/matches/${seg(id)}/claim`, {
           matchId: id,
           auth: accountId ? { account: accountId } : true,
+          byPhone: true,
         }),
         id,
       ),
@@ -251,7 +268,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         startedAt: clock.startedAt ?? null,
         clientNow: now(),
       };
-      const opts = { body, matchId: id, madeAt: made?.madeAt };
+      const opts = { body, matchId: id, madeAt: made?.madeAt, byPhone: true };
       await requestNoAnswer('PATCH', `/matches/${seg(id)}/clock`, opts);
     },
 
@@ -259,6 +276,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       const answer = await request('POST', `/matches/${seg(matchId)}/events`, {
         body: newEventBody(event),
         matchId,
+        byPhone: true,
       });
       // The service keeps the id the phone gave; without one it names the event itself.
       return recordWithId(answer, event.id || undefined) as never;
@@ -267,12 +285,15 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     async updateEvent(matchId, eventId, patch, made) {
       const body = heldFields(patch, EVENT_PATCH_FIELDS);
       const path = `/matches/${seg(matchId)}/events/${seg(eventId)}`;
-      const opts = { body, matchId, madeAt: made?.madeAt };
+      const opts = { body, matchId, madeAt: made?.madeAt, byPhone: true };
       return recordWithId(await request('PATCH', path, opts), eventId) as never;
     },
 
     async deleteEvent(matchId, eventId) {
-      await requestNoAnswer('DELETE', `/matches/${seg(matchId)}/events/${seg(eventId)}`, { matchId });
+      await requestNoAnswer('DELETE', `/matches/${seg(matchId)}/events/${seg(eventId)}`, {
+        matchId,
+        byPhone: true,
+      });
     },
 
     watchMatch: (token) =>
@@ -298,6 +319,7 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       requestNoAnswer('POST', `/matches/${seg(matchId)}/lineup`, {
         body: { formation: lineup.formation, slots: lineup.slots },
         matchId,
+        byPhone: true,
       }),
 
     listPlayers: async () => asList(await request('GET', '/players')) as never,

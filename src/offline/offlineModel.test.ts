@@ -12,3 +12,15 @@ const SEED = 2;
 it('keeps the recorder latest intent at the service through faults of the network and the phone', async () => {
   await checkOfflineModel({ numRuns: 120, seed: SEED });
 });
+
+// Found by the fuzz run: a late copy of a write from before a sign-out and a sign-in, after newer
+// writes of the same phone under the new session. Without the phone's own id the service took the
+// two sessions for two phones, compared their writes on its clock, and let the older one win.
+it('compares the writes of one phone on its own clock across a new session', async () => {
+  await checkOfflineModel({
+    numRuns: 1,
+    seed: 11,
+    path: '131:11:11:13:14:11:11:11:11:11:11:12:12:12:14',
+    replayPath: 'AABBAGAcA/E:qa',
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const ALLOWED_HEADERS =
-  'Accept, Content-Type, Authorization, X-Auth-Token, X-Control-Token, X-Made-At, X-Client-Now, If-None-Match';
+  'Accept, Content-Type, Authorization, X-Auth-Token, X-Control-Token, X-Made-At, X-Client-Now, X-Phone, If-None-Match';
 const ALLOWED_METHODS = 'GET, POST, PATCH, DELETE, OPTIONS';
 
 export type Cors = ReturnType<typeof createCors>;

@@ -1,4 +1,5 @@
 import type { SwaggerOptions } from '@fastify/swagger';
+import { PHONE_ID } from '../../../src/core/phoneId';
 
 // The protocol document, made by @fastify/swagger from the routes' schemas and served beside the
 // API. Routes name which of these tokens they read.
@@ -19,7 +20,9 @@ export const OPENAPI_OPTIONS: SwaggerOptions = {
         'Matches recorded live on a phone, their squads and line-ups, and live views for anyone with the share link. ' +
         'Every refusal is {"error": {"message": "…"}} with a Dutch message; 429 and 503 are passing and carry Retry-After. ' +
         'Texts of format "single-line" refuse control characters, lone surrogates and direction overrides; ' +
-        '"x-message" gives the Dutch message of a refused keyword where it is not the general one.',
+        '"x-message" gives the Dutch message of a refused keyword where it is not the general one. ' +
+        'A change of fields or of the clock may say when the phone made it (the parameters madeAt, clientNow and phone): ' +
+        'it is then applied only over older writes of those fields.',
     },
     components: {
       securitySchemes: {
@@ -35,6 +38,32 @@ export const OPENAPI_OPTIONS: SwaggerOptions = {
           in: 'header',
           name: 'X-Control-Token',
           description: 'The token answered when a match was started without an account.',
+        },
+      },
+      // Headers, not schemes: they grant nothing, and any write of a match may carry them.
+      parameters: {
+        madeAt: {
+          name: 'X-Made-At',
+          in: 'header',
+          description:
+            "When the phone made the write, in ms since 1970 on the phone's clock. Writes of one phone compare by it.",
+          schema: { type: 'string', pattern: '^[0-9]{1,16}$' },
+        },
+        clientNow: {
+          name: 'X-Client-Now',
+          in: 'header',
+          description:
+            "When the phone sent the request, on the same clock: with the arrival, the phone's skew, which moves " +
+            "X-Made-At onto the service's clock, where writes of different phones compare.",
+          schema: { type: 'string', pattern: '^[0-9]{1,16}$' },
+        },
+        phone: {
+          name: 'X-Phone',
+          in: 'header',
+          description:
+            "The phone's own id, made once per install: its writes are one phone's across sign-ins. " +
+            'Not a credential. Anything else is ignored, and a write without it is known by its token.',
+          schema: { type: 'string', pattern: PHONE_ID.source },
         },
       },
     },

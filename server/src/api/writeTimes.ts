@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isPhoneId } from '../../../src/core/phoneId';
 import type { WriteTime } from '../store/patches';
 import { controlTokenOf } from './matchAccess';
 import { hashToken } from './secrets';
@@ -10,6 +11,18 @@ function epochMs(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^\d{1,16}$/.test(value)) return undefined;
   const ms = Number(value);
   return ms <= EPOCH_MS_MAX ? ms : undefined;
+}
+
+/**
+ * Which phone made the write, as a digest: its own id ("X-Phone"), the same across sign-ins, or
+ * for an older app that sends none (or anything but an id) the credential it writes with. The two
+ * prefixes differ, so an id never passes for the phone that writes with that text as its token.
+ */
+function phoneOf(request: FastifyRequest): string {
+  const id = request.headers['x-phone'];
+  if (isPhoneId(id)) return hashToken(`phone-id:${id}`).slice(0, 16);
+  const credential = controlTokenOf(request) ?? sessionTokenOf(request) ?? '';
+  return hashToken(`phone:${credential}`).slice(0, 16);
 }
 
 /**
@@ -28,11 +41,5 @@ export function writeTimeOf(
   const sentAt = epochMs(request.headers['x-client-now']) ?? clientNow;
   if (madeAt === undefined || sentAt === undefined) return undefined;
   const arrivedAt = Date.now() - reply.elapsedTime;
-  // The phone is known by the credential it writes with, kept only as part of a digest.
-  const credential = controlTokenOf(request) ?? sessionTokenOf(request) ?? '';
-  return {
-    madeAt,
-    at: madeAt + (arrivedAt - sentAt),
-    phone: hashToken(`phone:${credential}`).slice(0, 16),
-  };
+  return { madeAt, at: madeAt + (arrivedAt - sentAt), phone: phoneOf(request) };
 }

@@ -20,8 +20,9 @@ export function patchOf<P extends object>(
 
 /**
  * When a write was made, as its request told: `madeAt` on the phone's own clock, `at` the same
- * moment moved onto the service's clock by the skew the request showed, `phone` the credential it
- * came with (a digest), so writes of one phone are compared on that phone's clock alone: a copy
+ * moment moved onto the service's clock by the skew the request showed, `phone` the phone it
+ * came from (a digest of the install's id, or of the credential where an older app sends none), so
+ * writes of one phone are compared on that phone's clock alone: a copy
  * held on its way shows a skew grown by the hold, which would make it look newer than it is.
  */
 export interface WriteTime {

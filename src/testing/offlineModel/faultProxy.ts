@@ -65,7 +65,7 @@ export interface FaultProxy {
 const REFUSAL = { error: { message: 'Geweigerd door het netwerk.' } };
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Welkom op het gastnetwerk</h1></body></html>';
 const FORWARDED =
-  /^(accept|content-type|authorization|x-auth-token|x-control-token|x-made-at|x-client-now)$/i;
+  /^(accept|content-type|authorization|x-auth-token|x-control-token|x-made-at|x-client-now|x-phone)$/i;
 const PARKED_PATH = /\/matches(\/|$)/;
 /**
  * Copies that may land late without undoing a later write: creates (kept by id), deletions, and

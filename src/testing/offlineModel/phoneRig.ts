@@ -64,6 +64,7 @@ export interface PhoneRig {
 }
 
 const NEVER = new Promise<never>(() => undefined);
+const PHONE = 'modelphone-00000000000';
 
 export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Promise<PhoneRig> {
   const sqlite: NodeSqlite = createNodeSqlite();
@@ -114,6 +115,8 @@ export async function startPhoneRig(serviceUrl: string, tokens: SecretStore): Pr
       // Longer than any test: the network's time-outs are played by the proxy.
       timeoutMs: 600_000,
       tokens,
+      // The install's id outlives every run of the app and every session.
+      phoneId: async () => PHONE,
       fetch: phoneFetch,
     });
     const inner = Object.fromEntries(
