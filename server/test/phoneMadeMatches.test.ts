@@ -255,27 +255,58 @@ describe('moving a match into an account', () => {
     expect(await stored(id)).toEqual(before);
   });
 
-  it('moves a quick match into the account with its session and secret, once, and lets both write to it', async () => {
+  it('moves a quick match into the account with its session and secret, once', async () => {
     const answer = await claim(quick, { token: clubA.token, control: PHONE });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ id: quick, ownerId: clubA.user.id });
     expect((await claim(quick, { token: clubA.token, control: PHONE })).body).toEqual(answer.body);
     expect((await claim(quick, { token: clubB.token, control: PHONE })).status).toBe(403);
     expect(await stored(quick)).toEqual([{ owner_id: clubA.user.id, home_name: NEW_MATCH.homeName }]);
-
     const listed = await service.call('GET', '/matches', { token: clubA.token });
     expect(listed.body.map((match: { id: string }) => match.id)).toContain(quick);
-    // A write the phone queued before the move, sent after the sign-out, still lands.
-    const bySecret = await service.call('POST', `/matches/${quick}/events`, {
-      control: PHONE,
-      body: newEvent(),
+  });
+
+  describe('who may do what with a claimed match', () => {
+    const signedOut = { status: 401, message: 'Log in met het account van deze wedstrijd.' };
+    const otherClub = { status: 403, message: 'Deze wedstrijd hoort bij een ander account.' };
+    type Who = () => CallOptions;
+    it.each<[string, Who, { status: number; message: string } | null]>([
+      // What a phone kept after a sign-out opens nothing: the session is the only key now.
+      ["the phone's secret alone", () => ({ control: PHONE }), signedOut],
+      ["the owner's session", () => ({ token: clubA.token }), null],
+      ["the owner's session with the phone's secret", () => ({ token: clubA.token, control: PHONE }), null],
+      [
+        "another club's session with the phone's secret",
+        () => ({ token: clubB.token, control: PHONE }),
+        otherClub,
+      ],
+    ])('%s', async (_who, who, refusal) => {
+      const id = phoneId();
+      expect((await create(id, { control: PHONE })).status).toBe(201);
+      expect((await claim(id, { token: clubA.token, control: PHONE })).status).toBe(200);
+      const event = { ...newEvent(), id: phoneId() };
+      const answers = [
+        await service.call('GET', `/matches/${id}`, who()),
+        await service.call('POST', `/matches/${id}/events`, { ...who(), body: event }),
+        await service.call('PATCH', `/matches/${id}/events/${event.id}`, { ...who(), body: { minute: 3 } }),
+        await service.call('PATCH', `/matches/${id}`, { ...who(), body: { finished: true } }),
+        await service.call('PATCH', `/matches/${id}/clock`, {
+          ...who(),
+          body: { baseElapsed: 0, running: true, half: 1, startedAt: Date.now(), clientNow: Date.now() },
+        }),
+        await service.call('DELETE', `/matches/${id}`, who()),
+      ];
+      if (refusal === null) {
+        expect(answers.map((answer) => answer.status)).toEqual([200, 201, 200, 200, 204, 204]);
+        return;
+      }
+      for (const answer of answers) {
+        expect({ status: answer.status, body: answer.body }).toEqual({
+          status: refusal.status,
+          body: { error: { message: refusal.message } },
+        });
+      }
+      expect(await stored(id)).toEqual([{ owner_id: clubA.user.id, home_name: NEW_MATCH.homeName }]);
     });
-    expect(bySecret.status).toBe(201);
-    const bySession = await service.call('PATCH', `/matches/${quick}`, {
-      token: clubA.token,
-      body: { finished: true },
-    });
-    expect(bySession.status).toBe(200);
-    expect((await service.call('GET', `/matches/${quick}`, { token: clubB.token })).status).toBe(403);
   });
 });

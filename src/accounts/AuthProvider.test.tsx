@@ -11,7 +11,7 @@ const ann: User = { id: 'u1', username: 'ann', email: 'ann@club.nl', teamName: '
 const KEY = 'vm.session.token';
 const offline = () => Promise.reject(new ApiError('Geen verbinding met de server.'));
 
-/** A data client that answers as told, a token store in memory and a match cache that counts its clears. */
+/** A data client that answers as told, a token store in memory, and how often the account was put away. */
 function fakes(tokens: Record<string, string> = {}, answers: Partial<SessionDeps['client']> = {}) {
   const store = memorySecretStore(tokens);
   const calls: string[] = [];
@@ -32,12 +32,12 @@ function fakes(tokens: Record<string, string> = {}, answers: Partial<SessionDeps
       },
     ]),
   ) as unknown as SessionDeps['client'];
-  const cache = { clears: 0 };
+  const cache = { leaves: 0 };
   const deps: SessionDeps = {
     client: traced,
     tokens: store,
-    clearCachedMatches: async () => {
-      cache.clears += 1;
+    leaveAccount: async () => {
+      cache.leaves += 1;
     },
   };
   return { deps, store, calls, cache };
@@ -164,14 +164,14 @@ describe('signing in and out', () => {
     expect(result.current.user).toBeNull();
   });
 
-  it('logs out while offline: signed out, token gone, match cache emptied', async () => {
+  it("logs out while offline: signed out, token gone, the account's matches put away", async () => {
     const f = fakes({ [KEY]: 't' }, { logout: offline });
     const { result } = await session(f.deps);
     expect(result.current.user).toEqual(ann);
     await act(() => result.current.logout());
     expect(result.current.user).toBeNull();
     expect(f.store.entries.has(KEY)).toBe(false);
-    expect(f.cache.clears).toBe(1);
+    expect(f.cache.leaves).toBe(1);
   });
 
   it('stays signed in when the token cannot be deleted at logout', async () => {
@@ -182,7 +182,8 @@ describe('signing in and out', () => {
     });
     await act(() => expect(result.current.logout()).rejects.toThrow('io'));
     expect(result.current.user).toEqual(ann);
-    expect(f.cache.clears).toBe(0);
+    // Put away before anything else, and back at the next sign-in.
+    expect(f.cache.leaves).toBe(1);
   });
 
   it('clears the session on the device only, even when the token cannot be deleted', async () => {
@@ -193,7 +194,7 @@ describe('signing in and out', () => {
     });
     await act(() => result.current.clearSession());
     expect(result.current.user).toBeNull();
-    expect(f.cache.clears).toBe(1);
+    expect(f.cache.leaves).toBe(1);
     expect(f.calls).toEqual(['me']);
   });
 

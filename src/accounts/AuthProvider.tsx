@@ -20,8 +20,11 @@ export interface Session {
 export interface SessionDeps {
   client: Pick<ApiClient, 'login' | 'register' | 'logout' | 'me' | 'updateTeamName'>;
   tokens: SecretStore;
-  /** Empties the phone's match cache; never fails. */
-  clearCachedMatches(): Promise<void>;
+  /**
+   * Puts away what the phone holds of the signed-in account, while its session is still kept: its
+   * matches are held for its next sign-in here, out of sight and unsent. Never fails.
+   */
+  leaveAccount(): Promise<void>;
 }
 
 export const AuthContext = createContext<Session | null>(null);
@@ -41,7 +44,7 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
   const signIns = useRef(0);
 
   const operations = useMemo(() => {
-    const { client, tokens, clearCachedMatches } = depsRef.current;
+    const { client, tokens, leaveAccount } = depsRef.current;
     const forgetToken = async () => {
       try {
         await tokens.remove(SESSION_TOKEN_KEY);
@@ -63,21 +66,22 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
         setUser(result.user);
       },
       async logout() {
+        // First, while the account is still known and nothing can be sent without its session.
+        await leaveAccount();
         try {
           await client.logout();
         } catch {
           // Signing out works without the service too.
         }
         await tokens.remove(SESSION_TOKEN_KEY);
-        await clearCachedMatches();
         setUser(null);
       },
       async setTeamName(teamName: string) {
         setUser(await client.updateTeamName(teamName));
       },
       async clearSession() {
+        await leaveAccount();
         await forgetToken();
-        await clearCachedMatches();
         setUser(null);
       },
       async restore() {
@@ -88,7 +92,11 @@ export function AuthProvider({ children, ...deps }: SessionDeps & { children: Re
           const me = await client.me();
           if (signIns.current !== before) return;
           if (me) setUser(me);
-          else await forgetToken();
+          else {
+            // Ended at the service: whoever holds the phone now is not the account's.
+            await leaveAccount();
+            await forgetToken();
+          }
         } catch {
           // No connection or any other failure: signed out for this run, the token kept for the next.
         } finally {

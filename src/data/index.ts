@@ -21,6 +21,7 @@ import { ApiError } from '../api/ApiError';
 import { withMemoryFallback } from '../offline/store/memoryFallback';
 import { mockClient } from './mockClient';
 import { createRecordingLayer, type DataLayer } from './recordingLayer';
+import { createPhoneId } from './phoneId';
 import { createRestClient } from './restClient';
 import { DATABASE_NAME, STORE_MADE_KEY } from '../api/storageKeys';
 
@@ -126,12 +127,17 @@ function createDataLayer(): DataLayer {
       onMatchesChange: () => () => undefined,
       retryFailedWrites: async () => 0,
       startQueue: async () => undefined,
+      leaveAccount: async () => undefined,
+      unsentOfAccount: async () => 0,
+      sendQueued: async () => 0,
     };
   }
   const server = createRestClient({
     baseUrl: config.apiUrl,
     timeoutMs: config.requestTimeoutMs,
     tokens: secureStore,
+    // Kept beside the clocks, not the tokens: a sign-out leaves it, so the phone stays one phone.
+    phoneId: createPhoneId(keyValueStore, fillRandomBytes),
   });
   return createRecordingLayer(server, {
     store: localStore,
@@ -150,6 +156,9 @@ export const onPendingChange = layer.onPendingChange;
 export const onMatchesChange = layer.onMatchesChange;
 export const retryFailedWrites = layer.retryFailedWrites;
 export const startQueue = layer.startQueue;
+export const leaveAccount = layer.leaveAccount;
+export const unsentOfAccount = layer.unsentOfAccount;
+export const sendQueued = layer.sendQueued;
 
 export { ApiError, messageOf } from '../api/ApiError';
 export { normalizeWatched } from './restClient';

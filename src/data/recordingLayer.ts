@@ -1,4 +1,9 @@
-import { createOfflineClient, type OfflineClient, type OfflineClientOptions } from '../offline/offlineClient';
+import {
+  createOfflineClient,
+  sessionAccount,
+  type OfflineClient,
+  type OfflineClientOptions,
+} from '../offline/offlineClient';
 import type { ApiClient } from '../api/ApiClient';
 import { SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
 import type { AuthResult } from '../core/types';
@@ -14,6 +19,16 @@ export interface QueueFunctions extends Pick<
    * started, or has nothing to send; never fails.
    */
   startQueue(): Promise<void>;
+  /**
+   * Before a sign-out: puts away what the phone holds of the signed-in account, so that the next
+   * person on this phone can neither see nor send it (held for the account's next sign-in here).
+   * Never fails.
+   */
+  leaveAccount(): Promise<void>;
+  /** The writes of the signed-in account's matches that are still to send; 0 when none or unknown. */
+  unsentOfAccount(): Promise<number>;
+  /** Sends what is queued now, and gives what of the signed-in account's writes is still unsent. */
+  sendQueued(): Promise<number>;
 }
 
 export interface DataLayer extends QueueFunctions {
@@ -69,6 +84,13 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
     }
     return user;
   };
+  async function unsentOfAccount(): Promise<number> {
+    const accountId = await sessionAccount(tokens);
+    if (accountId === null || !(await storeMade())) return 0;
+    return recorder()
+      .unsentOfAccount(accountId)
+      .catch(() => 0);
+  }
   return {
     api: {
       // What the offline client would hand to the server client unchanged goes there directly.
@@ -92,6 +114,17 @@ export function createRecordingLayer(server: ApiClient, options: RecordingLayerO
     retryFailedWrites: (matchId) => recorder().retryFailedWrites(matchId),
     async startQueue() {
       if (await storeMade()) recorder();
+    },
+    async leaveAccount() {
+      const accountId = await sessionAccount(tokens);
+      if (!(await storeMade())) return;
+      if (accountId === null) await clientOptions.store.clearCachedMatches();
+      else await recorder().putAwayAccount(accountId);
+    },
+    unsentOfAccount,
+    async sendQueued() {
+      if (await storeMade()) await recorder().drainSoon();
+      return unsentOfAccount();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ApiError } from '../api/ApiError';
 import { memoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { testEvent, testMatch } from '../testing/records';
 import { renderInSheetHost } from '../testing/renderInSheetHost';
@@ -36,14 +37,42 @@ describe('loading', () => {
     expect(screen.getByText('kop zichtbaar')).toBeOnTheScreen();
   });
 
-  it('offers to try again when the match cannot be read at all', async () => {
+  // A read that failed is never "does not exist": the match may well be there.
+  it.each<[string, ApiError, string, string]>([
+    [
+      'the service cannot be reached',
+      new ApiError('Geen verbinding met de server.'),
+      'Geen verbinding',
+      'De wedstrijd kan nu niet worden opgehaald. Hij verschijnt hier vanzelf zodra er weer verbinding is.',
+    ],
+    [
+      'the service refuses the read',
+      new ApiError('Log in met het account van deze wedstrijd.', 401),
+      'Wedstrijd kon niet worden geladen',
+      'Log in met het account van deze wedstrijd.',
+    ],
+  ])('says so and offers to try again when %s', async (_, error, title, hint) => {
     const script = scriptedMatchDeps();
-    script.failNext('getMatch');
+    script.failNext('getMatch', error);
     await show(script);
-    expect(await screen.findByText('Wedstrijd kon niet worden geladen')).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByText('Wedstrijd niet gevonden')).toBeNull();
     await tap('Opnieuw proberen');
     expect(await screen.findByText('Tijdlijn')).toBeOnTheScreen();
     expect(screen.getByText('kop verborgen')).toBeOnTheScreen();
+  });
+
+  it('shows the match it could not reach once the network is back', async () => {
+    const script = scriptedMatchDeps({ match: testMatch({ homeName: 'DVC', awayName: 'Ajax' }) });
+    script.failNext('getMatch', new ApiError('De server reageerde niet op tijd.'));
+    await show(script);
+    expect(await screen.findByText('Geen verbinding')).toBeOnTheScreen();
+    await act(async () => script.reportNetwork({ isConnected: false, isInternetReachable: false }));
+    expect(screen.getByText('Geen verbinding')).toBeOnTheScreen();
+    await act(async () => script.reportNetwork({ isConnected: true, isInternetReachable: null }));
+    expect(await screen.findByText('Tijdlijn')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Goal DVC' })).toBeOnTheScreen();
   });
 });
 

@@ -10,6 +10,11 @@ import { matchViewParts } from './matchViewParts';
 import { type ClockDeps, useMatchClock } from './clock/useMatchClock';
 import { useMatchScreen } from './useMatchScreen';
 
+const UNREACHABLE = {
+  title: 'Geen verbinding',
+  hint: 'De wedstrijd kan nu niet worden opgehaald. Hij verschijnt hier vanzelf zodra er weer verbinding is.',
+};
+
 interface MatchRecorderProps {
   id: string;
   deps: MatchScreenDeps;
@@ -39,14 +44,16 @@ export function MatchRecorder({ id, deps, clockDeps, header }: MatchRecorderProp
       </Screen>
     );
   }
-  if (model.load === 'failed') {
+  if (model.load === 'unreachable' || model.load === 'failed') {
+    // Not reached is not gone: the match may well exist, and shows once a read gets through.
+    const texts =
+      model.load === 'unreachable'
+        ? UNREACHABLE
+        : { title: 'Wedstrijd kon niet worden geladen', hint: model.loadRefusal ?? undefined };
     return (
       <Screen>
         {header(true)}
-        <Empty
-          title="Wedstrijd kon niet worden geladen"
-          hint="Controleer de verbinding en probeer het opnieuw."
-        />
+        <Empty {...texts} />
         <View style={styles.retry}>
           <Button title="Opnieuw proberen" onPress={model.retryLoad} />
         </View>

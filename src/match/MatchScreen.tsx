@@ -8,6 +8,7 @@ import { loadLineup } from '../lineup/lineupStorage';
 import { showDialog } from '../platform/dialogs';
 import { haptics } from '../platform/haptics';
 import { keyValueStore } from '../platform/keyValueStore';
+import { networkMonitor } from '../platform/network';
 import { shareText } from '../platform/share';
 import { OtherTabNotice } from '../shell/OtherTabNotice';
 import { useDatabaseHere } from '../shell/useDatabaseHere';
@@ -32,6 +33,7 @@ export function MatchScreen() {
       retryFailedWrites,
       store: localStore,
       user,
+      net: networkMonitor,
       squadNeedsAccount: config.dataSource !== 'demo',
       lengthUsedLast: createLengthUsedLast(keyValueStore),
       lineups: {

@@ -1,4 +1,5 @@
 import type { ApiClient, Match, User } from '../data';
+import type { NetworkMonitor } from '../platform/network';
 import type { LengthUsedLast } from './lengthUsedLast';
 import type { MatchLineups } from './report/matchLineups';
 import type { RefusedWrite } from './sync/syncTexts';
@@ -50,6 +51,8 @@ export interface MatchScreenDeps {
     clearFailures(matchId: string): Promise<void>;
   };
   user: User | null;
+  /** The phone's connectivity: a match that could not be reached is read again when it is back. */
+  net: NetworkMonitor;
   /**
    * The client answers a squad only to an account, as the service does (401 to nobody); the demo
    * keeps its squad for everybody. Without an account no squad is asked then.

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { Match, Player } from '../data';
 import { ApiError } from '../api/ApiError';
+import { gate } from '../testing/offlineTestKit';
 import { testEvent, testMatch } from '../testing/records';
 import { scriptedMatchDeps, type ScriptedMatchDeps } from '../testing/scriptedMatchDeps';
 import type { MatchScreenDeps, ScreenClock, SyncCounts } from './matchScreenDeps';
@@ -104,14 +105,84 @@ describe('loading', () => {
     expect([result.current.load, result.current.match]).toEqual(['ready', null]);
   });
 
-  it('reports a read that fails outright and reads again on request', async () => {
+  // A read that failed says nothing of whether the match exists; only the service's refusal is its word.
+  it.each<[string, ApiError, 'unreachable' | 'failed', string | null]>([
+    ['no connection', new ApiError('Geen verbinding met de server.'), 'unreachable', null],
+    ['a time-out', new ApiError('De server reageerde niet op tijd.'), 'unreachable', null],
+    ['the service passing', new ApiError('Even niet bereikbaar.', 503), 'unreachable', null],
+    ['too many requests', new ApiError('Te veel verzoeken.', 429), 'unreachable', null],
+    [
+      "the service's refusal",
+      new ApiError('Deze wedstrijd hoort bij een ander account.', 403),
+      'failed',
+      'Deze wedstrijd hoort bij een ander account.',
+    ],
+  ])('reports a read that fails with %s and reads again on request', async (_, error, load, refusal) => {
     const script = scriptedMatchDeps();
-    script.failNext('getMatch');
+    script.failNext('getMatch', error);
     const { result } = await open(script);
-    expect(result.current.load).toBe('failed');
+    expect([result.current.load, result.current.loadRefusal, result.current.match]).toEqual([
+      load,
+      refusal,
+      null,
+    ]);
     await act(async () => result.current.retryLoad());
     await waitFor(() => expect(result.current.load).toBe('ready'));
     expect(result.current.match?.id).toBe('m1');
+  });
+
+  const OFFLINE = { isConnected: false, isInternetReachable: false };
+  const ONLINE = { isConnected: true, isInternetReachable: true };
+  const reads = (script: ScriptedMatchDeps) => script.log.filter((line) => line.startsWith('getMatch'));
+
+  it('reads a match it could not reach again when the network comes back, and only then', async () => {
+    const script = scriptedMatchDeps();
+    script.failNext('getMatch', new ApiError('Geen verbinding met de server.'));
+    const { result } = await open(script);
+    expect(result.current.load).toBe('unreachable');
+    // Still offline, or online all along (the service is down): nothing to read again for.
+    await act(async () => script.reportNetwork(ONLINE));
+    await act(async () => script.reportNetwork(OFFLINE));
+    await act(async () => script.reportNetwork(OFFLINE));
+    expect(reads(script)).toEqual(['getMatch m1']);
+
+    await act(async () => script.reportNetwork(ONLINE));
+    await waitFor(() => expect(result.current.load).toBe('ready'));
+    expect(result.current.match?.id).toBe('m1');
+    expect(reads(script)).toEqual(['getMatch m1', 'getMatch m1']);
+    // Shown: the network coming and going changes nothing more.
+    await act(async () => script.reportNetwork(OFFLINE));
+    await act(async () => script.reportNetwork(ONLINE));
+    expect(reads(script)).toHaveLength(2);
+  });
+
+  it('reads again at once when the network came back while the failing read was under way', async () => {
+    const script = scriptedMatchDeps();
+    const { getMatch } = script.deps.client;
+    const held = gate();
+    let calls = 0;
+    script.deps.client.getMatch = async (id) => {
+      if (++calls > 1) return getMatch(id);
+      await held.shut;
+      throw new ApiError('De server reageerde niet op tijd.');
+    };
+    const { result } = await renderHook(() => useMatchScreen('m1', fakeClock(), script.deps));
+    await act(async () => script.reportNetwork(OFFLINE));
+    await act(async () => script.reportNetwork(ONLINE));
+    expect(calls).toBe(1);
+
+    await act(async () => held.open());
+    await waitFor(() => expect(result.current.load).toBe('ready'));
+    expect([calls, result.current.match?.id]).toEqual([2, 'm1']);
+  });
+
+  it('leaves a refused read to the user when the network comes back', async () => {
+    const script = scriptedMatchDeps();
+    script.failNext('getMatch', new ApiError('Log in met het account van deze wedstrijd.', 401));
+    const { result } = await open(script);
+    await act(async () => script.reportNetwork(OFFLINE));
+    await act(async () => script.reportNetwork(ONLINE));
+    expect([result.current.load, reads(script)]).toEqual(['failed', ['getMatch m1']]);
   });
 
   it('drops a read that completes after the screen closed', async () => {

@@ -81,6 +81,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     match,
     players: state.players,
     load: state.load,
+    loadRefusal: state.loadRefusal,
     retryLoad: state.retryLoad,
     score,
     sync,

@@ -1,11 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+// Pure helpers taken from their own modules: loading the facade would start the app's data layer.
+import { messageOf } from '../api/ApiError';
+import { isOnline } from '../platform/networkReport';
 import type { Match, MatchEvent, Player } from '../data';
 import { withPlayer } from '../squad/squadNames';
+import { cannotReach } from './cannotReach';
 import type { MatchScreenDeps } from './matchScreenDeps';
 import type { MatchScreenScope } from './useMatchScreenScope';
 
-export type LoadState = 'loading' | 'ready' | 'failed';
+/** 'unreachable': the read never got the service's answer; 'failed': the service refused it. */
+export type LoadState = 'loading' | 'ready' | 'unreachable' | 'failed';
+
+interface Load {
+  state: LoadState;
+  /** The service's reason, while it refused the read. */
+  refusal: string | null;
+}
 
 /** Whose squad the client answers: the account's id, '' for the squad kept without one, else null. */
 export function squadOwnerOf(deps: Pick<MatchScreenDeps, 'user' | 'squadNeedsAccount'>): string | null {
@@ -19,12 +30,22 @@ export type MatchChange = Match | null | ((current: Match) => Match);
 /**
  * The match being recorded and the squad of `squadOwner` (see `squadOwnerOf`). Both are read when
  * the screen opens, the squad again when its owner changes; every new match state is also written
- * to the local match cache.
+ * to the local match cache. A match that could not be reached is read again when the network comes
+ * back, also when it came back while the failing read was under way.
  */
 export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: string | null) {
   const [match, setMatch] = useState<Match | null>(null);
   const [players, setPlayers] = useState<Player[]>([]);
-  const [load, setLoad] = useState<LoadState>('loading');
+  const [load, setLoadNow] = useState<Load>({ state: 'loading', refusal: null });
+  // The latest load state, for the network listener.
+  const loadRef = useRef<LoadState>('loading');
+  const setLoad = useCallback((state: LoadState, refusal: string | null = null) => {
+    loadRef.current = state;
+    setLoadNow({ state, refusal });
+  }, []);
+  // How often the network came back while the screen was open: a read that fails sees whether it
+  // did meanwhile, and so whether its failure is already out of date.
+  const returns = useRef(0);
 
   // The latest values for actions that complete later; written only by actions and effects.
   const matchRef = useRef<Match | null>(null);
@@ -68,20 +89,27 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
       .catch((): Player[] => []);
   }, [scope]);
 
-  const read = useCallback(() => {
-    const owner = squadAsked.current;
-    Promise.all([scope.deps().client.getMatch(id), readSquad()]).then(
-      ([found, squad]) => {
-        if (!scope.isOpen()) return;
-        if (squadAsked.current === owner) setSquad(squad);
-        commit(found);
-        setLoad('ready');
-      },
-      () => {
-        if (scope.isOpen()) setLoad('failed');
-      },
-    );
-  }, [id, scope, readSquad, commit, setSquad]);
+  const read = useCallback(
+    function readNow() {
+      const owner = squadAsked.current;
+      const returnsBefore = returns.current;
+      Promise.all([scope.deps().client.getMatch(id), readSquad()]).then(
+        ([found, squad]) => {
+          if (!scope.isOpen()) return;
+          if (squadAsked.current === owner) setSquad(squad);
+          commit(found);
+          setLoad('ready');
+        },
+        (error: unknown) => {
+          if (!scope.isOpen()) return;
+          if (!cannotReach(error)) setLoad('failed', messageOf(error, 'Probeer het opnieuw.'));
+          else if (returns.current !== returnsBefore) readNow();
+          else setLoad('unreachable');
+        },
+      );
+    },
+    [id, scope, readSquad, commit, setSquad, setLoad],
+  );
 
   useEffect(() => {
     read();
@@ -116,7 +144,19 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
   const retryLoad = useCallback(() => {
     setLoad('loading');
     read();
-  }, [read]);
+  }, [read, setLoad]);
+
+  useEffect(() => {
+    // Online until a report says otherwise, as the queue takes it: only a return from offline counts.
+    let online = true;
+    return scope.deps().net.subscribe((report) => {
+      const wasOnline = online;
+      online = isOnline(report);
+      if (!online || wasOnline || !scope.isOpen()) return;
+      returns.current += 1;
+      if (loadRef.current === 'unreachable') retryLoad();
+    });
+  }, [scope, retryLoad]);
 
   /** Takes an event off the screen, and keeps it off, before its delete is sent. */
   const hideEvent = useCallback(
@@ -150,7 +190,8 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
   return {
     match,
     players,
-    load,
+    load: load.state,
+    loadRefusal: load.refusal,
     retryLoad,
     reread,
     commit,

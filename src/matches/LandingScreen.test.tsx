@@ -29,7 +29,7 @@ const signedOut: SessionDeps = {
     updateTeamName: () => Promise.reject(new Error('niet nodig')),
   },
   tokens: memorySecretStore(),
-  clearCachedMatches: async () => {},
+  leaveAccount: async () => {},
 };
 
 function deferred<T>() {

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useLayoutEffect } from 'react';
 
 import { useAuth } from '../accounts/useAuth';
-import { api, onMatchesChange, prepareStore } from '../data';
+import { api, onMatchesChange, prepareStore, sendQueued, unsentOfAccount } from '../data';
 import { showDialog } from '../platform/dialogs';
 import { AccountButton } from './AccountButton';
 import type { MatchesScreenDeps } from './matchesScreenDeps';
@@ -25,6 +25,8 @@ export function MatchesScreen() {
     prepareStore,
     onMatchesChange,
     logout,
+    unsentOfAccount,
+    sendQueued,
     setTeamName,
     push: (path) => router.push(path),
     replace: (path) => router.replace(path),

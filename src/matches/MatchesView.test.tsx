@@ -62,6 +62,8 @@ async function setup() {
     whyNotHere: async () => null,
     prepareStore: async () => {},
     logout: async () => {},
+    unsentOfAccount: async () => 0,
+    sendQueued: async () => 0,
     setTeamName: async (name) => {
       log.push(`setTeamName ${name}`);
     },

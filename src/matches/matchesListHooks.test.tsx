@@ -4,6 +4,7 @@ import { ApiError, type Match, type NewMatch, type User } from '../data';
 import type { DialogButton } from '../platform/dialogs';
 import type { MatchesScreenDeps } from './matchesScreenDeps';
 import { useAccountMenu } from './useAccountMenu';
+import { unsentMessage } from './useSignOut';
 import { useMatchesList } from './useMatchesList';
 import { useMatchRowActions } from './useMatchRowActions';
 import { useNewMatch } from './useNewMatch';
@@ -53,6 +54,8 @@ function setup(overrides: Partial<MatchesScreenDeps> = {}) {
     logout: async () => {
       log.push('logout');
     },
+    unsentOfAccount: async () => 0,
+    sendQueued: async () => 0,
     setTeamName: async (name) => {
       log.push(`setTeamName ${name}`);
     },
@@ -273,6 +276,62 @@ describe('account menu and sheets', () => {
     expect(result.current.teamSheet.shown).toBe(true);
     await pick('Account verwijderen');
     expect(result.current.deleteSheet.shown).toBe(true);
+  });
+
+  describe('signing out with writes of the account still unsent', () => {
+    /** The account's unsent writes: 2 at first, then what each send leaves. */
+    function unsent(...afterSends: number[]) {
+      const { deps, log, pick, dialog } = setup();
+      deps.unsentOfAccount = async () => 2;
+      deps.sendQueued = async () => {
+        log.push('send');
+        return afterSends.shift() ?? 0;
+      };
+      return { deps, log, pick, dialog };
+    }
+    async function askedToSignOut(deps: MatchesScreenDeps, pick: (text: string) => Promise<void>) {
+      const { result } = await renderHook(() => useListAnd(deps, useAccountMenu));
+      await act(async () => result.current.openAccountMenu());
+      await pick('Uitloggen');
+    }
+
+    it('asks first, with three choices, and "Annuleren" keeps the session', async () => {
+      const { deps, log, pick, dialog } = unsent();
+      await askedToSignOut(deps, pick);
+      expect(dialog()).toMatchObject({
+        title: 'Nog niet alles verzonden',
+        message: unsentMessage(2, false),
+        choices: [
+          { text: 'Eerst verzenden' },
+          { text: 'Toch uitloggen', style: 'destructive' },
+          { text: 'Annuleren', style: 'cancel' },
+        ],
+      });
+      await pick('Annuleren');
+      expect(log).toEqual([]);
+    });
+
+    it.each<[string, number[], string[]]>([
+      ['"Eerst verzenden" that sends everything signs out', [0], ['send', 'logout']],
+      ['"Eerst verzenden" that cannot send says so and asks again', [1], ['send']],
+    ])('%s', async (_, afterSends, expected) => {
+      const { deps, log, pick, dialog } = unsent(...afterSends);
+      await askedToSignOut(deps, pick);
+      await pick('Eerst verzenden');
+      expect(log).toEqual(expected);
+      if (!expected.includes('logout')) {
+        expect(dialog()?.message).toBe(unsentMessage(1, true));
+        await pick('Toch uitloggen');
+        expect(log).toEqual([...expected, 'logout']);
+      }
+    });
+
+    it('"Toch uitloggen" signs out at once', async () => {
+      const { deps, log, pick } = unsent();
+      await askedToSignOut(deps, pick);
+      await pick('Toch uitloggen');
+      expect(log).toEqual(['logout']);
+    });
   });
 
   it.each([

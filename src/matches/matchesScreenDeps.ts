@@ -12,6 +12,10 @@ export interface MatchesScreenDeps {
   /** Opens the phone's database, where a new match is kept first; never fails. */
   prepareStore(): Promise<void>;
   logout(): Promise<void>;
+  /** The writes of the signed-in account's matches still to send; 0 when none or unknown. */
+  unsentOfAccount(): Promise<number>;
+  /** Sends what is queued now; gives what of the account's writes is still unsent. */
+  sendQueued(): Promise<number>;
   setTeamName(name: string): Promise<unknown>;
   push(path: string): void;
   replace(path: string): void;

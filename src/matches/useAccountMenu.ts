@@ -2,20 +2,19 @@ import { useCallback } from 'react';
 
 import type { MatchesScreenDeps } from './matchesScreenDeps';
 import { useBusySheet } from './useBusySheet';
+import { useSignOut } from './useSignOut';
 
 /** The account menu and the two sheets it opens: the club's name, and deleting the account. */
 export function useAccountMenu(
-  {
-    client,
-    user,
-    logout,
-    setTeamName,
-    replace,
-    choose,
-  }: Pick<MatchesScreenDeps, 'client' | 'user' | 'logout' | 'setTeamName' | 'replace' | 'choose'>,
+  deps: Pick<
+    MatchesScreenDeps,
+    'client' | 'user' | 'logout' | 'unsentOfAccount' | 'sendQueued' | 'setTeamName' | 'replace' | 'choose'
+  >,
   /** Reads the list again once the club's name changed: its matches carry the name. */
   reload: () => Promise<void>,
 ) {
+  const { client, user, logout, setTeamName, replace, choose } = deps;
+  const signOut = useSignOut(deps);
   const teamSheet = useBusySheet('Opslaan mislukt.');
   const deleteSheet = useBusySheet('Verwijderen mislukt.');
   const { open: openTeamSheet } = teamSheet;
@@ -27,14 +26,12 @@ export function useAccountMenu(
         { text: 'Clubnaam wijzigen', onPress: openTeamSheet },
         {
           text: 'Uitloggen',
-          onPress: () => {
-            logout().catch(() => choose('Uitloggen mislukt', 'Probeer het opnieuw.'));
-          },
+          onPress: () => void signOut(),
         },
         { text: 'Account verwijderen', style: 'destructive', onPress: openDeleteSheet },
         { text: 'Annuleren', style: 'cancel' },
       ]),
-    [choose, logout, openTeamSheet, openDeleteSheet],
+    [choose, signOut, openTeamSheet, openDeleteSheet],
   );
 
   const confirmTeamName = async (name: string) => {

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/ApiClient';
+import { ApiError } from '../api/ApiError';
 import type { Match } from '../core/types';
 import type { LocalStore, QueueEntry } from './localStore';
 import { applyConfirmed, type MergePending } from './mergePending';
@@ -6,6 +7,9 @@ import { unsentCopy, unsentMatch } from './phoneCopy';
 import type { SentWrites } from './sentWrites';
 
 export type CachedReads = Pick<ApiClient, 'listMatches' | 'getMatch'>;
+
+/** Why a match an account left on this phone does not open for whoever holds the phone now. */
+export const HELD_FOR_ACCOUNT = 'Log in met het account van deze wedstrijd.';
 
 export interface CachedReadsOptions {
   inner: ApiClient;
@@ -22,8 +26,9 @@ export interface CachedReadsOptions {
  * with what is still unsent laid over it, online or not, for one match or the list. The service's
  * answer, with the writes it confirmed while the read was under way, becomes the phone's copy; the
  * copy is read when the service failed or does not know the match, and in place of asking it for a
- * match whose create the service has not confirmed. A match whose deletion is queued is gone, also
- * while the service still holds it.
+ * match whose create the service has not confirmed. A failed read the phone holds nothing for fails
+ * with the service's error; null is only a match the service does not know, or whose deletion is
+ * queued (gone, also while the service still holds it).
  */
 export function createCachedReads(options: CachedReadsOptions): CachedReads {
   const { inner, store, mergePending, sent, account, now } = options;
@@ -67,6 +72,8 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
   const deletions = () => store.deletionsQueued().catch(() => new Set<string>());
 
   async function readMatch(id: string, confirmed: readonly QueueEntry[]): Promise<Match | null> {
+    // Left here by an account at its sign-out: not for whoever holds the phone now.
+    if (await store.isHeld(id).catch(() => false)) throw new ApiError(HELD_FOR_ACCOUNT, 401);
     // Made here, its create not confirmed: the service may not have it (a 404, which the browser
     // logs at every quick match's start) and knows nothing of it the phone does not. Unreadable,
     // the store gives no answer here and the service is asked.
@@ -96,7 +103,9 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
       } catch {
         throw failure.error;
       }
-      if (cached === null) return null;
+      // Not reached is not gone: only the service's 404 (or a queued deletion) says the match is not
+      // there, so the screen can tell the two apart and ask again.
+      if (cached === null) throw failure.error;
       const createdAt = new Date(now()).toISOString();
       return withPending(
         confirmed.reduce((laid, entry) => applyConfirmed(laid, entry.op, createdAt), cached),
@@ -115,15 +124,19 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
     return withPending(shown);
   }
 
-  /** Without the matches whose deletion is queued, nor those made here for another account. */
+  /**
+   * Without the matches whose deletion is queued, those made here for another account, and those an
+   * account left here at its sign-out.
+   */
   async function reachable(matches: Match[], signedIn: string | null): Promise<Match[]> {
-    const [deleted, owed] = await Promise.all([
+    const [deleted, owed, held] = await Promise.all([
       deletions(),
       store.owedMatches().catch(() => new Map<string, string>()),
+      store.heldMatches().catch(() => new Set<string>()),
     ]);
     return matches.filter((match) => {
       const owner = owed.get(match.id);
-      return !deleted.has(match.id) && (owner === undefined || owner === signedIn);
+      return !deleted.has(match.id) && !held.has(match.id) && (owner === undefined || owner === signedIn);
     });
   }
 

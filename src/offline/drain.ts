@@ -85,8 +85,13 @@ export function createDrain(options: DrainOptions): Drain {
         answered = await sendWrite(inner, entry.op);
       } catch (error) {
         const failure = failureOf(error);
-        if (failure.refused) {
+        if (failure.refused && !(await signedOutMeanwhile(entry, failure.reason))) {
           await refused(entry, failure.reason);
+          continue;
+        }
+        if (failure.refused) {
+          // It waits, held, for the account's next sign-in.
+          await store.markFailed(entry.id, failure.reason);
           continue;
         }
         await store.markFailed(entry.id, failure.message);
@@ -102,6 +107,14 @@ export function createDrain(options: DrainOptions): Drain {
     }
     full = true;
     return true;
+  }
+
+  /**
+   * Refused for want of the session that the account's sign-out ended while the write was on its
+   * way: not refused, only held with its match until that account signs in here again.
+   */
+  async function signedOutMeanwhile(entry: QueueEntry, reason: string): Promise<boolean> {
+    return reason.startsWith('401: ') && (await store.isHeld(entry.op.matchId));
   }
 
   /**
@@ -221,7 +234,8 @@ export function createDrain(options: DrainOptions): Drain {
     await notify();
     let left = 0;
     try {
-      left = await store.pendingCount();
+      // Held matches wait for a sign-in, not for the timer.
+      left = await store.sendableCount();
     } catch {
       // An unusable store has nothing to retry.
     }

@@ -46,6 +46,8 @@ describe('opening', () => {
       .map((row) => (row as { name: string }).name)
       .sort();
     expect(names).toEqual([
+      'account_holds',
+      'accounts_away',
       'claim_refusals',
       'failed_writes',
       'idx_queue_match',

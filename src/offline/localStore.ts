@@ -2,6 +2,8 @@ import type { Match } from '../core/types';
 import type { OpenDatabase } from '../platform/sqlite';
 import type { SyncState, WriteOp } from './queueTypes';
 import { connectStore, type StoreAccess } from './store/connection';
+import * as holds from './store/accountHolds';
+import type { PutAway } from './store/accountHolds';
 import * as cache from './store/matchCache';
 import type { MadeHere, RefusedClaim } from './store/matchCache';
 import * as queue from './store/queueRows';
@@ -9,7 +11,7 @@ import type { QueueEntry } from './store/queueRows';
 import * as refused from './store/refusedRows';
 import type { RefusedWrite } from './store/refusedRows';
 
-export type { MadeHere, QueueEntry, RefusedClaim, RefusedWrite };
+export type { MadeHere, PutAway, QueueEntry, RefusedClaim, RefusedWrite };
 
 /** The steps that a transaction may combine; each is also an operation of the store by itself. */
 export interface StoreSteps {
@@ -88,6 +90,21 @@ export interface LocalStore extends StoreSteps {
    * those made here for an account that does not hold them yet. Never fails.
    */
   clearCachedMatches(): Promise<void>;
+  /**
+   * At the sign-out of `accountId`, in one transaction: the matches it leaves here are held for it
+   * (made here for it and not in it yet, a claim for it queued, or in it with writes unsent), and
+   * the copies of matches in an account go, as `clearCachedMatches`. Held, a match is in no read of
+   * the store and none of its writes is handed out to send. Never fails: nothing put away then.
+   */
+  putAwayAccount(accountId: string): Promise<PutAway>;
+  /** The queued writes that a sign-out of `accountId` would hold. */
+  unsentOfAccount(accountId: string): Promise<number>;
+  /** At a sign-in of `accountId`: what it left here is shown and sent again. Gives how many matches. */
+  releaseHolds(accountId: string): Promise<number>;
+  heldMatches(): Promise<Set<string>>;
+  isHeld(matchId: string): Promise<boolean>;
+  /** The queued writes that may be sent: those of matches not held for an account. */
+  sendableCount(): Promise<number>;
   /**
    * Runs the steps as one transaction: all of them or none. No other operation of the store runs in
    * between; `work` must use only the steps it is given, or it waits for itself.
@@ -198,5 +215,24 @@ export function createLocalStore(openDatabase: OpenDatabase, options: LocalStore
     quickMatches: () => alone(cache.quickMatches),
     // Signing out must go on even when the phone's database is unusable.
     clearCachedMatches: () => alone(cache.clearAccountMatches).catch(() => undefined),
+    putAwayAccount: (accountId) =>
+      inTransaction((access) => holds.putAwayAccount(access, accountId)).catch(() => ({
+        held: [],
+        inAccounts: [],
+      })),
+    unsentOfAccount: (accountId) =>
+      alone((access) =>
+        holds.unsentOfAccount(access, accountId, (matchId) => counts('write_queue', matchId)),
+      ),
+    releaseHolds: (accountId) => alone((access) => holds.releaseHolds(access, accountId)),
+    heldMatches: () => alone(holds.heldMatches),
+    isHeld: (matchId) => alone((access) => holds.isHeld(access, matchId)),
+    sendableCount: () =>
+      alone(async (access) => {
+        const held = await holds.heldMatches(access);
+        let sendable = counts('write_queue');
+        for (const matchId of held) sendable -= counts('write_queue', matchId);
+        return sendable;
+      }),
   };
 }

@@ -839,11 +839,48 @@ describe('reads', () => {
     await store.enqueue({ kind: 'updateEvent', matchId: 'm1', eventId: 'e1', body: { minute: 8 } });
     const offline = start(() => 'drop');
     expect((await offline.getMatch('m1'))?.events).toEqual([{ ...serviceEvent('e1', 8), synced: false }]);
-    expect(await offline.getMatch('unknown')).toBeNull();
+    // Nothing on the phone to show: the failure, not "no such match".
+    await expect(offline.getMatch('unknown')).rejects.toThrow('Geen verbinding met de server.');
 
     server.respond = (req) =>
       isWrite(req) ? 'drop' : { status: 404, body: { error: { message: 'Niet gevonden' } } };
     expect(await offline.getMatch('m1')).toBeNull();
+  });
+
+  // The match screen tells "cannot reach the service" from "the match is gone" by this alone.
+  it.each<[string, Responder, { message: string; status?: number } | null]>([
+    ['the connection drops', () => 'drop', { message: 'Geen verbinding met de server.' }],
+    ['the service does not answer in time', () => 'hang', { message: 'De server reageerde niet op tijd.' }],
+    [
+      'the service is down',
+      () => ({ status: 503, body: { error: { message: 'Even niet bereikbaar.' } } }),
+      { message: 'Even niet bereikbaar.', status: 503 },
+    ],
+    ['the service does not know the match', () => ({ status: 404 }), null],
+  ])('with no copy on the phone, a match read when %s', async (_, respond, failure) => {
+    const offline = start(respond, 200);
+    const outcome = await offline.getMatch('m1').then(
+      (match) => ({ match }),
+      (error: unknown) =>
+        error instanceof ApiError ? { message: error.message, status: error.status } : { error },
+    );
+    expect(outcome).toEqual(failure ?? { match: null });
+  });
+
+  it('reads a match whose deletion is queued as null when the service cannot be reached', async () => {
+    // Held back by a create in flight, so the deletion stays queued; no copy is left on the phone.
+    const offline = await started((req) => (isWrite(req) ? 'hang' : 'drop'));
+    const made = await offline.createMatch({
+      kind: 'match',
+      homeName: 'Thuis',
+      awayName: 'Uit',
+      duration: 90,
+      anonymous: true,
+    });
+    await waitFor(() => writesSeen().length === 1, 'the create in flight');
+    await offline.deleteMatch(made.id);
+    expect(await store.cachedMatch(made.id)).toBeNull();
+    expect(await offline.getMatch(made.id)).toBeNull();
   });
 
   // The goal is in flight; the read's answer, built without it, comes before the goal is confirmed

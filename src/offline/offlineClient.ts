@@ -4,6 +4,7 @@ import type { Match } from '../core/types';
 import type { ForegroundSource } from '../platform/appState';
 import type { NetworkMonitor } from '../platform/network';
 import type { SecretStore } from '../platform/secretStore';
+import { createAccountPutAway } from './accountPutAway';
 import { createCachedReads } from './cachedReads';
 import { createDrain } from './drain';
 import { createListChanges, type ListChangeListener } from './listChanges';
@@ -62,6 +63,14 @@ export interface OfflineClient extends ApiClient {
    * and of those it made for that account that the service does not hold in it yet.
    */
   claimQuickMatches(accountId?: string): Promise<number>;
+  /**
+   * At the sign-out of `accountId`, before the session goes: its matches on this phone are held
+   * for its next sign-in here (shown to no one, sent by no one), and the control tokens of matches
+   * in an account are forgotten. Never fails.
+   */
+  putAwayAccount(accountId: string): Promise<void>;
+  /** How many writes of the account's matches are still to send: a sign-out would hold them. */
+  unsentOfAccount(accountId: string): Promise<number>;
   /** Starts a drain, or asks the running one for one more pass. Never fails. */
   drainSoon(): Promise<void>;
   /** One pass over the head of the queue; true when every write taken was sent or refused. */
@@ -114,6 +123,7 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
     onMatchesChange: listChanges.follow,
     retryFailedWrites: createRetryFailedWrites({ store, notify, drainSoon }),
     claimQuickMatches: createClaimQuickMatches({ store, notify, drainSoon }),
+    ...createAccountPutAway({ store, tokens, notify }),
     drainSoon,
     drainOnce: drain.drainOnce,
     mergePending: (match) => mergePending(match),

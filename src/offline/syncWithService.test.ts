@@ -670,7 +670,8 @@ describe('deleting a match before the service confirmed its create', () => {
         ...db,
         async all<Row>(sql: string, params?: readonly SqlValue[]) {
           const rows = await db.all<Row>(sql, params);
-          const hold = sql.includes('FROM write_queue ORDER BY id LIMIT') ? head.hold : null;
+          const hold =
+            sql.includes('FROM write_queue') && sql.endsWith('ORDER BY id LIMIT 1') ? head.hold : null;
           if (hold) {
             head.hold = null;
             head.reached = true;

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../accounts/AuthProvider';
 import { config } from '../config';
-import { api, localStore, startQueue, whenStoreInMemory } from '../data';
+import { api, leaveAccount, startQueue, whenStoreInMemory } from '../data';
 import { LineupPublishersProvider } from '../lineup/LineupPublishersProvider';
 import { keyValueStore } from '../platform/keyValueStore';
 import { showPageScheme } from '../platform/pageScheme';
@@ -20,8 +20,6 @@ import { useMemoryStoreNotice } from './useMemoryStoreNotice';
 import { ShellNotices } from './ShellNotices';
 import { shellNoticesFor } from './shellNotices';
 import { useQueueStart } from './useQueueStart';
-
-const clearCachedMatches = () => localStore.clearCachedMatches();
 
 // Once per page load, before any screen: keeps the web build for opening without a connection.
 registerServiceWorker();
@@ -54,7 +52,7 @@ function ThemedRoot() {
         <ShellNotices notices={shellNotices} />
         {/* Its own safe area: a phone's screens measure their insets below the lines above. */}
         <SafeAreaProvider>
-          <AuthProvider client={api} tokens={secureStore} clearCachedMatches={clearCachedMatches}>
+          <AuthProvider client={api} tokens={secureStore} leaveAccount={leaveAccount}>
             <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
             <LineupPublishersProvider client={api}>
               <Stack

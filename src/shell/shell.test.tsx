@@ -29,7 +29,7 @@ function sessionWith(me: () => Promise<User | null>, token?: string): SessionDep
       updateTeamName: async () => ann,
     },
     tokens: memorySecretStore(token ? { 'vm.session.token': token } : {}),
-    clearCachedMatches: async () => {},
+    leaveAccount: async () => {},
   };
 }
 

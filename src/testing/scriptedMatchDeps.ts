@@ -4,6 +4,7 @@ import { ApiError } from '../api/ApiError';
 import type { Match, Player } from '../data';
 import type { RefusedWrite } from '../match/sync/syncTexts';
 import type { Choice, MatchScreenDeps, SyncCounts } from '../match/matchScreenDeps';
+import { fakeDevice } from './offlineTestKit';
 import { testEvent, testMatch } from './records';
 
 export interface Dialog {
@@ -25,6 +26,7 @@ export function scriptedMatchDeps(options: { match?: Match | null; players?: Pla
   let sync: SyncCounts = { pending: 0, failed: 0 };
   let nextId = 1;
   const cached: Match[] = [];
+  const device = fakeDevice();
 
   const fail = async (name: Failing) => {
     const error = failing.get(name);
@@ -100,6 +102,7 @@ export function scriptedMatchDeps(options: { match?: Match | null; players?: Pla
       },
     },
     user: null,
+    net: device.net,
     lengthUsedLast: {
       save: async (minutes) => {
         log.push(`lengthUsedLast ${minutes}`);
@@ -130,6 +133,8 @@ export function scriptedMatchDeps(options: { match?: Match | null; players?: Pla
     log,
     dialogs,
     cached,
+    /** Tells the screen what the phone's connectivity is now, as the network monitor does. */
+    reportNetwork: device.report,
     /** Makes the next call of that name fail; an error with an empty message leaves the fallback text. */
     failNext(name: Failing, error: Error = new ApiError('Opslag vol.')) {
       failing.set(name, error);

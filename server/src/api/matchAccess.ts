@@ -22,15 +22,17 @@ export function holdsControl(request: FastifyRequest, match: MatchRow): boolean 
 }
 
 /**
- * An owned match opens with its owner's session; a match started without an account only with its
- * control token. A match that a phone made keeps opening with that phone's control token once it
- * belongs to an account, so the writes the phone queued before the move still land.
+ * An owned match opens with its owner's session only; a match started without an account only with
+ * its control token. Once a match belongs to an account its control token no longer opens it: on a
+ * shared phone, whoever comes after a sign-out must not read, record into or delete the club's
+ * match with a token the phone kept. The phone sends what it queued before the move ahead of the
+ * move, so those writes landed with the token while it still opened the match.
  */
 export function createMatchAccess(store: Store, sessions: Sessions) {
   return async function openMatch(request: FastifyRequest, id: string): Promise<MatchRow> {
     const match = await store.matchById(id);
     if (!match) throw new HttpError(404, MESSAGES.matchNotFound);
-    if (holdsControl(request, match)) return match;
+    if (match.owner_id === null && holdsControl(request, match)) return match;
     if (match.owner_id !== null) {
       if (!sessionTokenOf(request)) throw new HttpError(401, MESSAGES.matchSignInNeeded);
       const user = await sessions.requireUser(request);

@@ -36,6 +36,13 @@ CREATE TABLE IF NOT EXISTS claim_refusals (
   reason TEXT NOT NULL,
   refused_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS account_holds (
+  match_id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS accounts_away (
+  account_id TEXT PRIMARY KEY
+);
 `;
 
 /**

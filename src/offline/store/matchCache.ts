@@ -10,11 +10,18 @@ export interface MadeHere {
 
 const CACHE_LIST_LIMIT = 200;
 
+/**
+ * Never a match of an account that signed out here and has not signed in again: an answer that
+ * comes after the sign-out (a read or a write on its way meanwhile) must not bring it back.
+ */
+const NOT_AWAY = 'WHERE NOT EXISTS (SELECT 1 FROM accounts_away WHERE account_id = ?)';
+
 export async function cacheMatch({ db, now }: StoreAccess, id: string, match: Match): Promise<void> {
-  await db.run('INSERT OR REPLACE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
+  await db.run(`INSERT OR REPLACE INTO match_cache (id, payload, cached_at) SELECT ?, ?, ? ${NOT_AWAY}`, [
     id,
     JSON.stringify(match),
     now(),
+    match.ownerId,
   ]);
 }
 
@@ -39,6 +46,7 @@ export async function cachedMatch({ db }: StoreAccess, id: string): Promise<Matc
 export async function cachedMatches({ db }: StoreAccess): Promise<Match[]> {
   const rows = await db.all<{ payload: string; owed_to: string | null }>(
     `SELECT c.payload, m.owed_to FROM match_cache c LEFT JOIN made_here m ON m.id = c.id
+     WHERE c.id NOT IN (SELECT match_id FROM account_holds)
      ORDER BY c.cached_at DESC LIMIT ?`,
     [CACHE_LIST_LIMIT],
   );
@@ -57,18 +65,20 @@ export async function cachedMatches({ db }: StoreAccess): Promise<Match[]> {
  */
 export async function keepScreenCopy({ db, now }: StoreAccess, id: string, match: Match): Promise<void> {
   const events = match.events.filter((event) => event.failed !== true);
-  await db.run('INSERT OR IGNORE INTO match_cache (id, payload, cached_at) VALUES (?, ?, ?)', [
+  await db.run(`INSERT OR IGNORE INTO match_cache (id, payload, cached_at) SELECT ?, ?, ? ${NOT_AWAY}`, [
     id,
     JSON.stringify({ ...match, events }),
     now(),
+    match.ownerId,
   ]);
 }
 
-/** The cached copy, the note that this phone made the match and a refused claim of it go together. */
+/** The cached copy, the note that this phone made the match, a refused claim and a hold of it go together. */
 export async function forgetMatch({ db }: StoreAccess, id: string): Promise<void> {
   await db.run('DELETE FROM match_cache WHERE id = ?', [id]);
   await db.run('DELETE FROM made_here WHERE id = ?', [id]);
   await db.run('DELETE FROM claim_refusals WHERE match_id = ?', [id]);
+  await db.run('DELETE FROM account_holds WHERE match_id = ?', [id]);
 }
 
 /**
@@ -121,6 +131,7 @@ export async function owedMatches({ db }: StoreAccess): Promise<Map<string, stri
 export async function quickMatches({ db }: StoreAccess): Promise<MadeHere[]> {
   const rows = await db.all<{ payload: string; made_at: number | null; owed_to: string | null }>(
     `SELECT c.payload, m.made_at, m.owed_to FROM match_cache c LEFT JOIN made_here m ON m.id = c.id
+     WHERE c.id NOT IN (SELECT match_id FROM account_holds)
      ORDER BY m.made_at IS NULL, m.made_at DESC, c.cached_at DESC LIMIT ?`,
     [CACHE_LIST_LIMIT],
   );

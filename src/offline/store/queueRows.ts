@@ -67,17 +67,19 @@ export async function pending({ db }: StoreAccess, limit: number): Promise<Queue
 }
 
 /**
- * The oldest queued write of the matches not in `skip`: the queue keeps one order within each
- * match, and a match held back does not hold back the others.
+ * The oldest queued write of the matches not in `skip` nor held for an account: the queue keeps
+ * one order within each match, and a match held back does not hold back the others.
  */
 export async function nextToSend(
   { db, tally }: StoreAccess,
   skip: ReadonlySet<string> = new Set(),
 ): Promise<QueueEntry | null> {
   const skipped = [...skip];
+  // Matches held for an account that signed out wait for its next sign-in here.
   const sql =
     'SELECT id, match_id, op, attempts, last_error FROM write_queue' +
-    (skipped.length > 0 ? ` WHERE match_id NOT IN (${skipped.map(() => '?').join(', ')})` : '') +
+    ' WHERE match_id NOT IN (SELECT match_id FROM account_holds)' +
+    (skipped.length > 0 ? ` AND match_id NOT IN (${skipped.map(() => '?').join(', ')})` : '') +
     ' ORDER BY id LIMIT 1';
   for (;;) {
     const [row] = await db.all<QueueRow & { match_id: string }>(sql, skipped);

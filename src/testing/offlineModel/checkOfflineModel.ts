@@ -10,6 +10,7 @@ import { startService } from '../../../server/src/service';
 import type { SqlDatabase } from '../../../server/src/store/sql';
 import { outsideOf } from '../../../server/test/testService';
 import type { ApiClient } from '../../api/ApiClient';
+import { ApiError } from '../../api/ApiError';
 import { createRestClient } from '../../data/restClient';
 import { controlTokenKey, SESSION_TOKEN_KEY } from '../../api/storageKeys';
 import type { Match } from '../../core/types';
@@ -65,11 +66,17 @@ export async function checkOfflineModel(options: ModelRunOptions): Promise<void>
     account: await person('VV Oost', `opname-${process.pid}@example.nl`),
     other: await person('SV West', `ander-${process.pid}@example.nl`),
   };
-  const auditorTokens = memorySecretStore();
-  const auditor = createRestClient({ baseUrl: api, tokens: auditorTokens });
-  await auditor.login(accounts.account.email, accounts.account.password);
+  // One per account, holding the control tokens of the matches the phone made: a match in an
+  // account opens with that account's session only.
+  const auditorOf = async (person: Person): Promise<Auditor> => {
+    const tokens = memorySecretStore();
+    const client = createRestClient({ baseUrl: api, tokens });
+    await client.login(person.email, person.password);
+    return { client, tokens };
+  };
+  const auditors = [await auditorOf(accounts.account), await auditorOf(accounts.other)];
   const db = await outsideOf(dataDir);
-  const ready = { service: service.url, api, accounts, auditor, auditorTokens, db };
+  const ready = { service: service.url, api, accounts, auditors, db };
   try {
     await fc.assert(
       fc.asyncProperty(
@@ -86,13 +93,31 @@ export async function checkOfflineModel(options: ModelRunOptions): Promise<void>
   }
 }
 
+/** A client that reads the service as the person can, with the control tokens the phone holds. */
+interface Auditor {
+  client: ApiClient;
+  tokens: ReturnType<typeof memorySecretStore>;
+}
+
 interface Ready {
   service: string;
   api: string;
   accounts: Real['accounts'];
-  auditor: ApiClient;
-  auditorTokens: ReturnType<typeof memorySecretStore>;
+  /** The account's, then the other person's. */
+  auditors: Auditor[];
   db: SqlDatabase;
+}
+
+/** The match as the service holds it, read by whoever may: the account, or the other person. */
+async function heldAtService(ready: Ready, id: string): Promise<Match | null> {
+  for (const { client } of ready.auditors) {
+    try {
+      return await client.getMatch(id);
+    } catch (error) {
+      if (!(error instanceof ApiError && error.status === 403)) throw error;
+    }
+  }
+  return null;
 }
 
 async function oneSchedule(
@@ -117,7 +142,8 @@ async function oneSchedule(
     rig.follow(anonymous.id);
     const audit = async (matchId: string) => {
       const control = controlTokenKey(matchId);
-      await ready.auditorTokens.set(control, (await tokens.get(control))!);
+      const token = (await tokens.get(control))!;
+      for (const auditor of ready.auditors) await auditor.tokens.set(control, token);
     };
     await audit(anonymous.id);
     const real: Real = {
@@ -126,6 +152,12 @@ async function oneSchedule(
       matchIds: [owned.id, anonymous.id],
       accounts: ready.accounts,
       audit,
+      ownerAt: async (matchId) =>
+        (
+          await ready.db.get<{ owner_id: string | null }>('SELECT owner_id FROM matches WHERE id = ?', [
+            matchId,
+          ])
+        )?.owner_id ?? null,
       revoke: (token) =>
         createRestClient({
           baseUrl: ready.api,
@@ -160,8 +192,10 @@ async function oneSchedule(
   } finally {
     await rig.close();
     // The next schedule's lists hold its own matches only (the phone caches 200 at most).
-    for (const match of await ready.auditor.listMatches().catch(() => [])) {
-      await ready.auditor.deleteMatch(match.id).catch(() => undefined);
+    for (const { client } of ready.auditors) {
+      for (const match of await client.listMatches().catch(() => [])) {
+        await client.deleteMatch(match.id).catch(() => undefined);
+      }
     }
   }
 }
@@ -182,16 +216,37 @@ async function quiesce(model: RecorderModel, real: Real): Promise<void> {
   life.device.report(ONLINE);
   model.offline = false;
   await settleAndCount(real);
+  // What the other person left here at a sign-out waits for that person: signed in again, they
+  // send it, and sign out with nothing of theirs left unsent.
+  if (model.otherSignedIn) {
+    if (model.session !== 'other' || model.sessionDead) {
+      if (model.session !== null) await signOut(model, real);
+      await signIn(model, real, 'other');
+      assert.equal(model.session, 'other', 'the other person could not sign in');
+    }
+    await sendEverything(model, real);
+  }
   if (model.session !== 'account' || model.sessionDead) {
     if (model.session !== null) await signOut(model, real);
     await signIn(model, real, 'account');
     assert.equal(model.session, 'account', 'the recorder could not sign in');
   }
+  await sendEverything(model, real);
+  assert.equal(sum(rig.rows().queued), 0, 'writes left queued for no one who signs in');
+}
+
+/** Retries the refused writes once, then drains what may be sent, within the rounds a sound network needs. */
+async function sendEverything(model: RecorderModel, real: Real): Promise<void> {
+  const { rig } = real;
+  const life = rig.life();
   // What the held answers bring (refusals among them) is in the store before the retry.
   await settleAndCount(real);
   for (const match of model.matches) await life.client.retryFailedWrites(match.id);
   await settleAndCount(real);
-  for (let round = 0; sum(rig.rows().queued) > 0; round++) {
+  for (let round = 0; ; round++) {
+    const held = await life.store.heldMatches();
+    const sendable = [...rig.rows().queued].filter(([id]) => !held.has(id));
+    if (sum(new Map(sendable)) === 0) return;
     assert.ok(round < DRAIN_ROUNDS, 'the queue never emptied on a sound network');
     if (life.timers.pending() > 0) life.timers.fire();
     else void life.client.drainSoon();
@@ -245,7 +300,7 @@ async function checkQuiescence(model: RecorderModel, real: Real, ready: Ready): 
       );
       continue;
     }
-    const service = (await ready.auditor.getMatch(match.id))!;
+    const service = (await heldAtService(ready, match.id))!;
     assert.ok(service, `the service lacks the ${what}`);
     held.set(match.id, service);
     assert.deepEqual(eventsOf(service), intendedEvents(match), `the service's events of the ${what}`);
@@ -292,7 +347,10 @@ async function checkQuiescence(model: RecorderModel, real: Real, ready: Ready): 
   }
   real.rig.proxy.offline = false;
   life.device.report(ONLINE);
-  for (const match of live) {
+  // A quick match that the other person's sign-in took into that account is theirs: it no longer
+  // opens for the account signed in now.
+  const othersNow = (match: MatchIntent) => held.get(match.id)!.ownerId === real.accounts.other.id;
+  for (const match of live.filter((intent) => !othersNow(intent))) {
     sameMatch(
       await life.client.getMatch(match.id),
       held.get(match.id)!,

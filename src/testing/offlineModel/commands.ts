@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { SESSION_TOKEN_KEY } from '../../api/storageKeys';
+import { controlTokenKey, SESSION_TOKEN_KEY } from '../../api/storageKeys';
 
 import {
   EVENT_KINDS,
@@ -37,6 +37,8 @@ export interface Real {
   revoke(token: string): Promise<void>;
   /** Lets the auditor open a match the phone made, with its control token. */
   audit(matchId: string): Promise<void>;
+  /** The account the service holds the match in, or null. */
+  ownerAt(matchId: string): Promise<string | null>;
 }
 
 export interface Person {
@@ -334,10 +336,14 @@ class ReadMatch implements Command {
   check = () => true;
   async run(model: RecorderModel, real: Real) {
     const match = at(model, this.m);
+    // A read that fails (no connection, no session) shows no match: the screen says why.
     const read = real.rig
       .life()
       .client.getMatch(match.id)
-      .then((shown) => new Map([[match.id, shown]]));
+      .then(
+        (shown) => new Map([[match.id, shown]]),
+        () => new Map<string, Match | null>(),
+      );
     startRead(model, real, `getMatch(${match.id})`, [match], read);
     await settleAndCount(real);
   }
@@ -432,15 +438,42 @@ class SignOut implements Command {
   async run(model: RecorderModel, real: Real) {
     await signOut(model, real);
     await settleAndCount(real);
+    await nothingOfTheAccountOpens(real);
   }
   toString = () => 'signOut()';
 }
 
-/** As the app's sign-out: the session ends, the cache of the account's matches goes, the queue stays. */
+/**
+ * Without the account's session, the phone keeps no control token of a match the service holds in
+ * the account, save one it holds for the account, unsure whether the match is there yet (a claim or
+ * a create on its way). Nor does it list any of the account's matches.
+ */
+async function nothingOfTheAccountOpens(real: Real): Promise<void> {
+  const { store } = real.rig.life();
+  const held = await store.heldMatches();
+  for (const matchId of real.matchIds) {
+    if (held.has(matchId) || (await real.ownerAt(matchId)) !== real.accounts.account.id) continue;
+    if (await real.rig.tokens.get(controlTokenKey(matchId))) {
+      throw new Error(`the phone still holds the control token of the account's match ${matchId}`);
+    }
+  }
+  const listed = [
+    ...(await store.cachedMatches()),
+    ...(await store.quickMatches()).map(({ match }) => match),
+  ];
+  const shown = listed.filter((match) => match.ownerId === real.accounts.account.id).map((match) => match.id);
+  assert.deepEqual(shown, [], "the account's matches kept in sight after its sign-out");
+}
+
+/**
+ * As the app's sign-out: first the account's matches are put away (held for its next sign-in
+ * here, the control tokens of matches in an account forgotten), then the session ends.
+ */
 export async function signOut(model: RecorderModel, real: Real): Promise<void> {
-  const { client, store } = real.rig.life();
+  const { client } = real.rig.life();
+  const who = model.session;
+  if (who !== null) await client.putAwayAccount(real.accounts[who].id);
   await client.logout();
-  await store.clearCachedMatches();
   model.session = null;
   model.sessionDead = false;
 }
@@ -451,6 +484,7 @@ class SignIn implements Command {
   async run(model: RecorderModel, real: Real) {
     await signIn(model, real, this.who);
     await settleAndCount(real);
+    if (model.session !== 'account') await nothingOfTheAccountOpens(real);
   }
   toString = () => `signIn(${this.who})`;
 }
@@ -576,8 +610,10 @@ class KillApp implements Command {
     }
     rig.start(real.matchIds);
     if (model.offline) rig.life().device.report(OFFLINE);
-    // As the app's start: a session the service ended is forgotten once the phone learns it.
+    // As the app's start: a session the service ended is forgotten once the phone learns it, the
+    // account's matches put away first, as at a sign-out.
     if (model.sessionDead && !model.offline) {
+      if (model.session !== null) await rig.life().client.putAwayAccount(real.accounts[model.session].id);
       await rig.tokens.remove(SESSION_TOKEN_KEY);
       model.session = null;
       model.sessionDead = false;
