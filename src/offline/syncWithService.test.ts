@@ -724,19 +724,26 @@ describe('a match started while signed in, before its create was sent', () => {
    * The app's data layer (sign-ins claim what the phone made) through a proxy that cuts every
    * request about matches while `down`; signing in and out goes on.
    */
-  async function app() {
+  async function app({ timeoutMs = 2000 } = {}) {
     service = await startService({ port: 0, ...(await testStoreOf(dataDir)), webRoot: null });
     // `claims` holds every claim before it reaches the service; `listAnswer` holds the list's
     // answer, built by the service, until the test lets it reach the phone.
     const network = {
       down: false,
       claims: Promise.resolve(),
+      // Holds every new event before it reaches the service; `eventHeld` once one waits.
+      events: Promise.resolve(),
+      eventHeld: false,
       listAnswer: Promise.resolve(),
       listBuilt: false,
     };
     const { url } = await proxyTo(service.url, async (req, forward) => {
       if (network.down && req.path.startsWith(`${API}/matches`)) return 'drop';
       if (req.path.endsWith('/claim')) await network.claims;
+      if (req.method === 'POST' && req.path.endsWith('/events')) {
+        network.eventHeld = true;
+        await network.events;
+      }
       const answer = await forward();
       if (req.method === 'GET' && req.path === `${API}/matches`) {
         network.listBuilt = true;
@@ -746,29 +753,33 @@ describe('a match started while signed in, before its create was sent', () => {
     });
     const store = createLocalStore(sqlite.open);
     const device = fakeDevice();
-    const layer = createRecordingLayer(
-      createRestClient({ baseUrl: `${url}${API}`, timeoutMs: 2000, tokens }),
-      {
-        store,
-        tokens,
-        timers: quickTimers,
-        net: device.net,
-        storeMade: async () => true,
-      },
-    );
+    const layer = createRecordingLayer(createRestClient({ baseUrl: `${url}${API}`, timeoutMs, tokens }), {
+      store,
+      tokens,
+      timers: quickTimers,
+      net: device.net,
+      storeMade: async () => true,
+    });
     const back = () => {
       network.down = false;
       device.report(OFFLINE);
       device.report(ONLINE);
     };
-    // As the app signs out: the session ends, and the cache of the account's matches goes.
+    // As the app signs out: the account's matches put away, then the session ends.
     const signOut = async () => {
+      await layer.leaveAccount();
       await layer.api.logout();
-      await store.clearCachedMatches();
     };
     const sent = () => waitFor(async () => (await store.pendingCount()) === 0, 'the queue sent');
     return { layer, store, network, back, signOut, sent };
   }
+
+  /** The service ends the session the phone still holds, as a sign-out on another device does. */
+  const endSession = (token: string) =>
+    createRestClient({
+      baseUrl: `${service!.url}${API}`,
+      tokens: memorySecretStore({ [SESSION_TOKEN_KEY]: token }),
+    }).logout();
 
   async function onService(id: string) {
     const db = await outsideOf(dataDir);
@@ -784,41 +795,37 @@ describe('a match started while signed in, before its create was sent', () => {
   }
 
   it.each([
-    ['signed out', false],
-    ['signed in as another person', true],
+    ['nobody', false],
+    ['another person', true],
   ])(
-    'lands in its account when its create goes out %s, and is within reach of that account alone',
+    'waits, held, for its account after a sign-out, with %s signed in, and lands in it at its next sign-in',
     async (_, otherSignedIn) => {
       const { layer, store, network, back, signOut, sent } = await app();
       const { user } = await layer.api.register(recorder.name, recorder.email, recorder.password);
       network.down = true;
       const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
       const goal = await layer.api.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+      expect(await layer.unsentOfAccount()).toBe(2);
       await signOut();
-      // Whoever holds the phone now: the start screen does not offer the account's match.
+      // Whoever holds the phone now: nothing of the account's match to see, open or send.
       expect(await store.quickMatches()).toEqual([]);
-
-      await layer.api.register(otherPerson.name, otherPerson.email, otherPerson.password);
-      if (!otherSignedIn) await signOut();
+      await expect(layer.api.getMatch(match.id)).rejects.toThrow(
+        'Log in met het account van deze wedstrijd.',
+      );
+      if (otherSignedIn) {
+        await layer.api.register(otherPerson.name, otherPerson.email, otherPerson.password);
+        expect(await layer.unsentOfAccount()).toBe(0);
+      }
       back();
-      await sent();
-      expect(await store.failedCount()).toBe(0);
-      // The create that landed (the first try, signed in, was cut off) went without any session.
-      const creates = proxy!.requests.filter((req) => req.method === 'POST' && req.path === `${API}/matches`);
-      expect(creates.at(-1)?.headers.authorization).toBeUndefined();
-      expect(await onService(match.id)).toEqual({ owner: null, events: [goal.id] });
+      await waitFor(async () => (await store.sendableCount()) === 0, 'nothing left to send');
+      expect(await onService(match.id)).toEqual({ owner: undefined, events: [] });
+      expect(await store.pendingCount()).toBe(2);
       if (otherSignedIn) {
         expect((await layer.api.listMatches()).map((m) => m.id)).toEqual([]);
         await signOut();
       }
-      expect(await store.quickMatches()).toEqual([]);
-      await layer.api.register(`${otherPerson.name}2`, `2${otherPerson.email}`, otherPerson.password);
-      await sent();
-      expect((await layer.api.listMatches()).map((m) => m.id)).toEqual([]);
-      expect((await onService(match.id)).owner).toBeNull();
-      await signOut();
 
-      // The account signs in again on this phone: its match is listed at once and moved into it.
+      // The account signs in again on this phone: its match is listed at once and lands in it.
       await layer.api.login(recorder.email, recorder.password);
       expect((await layer.api.listMatches()).map((m) => [m.id, m.ownerId, m.events.length])).toEqual([
         [match.id, user.id, 1],
@@ -829,14 +836,41 @@ describe('a match started while signed in, before its create was sent', () => {
     },
   );
 
-  it('is listed to its account also when its claim lands while the list is on its way', async () => {
-    const { layer, network, back, signOut, sent } = await app();
+  it("keeps a write that was on its way at the sign-out queued, held, when the session's end refuses it", async () => {
+    // The goal is held on its way far longer than the phone would wait for any answer.
+    const { layer, store, network, sent } = await app({ timeoutMs: 600_000 });
     const { user } = await layer.api.register(recorder.name, recorder.email, recorder.password);
+    const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
+    await sent();
+    // It reaches the service only once the sign-out has ended the session there.
+    const onTheWay = gate();
+    network.events = onTheWay.shut;
+    await layer.api.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
+    await waitFor(() => network.eventHeld, 'the goal on its way');
+    await layer.leaveAccount();
+    await layer.api.logout();
+    onTheWay.open();
+    await waitFor(
+      async () => (await store.pendingCount(match.id)) === 1 && (await store.pending())[0].attempts === 1,
+      'the goal answered',
+    );
+    expect(await store.failedCount()).toBe(0);
+    await layer.api.login(recorder.email, recorder.password);
+    await sent();
+    expect((await onService(match.id)).events).toHaveLength(1);
+  });
+
+  it('is listed to its account also when its claim lands while the list is on its way', async () => {
+    const { layer, network, back, sent } = await app();
+    const { user, token } = await layer.api.register(recorder.name, recorder.email, recorder.password);
     network.down = true;
     const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
-    await signOut();
+    // The session ends at the service (signed out elsewhere): the create lands as the phone's.
+    await endSession(token);
     back();
     await sent();
+    await layer.leaveAccount();
+    await tokens.remove(SESSION_TOKEN_KEY);
 
     // The list is built without the match, the claim lands, and only then does the list arrive.
     const claim = gate();
@@ -859,10 +893,7 @@ describe('a match started while signed in, before its create was sent', () => {
     const match = await layer.api.createMatch({ ...NEW_MATCH, anonymous: false, ownerId: user.id });
     const goal = await layer.api.addEvent(match.id, { kind: 'goal', side: 'home', minute: 3 });
     // Signed out on another device: the service ends the session the phone still holds.
-    await createRestClient({
-      baseUrl: `${service!.url}${API}`,
-      tokens: memorySecretStore({ [SESSION_TOKEN_KEY]: token }),
-    }).logout();
+    await endSession(token);
 
     back();
     await sent();
@@ -871,6 +902,7 @@ describe('a match started while signed in, before its create was sent', () => {
     expect(await store.quickMatches()).toEqual([]);
 
     // The app learns the session is gone (as its start does) and the recorder signs in again.
+    await layer.leaveAccount();
     await tokens.remove(SESSION_TOKEN_KEY);
     await layer.api.login(recorder.email, recorder.password);
     await sent();
