@@ -43,6 +43,18 @@ export interface ApiClient {
    */
   claimMatch(id: string, accountId?: string): Promise<Match>;
   updateClock(id: string, clock: ClockUpdate, made?: WriteMade): Promise<void>;
+  /**
+   * Gives another phone the right to record the match (never the account's session): the secret
+   * for the link, which replaces any given before. Needs the service.
+   */
+  handOverMatch(id: string): Promise<string>;
+  /** Ends the right that `handOverMatch` gave: the other phone's secret is refused from now on. */
+  takeBackMatch(id: string): Promise<void>;
+  /**
+   * On the phone a match was handed over to: keeps the secret as its control of the match and
+   * gives the match as the service holds it.
+   */
+  receiveMatch(id: string, secret: string): Promise<Match>;
 
   addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;
   updateEvent(matchId: string, eventId: string, patch: EventPatch, made?: WriteMade): Promise<MatchEvent>;

@@ -37,6 +37,12 @@ export interface MatchEvent {
   /** Only on events rebuilt from writes the service refused. */
   failed?: boolean;
   failedId?: number;
+  /** Recorders only: when it was made, on the service's clock (ms). */
+  madeAt?: number;
+  /** Recorders only: made on another phone than the one reading. */
+  otherPhone?: boolean;
+  /** Recorders only: "Beide kloppen" was chosen for it: never offered as a possible double again. */
+  notDouble?: boolean;
 }
 
 export interface Match {
@@ -59,6 +65,10 @@ export interface Match {
   clock?: WatchClock;
   /** Live view only: the published line-up, once there is one. */
   lineup?: WatchLineup;
+  /** Recorders only: another phone has been given the right to record it. */
+  handedOver?: boolean;
+  /** Recorders only: when a phone other than the one reading last wrote to it (service's ms), or null. */
+  otherRecorderAt?: number | null;
 }
 
 /** The recorder's clock as viewers get it; `startedAt` is on the service's clock, null while paused. */
@@ -131,6 +141,7 @@ export interface EventPatch {
   side?: string;
   note?: string | null;
   secondaryNote?: string | null;
+  notDouble?: boolean;
 }
 
 export interface MatchPatch {

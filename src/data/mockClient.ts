@@ -14,6 +14,8 @@ export interface MockClientOptions {
 }
 
 const DEMO_USER_ID = 'u1';
+/** Why the demo offers no recording on a second phone. */
+const DEMO_ONE_PHONE = 'In de demo wordt op één toestel opgenomen.';
 const EMAIL_DOMAIN = 'example.com';
 
 const SAMPLE_SQUAD: readonly Player[] = [
@@ -212,6 +214,15 @@ export function createMockClient(store: KeyValueStore, options: MockClientOption
       const updated = { ...match, ...heldFields(patch) };
       await storeMatches(matches, match, updated);
       return updated;
+    },
+
+    // One phone holds the demo: there is nothing to hand over to.
+    handOverMatch: async () => {
+      throw new ApiError(DEMO_ONE_PHONE);
+    },
+    takeBackMatch: async () => undefined,
+    receiveMatch: async () => {
+      throw new ApiError(DEMO_ONE_PHONE);
     },
 
     async claimMatch(id) {

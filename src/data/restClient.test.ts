@@ -86,7 +86,15 @@ const fillRandom = (bytes: Uint8Array) => {
 
 describe('operations', () => {
   // [name, call, method, path, auth, control, body]
-  const cases: [string, (c: ApiClient) => Promise<unknown>, string, string, boolean, boolean, unknown][] = [
+  const cases: [
+    string,
+    (c: ApiClient) => Promise<unknown>,
+    string,
+    string,
+    boolean,
+    boolean | string,
+    unknown,
+  ][] = [
     [
       'login',
       (c) => c.login('a@b.nl', 'pw'),
@@ -148,6 +156,19 @@ describe('operations', () => {
     ],
     ['deleteMatch', (c) => c.deleteMatch('m1'), 'DELETE', '/matches/m1', true, true, undefined],
     ['claimMatch', (c) => c.claimMatch('m1'), 'POST', '/matches/m1/claim', true, true, undefined],
+    // Only the request counts here; the answers have their own tests.
+    [
+      'handOverMatch',
+      (c) => c.handOverMatch('m1').catch(() => ''),
+      'POST',
+      '/matches/m1/handover',
+      true,
+      true,
+      undefined,
+    ],
+    ['takeBackMatch', (c) => c.takeBackMatch('m1'), 'DELETE', '/matches/m1/handover', true, true, undefined],
+    // The secret given goes along, not a token the phone kept.
+    ['receiveMatch', (c) => c.receiveMatch('m1', 'given'), 'GET', '/matches/m1', true, 'given', undefined],
     [
       'updateClock',
       (c) => c.updateClock('m1', { baseElapsed: 5, running: false, half: 2, startedAt: null }),
@@ -219,8 +240,15 @@ describe('operations', () => {
     ['playerStats', (c) => c.playerStats(), 'GET', '/stats/players', true, false, undefined],
   ];
 
-  /** The writes of a match: they name the phone, and nothing else does (a viewer's least of all). */
+  /**
+   * The writes of a match and the recorder's reads of it: they name the phone, and nothing else
+   * does (a viewer's least of all).
+   */
   const byPhone = new Set([
+    'getMatch',
+    'receiveMatch',
+    'handOverMatch',
+    'takeBackMatch',
     'createMatch',
     'updateMatch',
     'deleteMatch',
@@ -243,7 +271,7 @@ describe('operations', () => {
       expect(req.headers['content-type']).toBe(body === undefined ? undefined : 'application/json');
       expect(req.headers.authorization).toBe(auth ? 'Bearer sess' : undefined);
       expect(req.headers['x-auth-token']).toBe(auth ? 'sess' : undefined);
-      expect(req.headers['x-control-token']).toBe(control ? 'ctrl' : undefined);
+      expect(req.headers['x-control-token']).toBe(control === true ? 'ctrl' : control || undefined);
       expect(req.headers['x-phone']).toBe(byPhone.has(name) ? PHONE : undefined);
       expect(req.body).toEqual(body);
     },
@@ -363,6 +391,9 @@ describe('answers', () => {
     updateMatch: (c) => c.updateMatch('m1', { finished: true }),
     deleteMatch: (c) => c.deleteMatch('m1'),
     claimMatch: (c) => c.claimMatch('m1'),
+    handOverMatch: (c) => c.handOverMatch('m1'),
+    takeBackMatch: (c) => c.takeBackMatch('m1'),
+    receiveMatch: (c) => c.receiveMatch('m1', 'given'),
     updateClock: (c) => c.updateClock('m1', { baseElapsed: 5, running: true, half: 1, startedAt: 9 }),
     addEvent: (c) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }),
     updateEvent: (c) => c.updateEvent('m1', 'ev_1', { minute: 4 }),

@@ -29,6 +29,8 @@ interface RequestOptions {
   auth?: boolean | { account: string };
   /** Attaches the control token of this match. */
   matchId?: string;
+  /** Attaches this control token instead of the one kept for `matchId`. */
+  control?: string;
   /** When the write was made on the phone (ms): the service applies it only over older writes. */
   madeAt?: number;
   /** A write of a match: names the phone that made it. */
@@ -94,7 +96,8 @@ export function createRestClient(options: RestClientOptions): ApiClient {
         headers['X-Auth-Token'] = token;
       }
     }
-    if (opts.matchId !== undefined) {
+    if (opts.control !== undefined) headers['X-Control-Token'] = opts.control;
+    else if (opts.matchId !== undefined) {
       const control = await readToken(controlTokenKey(opts.matchId));
       if (control) headers['X-Control-Token'] = control;
     }
@@ -214,8 +217,11 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       return asList(await request('GET', '/matches')).map(normalizeMatch);
     },
 
+    // Names the phone, so the service can tell what other phones wrote.
     getMatch: (id) =>
-      orNull(404, async () => matchRecord(await request('GET', `/matches/${seg(id)}`, { matchId: id }), id)),
+      orNull(404, async () =>
+        matchRecord(await request('GET', `/matches/${seg(id)}`, { matchId: id, byPhone: true }), id),
+      ),
 
     async createMatch(input) {
       const { id, shareToken, kind, homeName, awayName, duration } = input;
@@ -247,6 +253,27 @@ export function createRestClient(options: RestClientOptions): ApiClient {
     async deleteMatch(id) {
       await requestNoAnswer('DELETE', `/matches/${seg(id)}`, { matchId: id, byPhone: true });
       await forget(controlTokenKey(id));
+    },
+
+    async handOverMatch(id) {
+      const answer = asObject(
+        await request('POST', `/matches/${seg(id)}/handover`, { matchId: id, byPhone: true }),
+      );
+      if (typeof answer.handoverToken !== 'string' || answer.handoverToken === '') {
+        throw new ApiError(UNEXPECTED_ANSWER);
+      }
+      return answer.handoverToken;
+    },
+
+    takeBackMatch: (id) =>
+      requestNoAnswer('DELETE', `/matches/${seg(id)}/handover`, { matchId: id, byPhone: true }),
+
+    async receiveMatch(id, secret) {
+      const opts = { matchId: id, control: secret, byPhone: true };
+      const match = matchRecord(await request('GET', `/matches/${seg(id)}`, opts), id);
+      // Once the service took it: every write of the match from now on goes with it.
+      await keep(controlTokenKey(id), secret, MATCH_NOT_KEPT);
+      return match;
     },
 
     claimMatch: async (id, accountId) =>
@@ -345,6 +372,7 @@ const EVENT_PATCH_FIELDS = [
   'side',
   'note',
   'secondaryNote',
+  'notDouble',
 ] as const;
 
 function newEventBody(event: NewEvent): Record<string, unknown> {
@@ -450,5 +478,8 @@ function normalizeMatch(value: unknown): Match {
   };
   if (raw.kickoffAt != null) match.kickoffAt = raw.kickoffAt as string;
   if (typeof raw.createdAt === 'string') match.createdAt = raw.createdAt;
+  if (typeof raw.handedOver === 'boolean') match.handedOver = raw.handedOver;
+  if (typeof raw.otherRecorderAt === 'number' || raw.otherRecorderAt === null)
+    match.otherRecorderAt = raw.otherRecorderAt;
   return match;
 }

@@ -24,5 +24,8 @@ export function passThrough(inner: ApiClient): PassThrough {
     getLineup: (matchId) => inner.getLineup(matchId),
     saveLineup: (matchId, lineup) => inner.saveLineup(matchId, lineup),
     claimMatch: (id) => inner.claimMatch(id),
+    handOverMatch: (id) => inner.handOverMatch(id),
+    takeBackMatch: (id) => inner.takeBackMatch(id),
+    receiveMatch: (id, secret) => inner.receiveMatch(id, secret),
   };
 }
