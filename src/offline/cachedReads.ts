@@ -183,7 +183,11 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
             throw error;
           }
         }
-        return await Promise.all((await reachable(matches, signedIn)).map((match) => withPending(match)));
+        // With what was confirmed meanwhile, also after the answer came: such a write is gone from
+        // the queue the merge reads, and the answer lacks it. The merge reads the list only after
+        // the queue, and takes each match's own.
+        const shown = await reachable(matches, signedIn);
+        return await Promise.all(shown.map((match) => withPending(match, meanwhile.entries)));
       } finally {
         meanwhile.stop();
       }

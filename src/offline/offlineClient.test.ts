@@ -18,7 +18,7 @@ import { createNodeSqlite, failingStatements, type NodeSqlite } from '../testing
 import { fakeDevice, gate, manualTimers, waitFor } from '../testing/offlineTestKit';
 import { createLocalStore, type LocalStore } from './localStore';
 import { createOfflineClient, type OfflineClient } from './offlineClient';
-import type { SyncState, WriteOp } from './queueTypes';
+import { eventOf, type SyncState, type WriteOp } from './queueTypes';
 import { testEvent, testMatch } from '../testing/records';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -142,6 +142,57 @@ describe('queued writes', () => {
     const seen = states.length;
     await offline.updateEvent('m1', event.id, { playerId: 'p1' });
     expect(states).toHaveLength(seen);
+  });
+
+  it('keeps when each new event was made, later than the write before also in one millisecond, and sends it', async () => {
+    const held = gate();
+    const offline = await started(async (req) => {
+      await held.shut;
+      return accept(req);
+    });
+    const first = await offline.addEvent('m1', { kind: 'goal', side: 'home', minute: 1 });
+    await offline.updateEvent('m1', first.id, { minute: 2 });
+    const second = await offline.addEvent('m1', { kind: 'goal', side: 'away', minute: 2 });
+    time = NOW + 5000;
+    const third = await offline.addEvent('m1', { kind: 'penalty', side: 'home', minute: 3 });
+    expect(
+      (await store.pending()).map(({ op }) => [eventOf(op), op.kind, 'madeAt' in op && op.madeAt]),
+    ).toEqual([
+      [first.id, 'addEvent', NOW],
+      [first.id, 'updateEvent', NOW + 1],
+      [second.id, 'addEvent', NOW + 2],
+      [third.id, 'addEvent', NOW + 5000],
+    ]);
+
+    held.open();
+    await idle();
+    const adds = writesSeen().filter((req) => req.method === 'POST');
+    expect(adds.map((req) => [req.headers['x-made-at'], req.headers['x-client-now']])).toEqual([
+      [String(NOW), expect.stringMatching(/^\d+$/)],
+      [String(NOW + 2), expect.stringMatching(/^\d+$/)],
+      [String(NOW + 5000), expect.stringMatching(/^\d+$/)],
+    ]);
+  });
+
+  it('sends a new event queued by an older version, which kept no time, without one', async () => {
+    await store.enqueue({
+      kind: 'addEvent',
+      matchId: 'm1',
+      body: {
+        id: 'old-row',
+        kind: 'goal',
+        side: 'home',
+        minute: 4,
+        playerId: null,
+        secondaryPlayerId: null,
+        note: null,
+      },
+    });
+    start();
+    await idle();
+    expect(
+      writesSeen().map((req) => [req.body, req.headers['x-made-at'], req.headers['x-client-now']]),
+    ).toEqual([[expect.objectContaining({ id: 'old-row' }), undefined, undefined]]);
   });
 
   it('queues a clock report without telling the listeners', async () => {
@@ -884,10 +935,12 @@ describe('reads', () => {
   });
 
   // The goal is in flight; the read's answer, built without it, comes before the goal is confirmed
-  // or only after. Either way the phone's copy must not lose the goal once it is confirmed.
-  it.each<[string, 'listMatches' | 'getMatch', 'before' | 'after']>([
+  // or only after, or comes before and is merged with the queue only after. Either way neither the
+  // read nor the phone's copy may lose the goal once it is confirmed.
+  it.each<[string, 'listMatches' | 'getMatch', 'before' | 'after' | 'merging']>([
     ['a list read answered before the goal is confirmed', 'listMatches', 'before'],
     ['a list read answered after the goal is confirmed', 'listMatches', 'after'],
+    ['a list read answered before, and merged after, the goal is confirmed', 'listMatches', 'merging'],
     ['a match read answered before the goal is confirmed', 'getMatch', 'before'],
     ['a match read answered after the goal is confirmed', 'getMatch', 'after'],
   ])(
@@ -895,6 +948,20 @@ describe('reads', () => {
     async (_, read, order) => {
       const goalAnswer = gate();
       const readAnswer = gate();
+      // The list looks for held matches once it has the answer, before it reads the queue.
+      const merge = gate();
+      let merging = false;
+      if (order === 'merging') {
+        const { heldMatches } = store;
+        store = {
+          ...store,
+          heldMatches: async () => {
+            merging = true;
+            await merge.shut;
+            return heldMatches();
+          },
+        };
+      }
       await store.cacheMatch('m1', serviceMatch('m1'));
       const offline = await started(async (req) => {
         if (isWrite(req)) {
@@ -914,6 +981,12 @@ describe('reads', () => {
         goalAnswer.open();
         await idle();
         readAnswer.open();
+      }
+      if (order === 'merging') {
+        await waitFor(() => merging, 'the answer in');
+        goalAnswer.open();
+        await idle();
+        merge.open();
       }
       const [shown] = await reading;
       expect(shown.events.map((e) => e.id)).toEqual([goal.id]);
