@@ -1,9 +1,12 @@
 // `npm run bench:live -- --stuck`: viewers whose connections stopped taking data. 1,000 streams
 // of a 300-event match from 5 loopback addresses (each its whole share) read nothing while the
 // match changes 150 times, and keep asking for more. Measured against the same run without them:
-// the connections the service holds per address (never past its share), its memory once they are
-// cut (back within 50 MB of where it started), and an ordinary viewer's requests per second
-// (at least 0.8x throughout).
+// the connections the service holds per address (never past its share), its memory after the
+// changes (within 50 MB of where it started), and an ordinary viewer's requests per second
+// (at least 0.8x throughout). Beside them, what the machine's TCP buffers held: what a stuck
+// connection takes in before the service can see it fall behind is kernel memory, which the
+// resident figure leaves out.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +23,9 @@ const CHANGE_EVERY_MS = 100;
 const VIEWER = { connections: 20, workers: 1, duration: 1 };
 const MEMORY_GOAL = 50 * 2 ** 20;
 
+/** How often the machine's TCP buffers are looked at during the changes. */
+const LOOK_EVERY_MS = 50;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
@@ -27,6 +33,14 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 function residentBytes(pid: number): number {
   const line = fs.readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB$/m);
   return Number(line?.[1] ?? 0) * 1024;
+}
+
+const PAGE_BYTES = Number(execFileSync('getconf', ['PAGESIZE'], { encoding: 'utf8' }));
+
+/** What every TCP socket of the machine holds in its buffers, in bytes (`mem` is in pages). */
+function tcpBufferBytes(): number {
+  const line = fs.readFileSync('/proc/net/sockstat', 'utf8').match(/^TCP:.* mem (\d+)$/m);
+  return Number(line?.[1] ?? 0) * PAGE_BYTES;
 }
 
 export async function benchStuckViewers(): Promise<void> {
@@ -44,8 +58,13 @@ export async function benchStuckViewers(): Promise<void> {
     const change = () =>
       json(service.url, 'PATCH', `/matches/${id}`, { awayName: `Uit ${changed++}` }, seeded.token);
 
-    /** The ordinary viewer's rate in 1 s runs while the match changes CHANGES times. */
-    async function changesUnderLoad(): Promise<{ rates: number[]; failures: number }> {
+    /**
+     * The ordinary viewer's rate in 1 s runs while the match changes CHANGES times, and the most
+     * the machine's TCP buffers held meanwhile.
+     */
+    async function changesUnderLoad(): Promise<{ rates: number[]; failures: number; mostTcp: number }> {
+      let mostTcp = tcpBufferBytes();
+      const looking = setInterval(() => (mostTcp = Math.max(mostTcp, tcpBufferBytes())), LOOK_EVERY_MS);
       let done = false;
       const changing = (async () => {
         for (let i = 0; i < CHANGES; i++) {
@@ -62,9 +81,11 @@ export async function benchStuckViewers(): Promise<void> {
         failures += figures.failures;
       }
       await changing;
-      return { rates, failures };
+      clearInterval(looking);
+      return { rates, failures, mostTcp };
     }
 
+    const loadAtStart = os.loadavg()[0];
     // Warm-up, then the floor: the same changes and load with no stuck viewer.
     await load(viewUrl, VIEWER);
     const floor = await changesUnderLoad();
@@ -79,6 +100,7 @@ export async function benchStuckViewers(): Promise<void> {
     children.push(crowd);
     const withCrowd = await changesUnderLoad();
     const after = residentBytes(pid);
+    const tcpAfter = tcpBufferBytes();
     const counts = await new Promise<{
       admitted: number;
       refused: number;
@@ -114,10 +136,16 @@ export async function benchStuckViewers(): Promise<void> {
         undefined,
       ],
       [
-        'Service memory once they are cut, against before (resident)',
+        'Service memory after the changes, against before (resident)',
         `${mb(after - before)} (${mb(before)} → ${mb(after)})`,
         '≤ 50 MB',
         after - before <= MEMORY_GOAL,
+      ],
+      [
+        "The machine's TCP buffers (/proc/net/sockstat): most during the changes / after them / the floor's most",
+        `${mb(withCrowd.mostTcp)} / ${mb(tcpAfter)} / ${mb(floor.mostTcp)}`,
+        '',
+        undefined,
       ],
       [
         `Ordinary viewer's req/s during the changes, lowest 1 s run / floor's median (${Math.round(floorRate)}/s)`,
@@ -134,7 +162,7 @@ export async function benchStuckViewers(): Promise<void> {
       ],
     ];
     console.log(
-      `\n${os.cpus().length} cores, Node ${process.version}, load average ${os.loadavg()[0].toFixed(1)}`,
+      `\n${os.cpus().length} cores, Node ${process.version}, load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end`,
     );
     console.log(
       `${ADDRESSES.length * STREAM_LIMITS.perClient} streams that read nothing, ${CHANGES} changes of a 300-event match\n`,

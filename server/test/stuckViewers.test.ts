@@ -56,4 +56,14 @@ it('cuts a viewer that never reads, and its address never holds more streams tha
     expect(heldFrom(service.port, STUCK)).toBeLessThanOrEqual(STREAM_LIMITS.perClient);
   }
   expect(admitted).toBe(true);
+
+  // Reset, not closed in order: an orderly close leaves all it was owed (MBs) in the kernel, sent
+  // once the peer reads, held for as long as it neither reads nor goes. Reading at last, it gets
+  // only what had reached its own side before the cut, less than the 1 MB it may fall behind.
+  let received = 0;
+  stuck.socket.on('data', (chunk: Buffer) => (received += chunk.length));
+  const gone = new Promise((resolve) => stuck.socket.once('close', resolve));
+  stuck.socket.resume();
+  await gone;
+  expect(received).toBeLessThan(1024 * 1024);
 }, 60_000);

@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { LiveView, LiveViews } from './liveViews';
 import { isPassingFailure } from '../store/sql';
 import type { Store } from '../store/store';
@@ -12,6 +14,30 @@ const RECONNECT_MS = 1000;
  * reconnects to the current view, if it still can.
  */
 const UNSENT_MAX = 1024 * 1024;
+/**
+ * Bytes of views written into viewers' connections a second, on average, at most; a change that
+ * comes sooner waits, and its viewers then get the newest view. Each connection takes what it is
+ * sent into the kernel's buffers (up to a few MB) before Node can tell whether anyone reads it,
+ * and filling them is this thread's work: 1,000 viewers of a 300-event match at ten changes a
+ * second would be 500 MB a second. About half of what a 1 Gbit/s link carries; more only waits.
+ */
+export const PUSHED_PER_SECOND = 64 * 2 ** 20;
+
+/** Time as the pushes are paced by; a test holds it. */
+export interface PushClock {
+  /** Milliseconds, from any fixed point. */
+  now(): number;
+  /** Runs `run` once `ms` have passed; the function answered calls it off. */
+  after(ms: number, run: () => void): () => void;
+}
+
+const REAL_CLOCK: PushClock = {
+  now: () => performance.now(),
+  after(ms, run) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 interface StreamLimits {
   /** Streams open at once. */
@@ -73,7 +99,8 @@ function messageBytesOf(view: LiveView | Ending, first = false): Buffer {
 /**
  * The live views' streams: each viewer gets the current view when it connects, then every view a
  * change brings. A change the store hears (here or from another instance) makes the match's view
- * be looked at again, once for all its viewers, and sent to each viewer that has not got it. While
+ * be looked at again, once for all its viewers, and sent to each viewer that has not got it; a look
+ * waits while the views written before it have not had their time (`PUSHED_PER_SECOND`). While
  * the store may miss another instance's change, every watched match is looked at each second.
  */
 export function createLiveStreams(
@@ -82,10 +109,16 @@ export function createLiveStreams(
   limits: StreamLimits,
   keepAliveMs: number,
   logError: (error: unknown) => void,
+  clock: PushClock = REAL_CLOCK,
 ) {
   const watched = new Map<string, Watched>();
   const byClient = new Map<string, number>();
   let open = 0;
+  // When the views written so far have had their time (`PUSHED_PER_SECOND`), and the looks waiting
+  // for it, which a shutdown (`closed`) ends.
+  let pushedUntil = 0;
+  const waits = new Set<() => void>();
+  let closed = false;
   let poll: ReturnType<typeof setInterval> | null = null;
   // One timer for every stream's keep-alive, running while anyone watches.
   let keepAlive: ReturnType<typeof setInterval> | null = null;
@@ -107,13 +140,37 @@ export function createLiveStreams(
     }
   }
 
+  /** A view's bytes into a viewer's connection, counted against the pace of all pushes. */
+  function push(raw: ServerResponse, bytes: Buffer): void {
+    raw.write(bytes);
+    pushedUntil = Math.max(pushedUntil, clock.now()) + (bytes.length / PUSHED_PER_SECOND) * 1000;
+  }
+
+  /** Until the views written so far have had their time; false once the streams are all closed. */
+  function paced(): Promise<boolean> {
+    const wait = pushedUntil - clock.now();
+    if (wait <= 0 || closed) return Promise.resolve(!closed);
+    return new Promise((resolve) => {
+      let cancel = () => {};
+      const end = () => {
+        cancel();
+        waits.delete(end);
+        resolve(!closed);
+      };
+      waits.add(end);
+      cancel = clock.after(wait, end);
+    });
+  }
+
   /**
    * A viewer too far behind loses its connection, not only its stream: an orderly end would wait
-   * for a peer that reads nothing, holding the socket and all it has not sent. Its place comes
-   * back with the socket's 'close' (`add`).
+   * for a peer that reads nothing, holding the socket and all it has not sent. Reset, not closed:
+   * a closed socket's unsent MBs stay in the kernel, orphaned, for as long as the peer neither
+   * reads nor goes. Its place comes back with the socket's 'close' (`add`).
    */
   function cut(viewer: Viewer): void {
-    viewer.reply.raw.destroy();
+    const socket = viewer.reply.raw.socket;
+    if (socket && !socket.destroyed) socket.resetAndDestroy();
   }
 
   /** What the viewer has not taken of what it was sent or is owed. */
@@ -130,18 +187,18 @@ export function createLiveStreams(
     viewer.hash = hash;
     if (first) {
       sse.sendHeaders();
-      raw.write(messageBytesOf(shown, true));
+      push(raw, messageBytesOf(shown, true));
       // Each view is whole: a connection that could not take the last one gets only the newest,
       // once it drains (which it says only after a write it could not take, `writableNeedDrain`).
       raw.on('drain', () => {
         viewer.passedOver = 0;
         const pending = viewer.pending;
         viewer.pending = null;
-        if (pending) raw.write(pending);
+        if (pending) push(raw, pending);
       });
     } else if (!view || !raw.writableNeedDrain) {
       // One buffer for all viewers: a connection falling behind holds a reference, not a copy.
-      raw.write(messageBytesOf(shown));
+      push(raw, messageBytesOf(shown));
     } else {
       if (viewer.pending) viewer.passedOver += viewer.pending.length;
       viewer.pending = messageBytesOf(view);
@@ -160,6 +217,8 @@ export function createLiveStreams(
     match.looking = true;
     try {
       do {
+        // Changes that come meanwhile are all in the view read after.
+        if (!(await paced())) return;
         match.again = false;
         let view: LiveView | Ending;
         try {
@@ -264,6 +323,8 @@ export function createLiveStreams(
 
     /** Ends every stream, for a shutdown: no connection is left to hold the server open. */
     closeAll(): void {
+      closed = true;
+      for (const end of [...waits]) end();
       for (const match of watched.values()) for (const viewer of match.viewers) viewer.reply.sse.close();
       if (poll) clearInterval(poll);
       poll = null;

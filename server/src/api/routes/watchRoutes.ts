@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientOf } from '../../edge/clientAddress';
 import { etagOf, matchesAnyCoding } from '../../web/etags';
 import { HttpError, MESSAGES } from '../httpError';
-import { createLiveStreams } from '../liveStreams';
+import { createLiveStreams, type PushClock } from '../liveStreams';
 import type { LiveView, LiveViews } from '../liveViews';
 import { encodingPicker } from '../../web/pickEncoding';
 import { SECURITY_HEADERS } from '../../web/securityHeaders';
@@ -80,9 +80,21 @@ export function liveViewFromMemory(
   };
 }
 
-export function watchRoutes(app: FastifyInstance, context: ServiceContext): void {
+/** `clock` paces the streams' pushes; a test holds it. */
+export function watchRoutes(
+  app: FastifyInstance,
+  context: Pick<ServiceContext, 'store' | 'liveViews' | 'logError'>,
+  clock?: PushClock,
+): void {
   const { liveViews } = context;
-  const streams = createLiveStreams(context.store, liveViews, STREAM_LIMITS, KEEP_ALIVE_MS, context.logError);
+  const streams = createLiveStreams(
+    context.store,
+    liveViews,
+    STREAM_LIMITS,
+    KEEP_ALIVE_MS,
+    context.logError,
+    clock,
+  );
   /** A token no match has: 410 for a deleted match's, so the app stops asking; else 404. */
   const missing = async (token: string) =>
     (await liveViews.wasDeleted(token))
