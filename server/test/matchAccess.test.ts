@@ -32,6 +32,8 @@ const ROUTES: [string, string, unknown?][] = [
   ['GET', '/matches/{id}/lineup'],
   ['POST', '/matches/{id}/lineup', { formation: '2-2-1', slots: [] }],
   ['DELETE', '/matches/{id}'],
+  ['POST', '/matches/{id}/handover'],
+  ['DELETE', '/matches/{id}/handover'],
 ];
 
 describe.each(ROUTES)('%s %s', (method, route, body) => {

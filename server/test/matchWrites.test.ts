@@ -33,6 +33,9 @@ describe('events', () => {
       note: null,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       synced: true,
+      madeAt: expect.any(Number),
+      otherPhone: false,
+      notDouble: false,
     });
     const retry = await service.call('POST', events(), {
       token,

@@ -58,3 +58,23 @@ it('describes the headers that say when and on which phone a write was made', as
   const phone = headers.find((p) => p.name === 'X-Phone');
   expect(new RegExp(phone?.schema.pattern ?? '').test('Zq3uN0s-Kx_8bT2mWvR1aE')).toBe(true);
 });
+
+it('describes handing a match over, and what recorders are told that viewers are not', async () => {
+  const document = (await service.call('GET', '/openapi.json')).body as {
+    paths: Record<string, Record<string, Operation & { responses?: Record<string, any> }>>;
+    components: { schemas: Record<string, { properties: Record<string, unknown>; required: string[] }> };
+  };
+  const handover = document.paths[`${API}/matches/{id}/handover`];
+  expect(Object.keys(handover).sort()).toEqual(['delete', 'post']);
+  expect(handover.post.security).toEqual([{ bearer: [] }, { authToken: [] }, { controlToken: [] }]);
+  expect(handover.post.responses?.['200'].content['application/json'].schema.required).toEqual([
+    'handoverToken',
+  ]);
+  const { RecorderMatch, RecorderEvent } = document.components.schemas;
+  expect(RecorderMatch.required).toEqual(['handedOver', 'otherRecorderAt']);
+  expect(RecorderEvent.required).toEqual(['madeAt', 'otherPhone', 'notDouble']);
+  const patchEvent = document.paths[`${API}/matches/{id}/events/{eventId}`].patch;
+  expect(patchEvent.requestBody?.content['application/json'].schema.properties.notDouble).toEqual({
+    type: 'boolean',
+  });
+});

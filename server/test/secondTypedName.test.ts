@@ -171,6 +171,10 @@ it('takes a database from before the field: its events answer as they did, and t
         note: 'Jan',
         createdAt: '2026-05-01T12:00:00.000Z',
         synced: true,
+        // Made before the phone was kept: when it was stored, on no other phone.
+        madeAt: Date.parse('2026-05-01T12:00:00.000Z'),
+        otherPhone: false,
+        notDouble: false,
       },
     ]);
     await upgraded.call('PATCH', '/matches/m-old/events/old', { control, body: { secondaryNote: 'Kees' } });

@@ -47,6 +47,8 @@ export const MESSAGES = {
   shareTokenTaken: 'Deze live link hoort al bij een andere wedstrijd.',
   matchDeleted: 'Deze wedstrijd is verwijderd.',
   claimSignInNeeded: 'Log in om deze wedstrijd aan je account toe te voegen.',
+  handoverHolderOnly: 'Dit kan alleen op het toestel dat de wedstrijd gaf.',
+  handoverEnded: 'Het opnemen op dit toestel is beëindigd door het toestel dat de wedstrijd gaf.',
   wrongCredentials: 'E-mailadres of wachtwoord klopt niet.',
   wrongPassword: 'Het wachtwoord klopt niet.',
   emailInUse: 'Dit e-mailadres is al in gebruik.',

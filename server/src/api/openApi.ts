@@ -22,7 +22,9 @@ export const OPENAPI_OPTIONS: SwaggerOptions = {
         'Texts of format "single-line" refuse control characters, lone surrogates and direction overrides; ' +
         '"x-message" gives the Dutch message of a refused keyword where it is not the general one. ' +
         'A change of fields or of the clock may say when the phone made it (the parameters madeAt, clientNow and phone): ' +
-        'it is then applied only over older writes of those fields.',
+        'it is then applied only over older writes of those fields. ' +
+        'Matches answered to their recorders (never the live view) carry the members of RecorderMatch, ' +
+        'their events those of RecorderEvent, as seen from the phone asking (its X-Phone, else its token).',
     },
     components: {
       securitySchemes: {
@@ -37,7 +39,44 @@ export const OPENAPI_OPTIONS: SwaggerOptions = {
           type: 'apiKey',
           in: 'header',
           name: 'X-Control-Token',
-          description: 'The token answered when a match was started without an account.',
+          description:
+            'The token answered when a match was started without an account; or a hand-over token ' +
+            '(POST …/matches/{id}/handover), which opens the match for reading and recording only, owned or ' +
+            'not, until it is taken back or replaced: then 403 with its own message.',
+        },
+      },
+      schemas: {
+        RecorderMatch: {
+          type: 'object',
+          description: "Members of a match record beside the match's own fields.",
+          properties: {
+            handedOver: { type: 'boolean', description: 'A hand-over token opens the match now.' },
+            otherRecorderAt: {
+              type: ['integer', 'null'],
+              description:
+                'When a phone other than the one asking last wrote to the match (service ms), or null.',
+            },
+          },
+          required: ['handedOver', 'otherRecorderAt'],
+        },
+        RecorderEvent: {
+          type: 'object',
+          description: "Members of an event record beside the event's own fields.",
+          properties: {
+            madeAt: {
+              type: 'integer',
+              description:
+                "When it was made, on the service's clock (ms): X-Made-At moved by the request's skew, " +
+                'else when its create arrived.',
+            },
+            otherPhone: { type: 'boolean', description: 'Made on a phone other than the one asking.' },
+            notDouble: {
+              type: 'boolean',
+              description:
+                'Said to be no double of the goal beside it; set by PATCH with {"notDouble": true}.',
+            },
+          },
+          required: ['madeAt', 'otherPhone', 'notDouble'],
         },
       },
       // Headers, not schemes: they grant nothing, and any write of a match may carry them.

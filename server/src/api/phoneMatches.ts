@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError, MESSAGES } from './httpError';
-import { controlTokenOf, holdsControl } from './matchAccess';
+import { controlTokenOf, handoverOf, handoverRefusal, holdsControl } from './matchAccess';
+import type { Writer } from '../store/matchPhones';
 import type { MatchRow, UserRow } from '../store/rows';
 import { hashToken, newId } from './secrets';
 import { sessionTokenOf } from './sessions';
@@ -33,6 +34,7 @@ export async function createPhoneMatch(
   context: ServiceContext,
   request: FastifyRequest,
   input: PhoneMatchInput,
+  writer: Writer,
 ): Promise<{ match: MatchRow; made: boolean }> {
   const { store, sessions } = context;
   const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
@@ -43,17 +45,20 @@ export async function createPhoneMatch(
   const held = await store.matchById(input.id);
   if (held && opensWith(request, held, owner)) return { match: held, made: false };
   if (!owner) await context.limitAnonymousMatch(request);
-  const outcome = await store.insertPhoneMatch({
-    id: input.id,
-    owner_id: owner?.id ?? null,
-    control_token_hash: control ? hashToken(control) : null,
-    share_token: input.shareToken ?? newId(18),
-    kind: input.kind,
-    home_name: input.homeName,
-    away_name: input.awayName,
-    duration: input.duration,
-    created_at: Date.now(),
-  });
+  const outcome = await store.insertPhoneMatch(
+    {
+      id: input.id,
+      owner_id: owner?.id ?? null,
+      control_token_hash: control ? hashToken(control) : null,
+      share_token: input.shareToken ?? newId(18),
+      kind: input.kind,
+      home_name: input.homeName,
+      away_name: input.awayName,
+      duration: input.duration,
+      created_at: Date.now(),
+    },
+    writer,
+  );
   if (outcome === 'deleted') throw new HttpError(410, MESSAGES.matchDeleted);
   const match = await store.matchById(input.id);
   if (!match) {
@@ -73,6 +78,7 @@ function opensWith(request: FastifyRequest, match: MatchRow, user: UserRow | nul
 /**
  * Puts a match into the signed-in account: the request proves control of it with its control
  * token. A match of another account is never touched; one already in this account answers as is.
+ * A phone the match was handed over to records it, and no more: it cannot claim it.
  */
 export async function claimMatch(
   context: ServiceContext,
@@ -85,7 +91,10 @@ export async function claimMatch(
   const match = await store.matchById(id);
   if (!match) throw new HttpError(404, MESSAGES.matchNotFound);
   if (controlTokenOf(request) === null) throw new HttpError(401, MESSAGES.matchControlNeeded);
-  if (!holdsControl(request, match)) throw new HttpError(403, MESSAGES.matchControlWrong);
+  if (!holdsControl(request, match)) {
+    const handover = await handoverOf(store, request, match);
+    throw handover ? handoverRefusal(handover) : new HttpError(403, MESSAGES.matchControlWrong);
+  }
   const claimed = await store.claimMatch(id, user.id);
   if (claimed) return claimed;
   // Deleted meanwhile, or moved into another account by a claim that came first.

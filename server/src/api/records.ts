@@ -1,4 +1,12 @@
-import type { ClockRow, EventRow, LineupRow, MatchRow, PlayerRow, UserRow } from '../store/rows';
+import type {
+  ClockRow,
+  EventRow,
+  LineupRow,
+  MatchRow,
+  PlayerRow,
+  StoredEventRow,
+  UserRow,
+} from '../store/rows';
 
 // The store's rows as the JSON records the app reads (field names exactly as the app's types).
 
@@ -10,7 +18,12 @@ export function playerRecord(player: PlayerRow) {
   return { id: player.id, name: player.name, number: player.number };
 }
 
-export function eventRecord(event: EventRow) {
+/**
+ * An event as its recorders read it, told apart by `phone` (the reading phone's digest): when it
+ * was made on the service's clock and whether another phone made it. An event from before either
+ * was kept counts as made when it was stored, on no other phone.
+ */
+export function eventRecord(event: StoredEventRow, phone: string) {
   return {
     id: event.id,
     kind: event.kind,
@@ -23,10 +36,23 @@ export function eventRecord(event: EventRow) {
     ...(event.secondary_note !== null ? { secondaryNote: event.secondary_note } : {}),
     createdAt: event.created_at,
     synced: true,
+    madeAt: event.made_at ?? Date.parse(event.created_at),
+    otherPhone: event.made_by !== null && event.made_by !== phone,
+    notDouble: event.not_double === 1,
   };
 }
 
-export function matchRecord(match: MatchRow, events: EventRow[]) {
+/** What a match's recorder learns of the other phones on it, as `recorderView` reads it. */
+export interface RecorderView {
+  /** A digest of the reading phone (`writeTimes.ts`). */
+  phone: string;
+  handedOver: boolean;
+  /** When a phone other than the reading one last wrote to it (service ms); null when none did. */
+  otherRecorderAt: number | null;
+}
+
+/** A match as its recorders read it; the live view is `watchRecord`, with none of this. */
+export function matchRecord(match: MatchRow, events: StoredEventRow[], recorder: RecorderView) {
   return {
     id: match.id,
     kind: match.kind,
@@ -36,10 +62,12 @@ export function matchRecord(match: MatchRow, events: EventRow[]) {
     kickoffAt: match.kickoff_at,
     ownerId: match.owner_id,
     shareToken: match.share_token,
-    events: events.map(eventRecord),
+    events: events.map((event) => eventRecord(event, recorder.phone)),
     finished: match.finished === 1,
     // The moment the service stored it: a list can date a match whose kick-off was never typed.
     createdAt: new Date(Number(match.created_at)).toISOString(),
+    handedOver: recorder.handedOver,
+    otherRecorderAt: recorder.otherRecorderAt,
   };
 }
 

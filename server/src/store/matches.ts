@@ -1,5 +1,6 @@
 import { written, type Changes } from './changes';
 import type { Dialect } from './dialect';
+import { noteWriter, type Writer } from './matchPhones';
 import { newerPart, patchOf, type WriteTime } from './patches';
 import type { ClockRow, MatchRow } from './rows';
 import type { SqlDatabase } from './sql';
@@ -15,6 +16,7 @@ interface ClockWrite {
   receivedAt: number;
   /** When the phone made it; without it the clock is overwritten, as before. */
   time?: WriteTime;
+  writer?: Writer;
 }
 
 /** The columns a patch sets; a column left undefined keeps what the row holds. */
@@ -52,8 +54,12 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
     matchesOfOwner: (ownerId: string) =>
       db.all<MatchRow>('SELECT * FROM matches WHERE owner_id = ? ORDER BY created_at DESC, id', [ownerId]),
     /** No live view shows a match before it exists, so its creation raises no change. */
-    insertMatch: async (match: NewMatchRow) =>
-      written(await db.run(`${INSERT_MATCH} VALUES ${MATCH_VALUES}`, valuesOf(match))),
+    insertMatch: (match: NewMatchRow, writer?: Writer) =>
+      db.transaction(async (tx) => {
+        const stored = written(await tx.run(`${INSERT_MATCH} VALUES ${MATCH_VALUES}`, valuesOf(match)));
+        await noteWriter(tx, match.id, writer);
+        return stored;
+      }),
     /**
      * A match under the id a phone made: "made" when stored; "held" when a match already holds
      * the id or the share token (nothing stored); "deleted" when a match with the id was deleted.
@@ -62,7 +68,7 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
      * committed while the insert waited on its row is seen by the second statement, which then
      * takes the insert back.
      */
-    insertPhoneMatch: (match: NewMatchRow) =>
+    insertPhoneMatch: (match: NewMatchRow, writer?: Writer) =>
       db.transaction(async (tx): Promise<PhoneMatchOutcome> => {
         const stored = await tx.run(
           `${INSERT_MATCH} SELECT ?, ?, ?, ?, ?, ?, ?, ?, 0, ?
@@ -78,7 +84,9 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
           if (stored > 0) await tx.run('DELETE FROM matches WHERE id = ?', [match.id]);
           return deleted.id === match.id ? 'deleted' : 'held';
         }
-        return stored > 0 ? 'made' : 'held';
+        if (stored === 0) return 'held';
+        await noteWriter(tx, match.id, writer);
+        return 'made';
       }),
     /**
      * Puts a match without an account (or already this one's) into the account; undefined when it
@@ -95,7 +103,7 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
      * The match as stored after the patch; undefined when it is gone. With the time the write was
      * made, only the fields whose last write was made earlier change (the row locked meanwhile).
      */
-    patchMatch: (id: string, patch: MatchPatch, time?: WriteTime) =>
+    patchMatch: (id: string, patch: MatchPatch, time?: WriteTime, writer?: Writer) =>
       changes.writeRow({ matchId: id }, (db) =>
         db.transaction(async (tx) => {
           const held = await tx.get<{ write_times: string | null }>(
@@ -103,6 +111,7 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
             [id],
           );
           if (!held) return undefined;
+          await noteWriter(tx, id, writer);
           const newer = newerPart(patch, held.write_times, time);
           const { set, params } = patchOf([...MATCH_PATCH, 'write_times'], {
             ...newer.patch,
@@ -150,6 +159,7 @@ export function matchStore(db: SqlDatabase, changes: Changes, dialect: Dialect) 
       changes.write({ matchId: clock.matchId }, (db) =>
         db.transaction(async (tx) => {
           await dialect.lockRow(tx, 'matches', clock.matchId);
+          await noteWriter(tx, clock.matchId, clock.writer);
           const held = await tx.get<{ write_times: string | null }>(
             'SELECT write_times FROM clocks WHERE match_id = ?',
             [clock.matchId],

@@ -157,6 +157,31 @@ export const SQLITE_MIGRATIONS: string[] = [
   ALTER TABLE matches ADD COLUMN write_times TEXT;
   ALTER TABLE clocks ADD COLUMN write_times TEXT;
   `,
+  // Two phones on one match. `handovers` holds the hash of each hand-over token with when it was
+  // ended (null while it opens the match, at most one so per match), so a token taken back or
+  // replaced is told apart from a wrong one. `match_phones` holds when each phone last wrote to the
+  // match, so a recorder learns cheaply that another phone records too. Each event names the phone
+  // that made it (a digest, never shown to viewers), when it was made on the service's clock, and
+  // whether it was marked as no double. Events from before name no phone.
+  `
+  CREATE TABLE handovers (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    PRIMARY KEY (match_id, token_hash)
+  );
+  CREATE UNIQUE INDEX handovers_open ON handovers (match_id) WHERE ended_at IS NULL;
+  CREATE TABLE match_phones (
+    match_id TEXT NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    phone TEXT NOT NULL,
+    written_at INTEGER NOT NULL,
+    PRIMARY KEY (match_id, phone)
+  );
+  ALTER TABLE events ADD COLUMN made_at INTEGER;
+  ALTER TABLE events ADD COLUMN made_by TEXT;
+  ALTER TABLE events ADD COLUMN not_double INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const POSTGRES_MIGRATIONS: string[] = [
@@ -299,5 +324,24 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE events ADD COLUMN write_times TEXT;
   ALTER TABLE matches ADD COLUMN write_times TEXT;
   ALTER TABLE clocks ADD COLUMN write_times TEXT;
+  `,
+  `
+  CREATE TABLE handovers (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    token_hash TEXT COLLATE "C" NOT NULL,
+    created_at BIGINT NOT NULL,
+    ended_at BIGINT,
+    PRIMARY KEY (match_id, token_hash)
+  );
+  CREATE UNIQUE INDEX handovers_open ON handovers (match_id) WHERE ended_at IS NULL;
+  CREATE TABLE match_phones (
+    match_id TEXT COLLATE "C" NOT NULL REFERENCES matches (id) ON DELETE CASCADE,
+    phone TEXT COLLATE "C" NOT NULL,
+    written_at BIGINT NOT NULL,
+    PRIMARY KEY (match_id, phone)
+  );
+  ALTER TABLE events ADD COLUMN made_at BIGINT;
+  ALTER TABLE events ADD COLUMN made_by TEXT COLLATE "C";
+  ALTER TABLE events ADD COLUMN not_double INTEGER NOT NULL DEFAULT 0;
   `,
 ];

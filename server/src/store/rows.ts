@@ -40,6 +40,16 @@ export interface EventRow {
   created_at: string;
 }
 
+/** An event as the store reads it back: with who made it, when, and whether it is no double. */
+export interface StoredEventRow extends EventRow {
+  /** When it was made, on the service's clock (ms); null for events from before it was kept. */
+  made_at: number | null;
+  /** A digest of the phone that made it (`api/writeTimes.ts`); null for events from before. */
+  made_by: string | null;
+  /** 1 once a recorder said it is no double of a goal beside it. */
+  not_double: number;
+}
+
 export interface ClockRow {
   base_elapsed: number;
   running: number;

@@ -2,8 +2,10 @@ import { accountStore } from './accounts';
 import { createChanges, type ChangeFeed } from './changes';
 import { dialectOf } from './dialect';
 import { eventStore } from './events';
+import { handoverStore } from './handovers';
 import { limitStore } from './limits';
 import { lineupStore } from './lineups';
+import { matchPhoneStore } from './matchPhones';
 import { matchStore } from './matches';
 import type { SqlDatabase } from './sql';
 import { squadStore } from './squad';
@@ -27,7 +29,9 @@ export function createStore(db: SqlDatabase, feed: ChangeFeed | null = null) {
     ...matchStore(db, changes, dialect),
     ...eventStore(db, dialect, changes),
     ...squadStore(db, dialect, changes),
-    ...lineupStore(db, changes),
+    ...lineupStore(db, changes, dialect),
+    ...handoverStore(db, dialect),
+    ...matchPhoneStore(db),
     ...limitStore(db),
   };
 }

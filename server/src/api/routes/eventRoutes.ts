@@ -3,11 +3,11 @@ import { HttpError, MESSAGES } from '../httpError';
 import type { MatchAccess } from '../matchAccess';
 import { MATCH_HOLDER } from '../openApi';
 import { eventRecord } from '../records';
-import type { EventRow } from '../../store/rows';
+import type { StoredEventRow } from '../../store/rows';
 import { newId } from '../secrets';
 import type { ServiceContext } from '../serviceContext';
-import { line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
-import { writeTimeOf } from '../writeTimes';
+import { FLAG, line, objectBody, oneOf, orNull, whole } from '../bodySchemas';
+import { eventMadeAt, phoneOf, writeTimeOf, writerOf } from '../writeTimes';
 
 export const EVENT_KINDS = [
   'goal',
@@ -33,7 +33,8 @@ const NEW_EVENT = objectBody(
   { id: orNull({ type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]*$' }), ...FIELDS },
   ['kind', 'side', 'minute'],
 );
-const EVENT_PATCH = objectBody(FIELDS);
+// "Beide kloppen": the recorders said this goal is no double of the one beside it.
+const EVENT_PATCH = objectBody({ ...FIELDS, notDouble: FLAG });
 
 type Params = { id: string };
 type EventParams = { id: string; eventId: string };
@@ -46,6 +47,9 @@ interface EventPatchBody {
   secondaryPlayerId?: string | null;
   note?: string | null;
   secondaryNote?: string | null;
+}
+interface EventFieldsBody extends EventPatchBody {
+  notDouble?: boolean;
 }
 interface NewEventBody extends EventPatchBody {
   id?: string | null;
@@ -66,7 +70,9 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     '/matches/:id/events',
     {
       schema: {
-        summary: 'Add an event; a repeated id answers the stored event, a deleted one stores nothing',
+        summary:
+          'Add an event; a repeated id answers the stored event, a deleted one stores nothing. ' +
+          'X-Made-At with X-Client-Now says when it was made (madeAt in the answer, on the service clock)',
         security: MATCH_HOLDER,
         body: NEW_EVENT,
       },
@@ -74,11 +80,13 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     async (request, reply) => {
       const match = await openMatch(request, request.params.id);
       const { body } = request;
+      const phone = phoneOf(request);
       // The phone names its events itself, so a retried create finds the event it already made.
       const id = body.id || newId(15);
       const stored = await store.event(match.id, id);
-      if (stored) return eventRecord(stored);
-      const row: EventRow = {
+      if (stored) return eventRecord(stored, phone);
+      const made = { by: writerOf(request, reply), at: eventMadeAt(request, reply) };
+      const row: StoredEventRow = {
         match_id: match.id,
         id,
         kind: body.kind,
@@ -89,24 +97,27 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         note: cleared(body.note) ?? null,
         secondary_note: cleared(body.secondaryNote) ?? null,
         created_at: new Date().toISOString(),
+        made_at: made.at,
+        made_by: made.by.phone,
+        not_double: 0,
       };
       const { eventsPerMatch } = context.limits;
       // Every view and list of the match carries all its events: an endless timeline would stall them.
-      if (!(await store.insertEvent(row, eventsPerMatch)).changed) {
+      if (!(await store.insertEvent(row, eventsPerMatch, made)).changed) {
         // The same create may arrive twice at once, at two instances: one stores it, both answer it.
         const twin = await store.event(match.id, id);
-        if (twin) return eventRecord(twin);
+        if (twin) return eventRecord(twin, phone);
         // A first send that arrives after the event was deleted is done: the delete came later.
-        if (await store.wasDeleted(match.id, id)) return eventRecord(row);
+        if (await store.wasDeleted(match.id, id)) return eventRecord(row, phone);
         const noun = eventsPerMatch === 1 ? 'gebeurtenis' : 'gebeurtenissen';
         throw new HttpError(422, `Een wedstrijd kan hoogstens ${eventsPerMatch} ${noun} hebben.`);
       }
       reply.code(201);
-      return eventRecord(row);
+      return eventRecord(row, phone);
     },
   );
 
-  app.patch<{ Params: EventParams; Body: EventPatchBody }>(
+  app.patch<{ Params: EventParams; Body: EventFieldsBody }>(
     '/matches/:id/events/:eventId',
     {
       schema: {
@@ -126,6 +137,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         secondary_player_id: cleared(body.secondaryPlayerId),
         note: cleared(body.note),
         secondary_note: cleared(body.secondaryNote),
+        not_double: body.notDouble === undefined ? undefined : body.notDouble ? 1 : 0,
       };
       // A late copy of a timed-out patch leaves the fields a newer write set; the answer is the event.
       const stored = await store.patchEvent(
@@ -133,9 +145,10 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
         request.params.eventId,
         patch,
         writeTimeOf(request, reply),
+        writerOf(request, reply),
       );
       if (!stored) throw new HttpError(404, MESSAGES.eventNotFound);
-      return eventRecord(stored);
+      return eventRecord(stored, phoneOf(request));
     },
   );
 
@@ -150,7 +163,7 @@ export function eventRoutes(app: FastifyInstance, context: ServiceContext, openM
     },
     async (request, reply) => {
       const match = await openMatch(request, request.params.id);
-      await store.deleteEvent(match.id, request.params.eventId);
+      await store.deleteEvent(match.id, request.params.eventId, writerOf(request, reply));
       return reply.code(204).send();
     },
   );

@@ -4,6 +4,7 @@ import type { MatchAccess } from '../matchAccess';
 import { MATCH_HOLDER } from '../openApi';
 import type { ServiceContext } from '../serviceContext';
 import { line, MESSAGE_KEYWORD, objectBody, orNull } from '../bodySchemas';
+import { writerOf } from '../writeTimes';
 
 type Params = { id: string };
 
@@ -59,7 +60,13 @@ export function lineupRoutes(app: FastifyInstance, context: ServiceContext, open
         playerId: slot.playerId ?? null,
         name: slot.name ?? null,
       }));
-      await store.saveLineup(match.id, formation, JSON.stringify(slots), Date.now());
+      await store.saveLineup(
+        match.id,
+        formation,
+        JSON.stringify(slots),
+        Date.now(),
+        writerOf(request, reply),
+      );
       return reply.code(204).send();
     },
   );

@@ -4,14 +4,13 @@ import type { MatchAccess } from '../matchAccess';
 import type { MatchQueries } from '../matchQueries';
 import { MATCH_HOLDER, SIGNED_IN } from '../openApi';
 import { claimMatch, createPhoneMatch, PHONE_ID_PATTERN } from '../phoneMatches';
-import { matchRecord } from '../records';
 import type { MatchRow } from '../../store/rows';
 import { hashToken, newId, newToken } from '../secrets';
 import { sessionTokenOf } from '../sessions';
 import type { ServiceContext } from '../serviceContext';
 import { FLAG, line, MESSAGE_KEYWORD, objectBody, orNull, whole } from '../bodySchemas';
 import { NAME_MAX } from './accountRoutes';
-import { writeTimeOf } from '../writeTimes';
+import { phoneOf, writeTimeOf, writerOf } from '../writeTimes';
 
 const KIND_MAX = 32;
 const EPOCH_MS_MAX = 8.64e15;
@@ -97,7 +96,7 @@ export function matchRoutes(
     { schema: { summary: "The account's matches, newest first", security: SIGNED_IN } },
     async (request) => {
       const user = await sessions.requireUser(request);
-      return (await queries.ofOwner(user.id)).map(({ match, events }) => matchRecord(match, events));
+      return queries.recordsOfOwner(user.id, phoneOf(request));
     },
   );
 
@@ -122,28 +121,31 @@ export function matchRoutes(
       if (request.body.id !== undefined) {
         const { id, shareToken } = request.body;
         const phone = { id, shareToken, kind, homeName, awayName, duration };
-        const { match, made } = await createPhoneMatch(context, request, phone);
+        const { match, made } = await createPhoneMatch(context, request, phone, writerOf(request, reply));
         reply.code(made ? 201 : 200);
-        return queries.record(match);
+        return queries.record(match, phoneOf(request));
       }
       // Without a session the match belongs to no account and is controlled by a token instead.
       const owner = sessionTokenOf(request) ? await sessions.requireUser(request) : null;
       if (!owner) await context.limitAnonymousMatch(request);
       const id = newId();
       const controlToken = owner ? null : newToken();
-      await store.insertMatch({
-        id,
-        owner_id: owner?.id ?? null,
-        control_token_hash: controlToken ? hashToken(controlToken) : null,
-        share_token: newId(18),
-        kind,
-        home_name: homeName,
-        away_name: awayName,
-        duration,
-        created_at: Date.now(),
-      });
+      await store.insertMatch(
+        {
+          id,
+          owner_id: owner?.id ?? null,
+          control_token_hash: controlToken ? hashToken(controlToken) : null,
+          share_token: newId(18),
+          kind,
+          home_name: homeName,
+          away_name: awayName,
+          duration,
+          created_at: Date.now(),
+        },
+        writerOf(request, reply),
+      );
       reply.code(201);
-      const record = await queries.record((await store.matchById(id)) as MatchRow);
+      const record = await queries.record((await store.matchById(id)) as MatchRow, phoneOf(request));
       return controlToken ? { ...record, controlToken } : record;
     },
   );
@@ -156,13 +158,14 @@ export function matchRoutes(
         security: [{ bearer: [], controlToken: [] }],
       },
     },
-    async (request) => queries.record(await claimMatch(context, request, request.params.id)),
+    async (request) =>
+      queries.record(await claimMatch(context, request, request.params.id), phoneOf(request)),
   );
 
   app.get<{ Params: Params }>(
     '/matches/:id',
     { schema: { summary: 'One match with its events', security: MATCH_HOLDER } },
-    async (request) => queries.record(await openMatch(request, request.params.id)),
+    async (request) => queries.record(await openMatch(request, request.params.id), phoneOf(request)),
   );
 
   app.patch<{ Params: Params; Body: MatchPatchBody }>(
@@ -178,18 +181,73 @@ export function matchRoutes(
         kickoff_at: kickoffAt === undefined ? undefined : kickoffAt || null,
         finished: finished === undefined ? undefined : finished ? 1 : 0,
       };
-      const stored = await store.patchMatch(match.id, patch, writeTimeOf(request, reply));
+      const stored = await store.patchMatch(
+        match.id,
+        patch,
+        writeTimeOf(request, reply),
+        writerOf(request, reply),
+      );
       if (!stored) throw new HttpError(404, MESSAGES.matchNotFound);
-      return queries.record(stored);
+      return queries.record(stored, phoneOf(request));
     },
   );
 
   app.delete<{ Params: Params }>(
     '/matches/:id',
-    { schema: { summary: 'Delete a match', security: MATCH_HOLDER } },
+    {
+      schema: {
+        summary: 'Delete a match; its hand-over ends with it. Not with a hand-over token',
+        security: MATCH_HOLDER,
+      },
+    },
     async (request, reply) => {
-      const match = await openMatch(request, request.params.id);
+      const match = await openMatch(request, request.params.id, 'manage');
       await store.deleteMatch(match.id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: Params }>(
+    '/matches/:id/handover',
+    {
+      schema: {
+        summary:
+          'Let another phone record the match: the answered token, sent as X-Control-Token, opens it ' +
+          'for reading and recording (not to delete, claim or hand it over). A new one ends the one before',
+        security: MATCH_HOLDER,
+        response: {
+          200: {
+            type: 'object',
+            properties: { handoverToken: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } },
+            required: ['handoverToken'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const match = await openMatch(request, request.params.id, 'manage');
+      // Kept as its hash only, like a control token: the phone it is given to holds the token.
+      const handoverToken = newToken();
+      if (!(await store.startHandover(match.id, hashToken(handoverToken), Date.now()))) {
+        throw new HttpError(404, MESSAGES.matchNotFound);
+      }
+      return { handoverToken };
+    },
+  );
+
+  app.delete<{ Params: Params }>(
+    '/matches/:id/handover',
+    {
+      schema: {
+        summary:
+          'Take the match back: its hand-over token no longer opens it, and is then refused with its own message; ' +
+          '204 also when none was given',
+        security: MATCH_HOLDER,
+      },
+    },
+    async (request, reply) => {
+      const match = await openMatch(request, request.params.id, 'manage');
+      await store.endHandover(match.id, Date.now());
       return reply.code(204).send();
     },
   );
@@ -213,6 +271,7 @@ export function matchRoutes(
         receivedAt,
         // A late copy of a timed-out update leaves a clock a newer update set.
         time: writeTimeOf(request, reply, clientNow),
+        writer: writerOf(request, reply),
       });
       return reply.code(204).send();
     },
