@@ -1,18 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Shared live links ("{origin}/watch/{token}") open the app where it is installed.
+// Shared live links ("{origin}/watch/{token}") and hand-over links ("{origin}/record/{id}#{secret}")
+// open the app where it is installed.
 const liveOrigin = (process.env.EXPO_PUBLIC_LIVE_ORIGIN || 'http://localhost:8080').replace(/\/+$/, '');
 const liveUrl = new URL(liveOrigin);
 const liveHost = liveUrl.host;
 const linksVerifiable = liveUrl.protocol === 'https:';
 // Android opens the live links of an https origin without asking once the domain is verified; a
 // plain-http origin (a test set-up) still gets the links, through the chooser.
-const liveLinkData = {
+const originData = {
   scheme: liveUrl.protocol.replace(':', ''),
   host: liveUrl.hostname,
   ...(liveUrl.port ? { port: liveUrl.port } : {}),
-  pathPrefix: '/watch/',
 };
+const appLinkData = ['/watch/', '/record/'].map((pathPrefix) => ({ ...originData, pathPrefix }));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -36,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         action: 'VIEW',
         autoVerify: linksVerifiable,
-        data: [liveLinkData],
+        data: appLinkData,
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],

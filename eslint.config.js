@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // Screens reach data only through the facade.
-    files: ['src/{shell,ui,accounts,match,matches,squad,lineup,watch}/**/*.{ts,tsx}'],
+    files: ['src/{shell,ui,accounts,match,matches,squad,lineup,watch,record}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -47,9 +47,9 @@ describe('verified-link files', () => {
     const detail = (await answer.json()).applinks.details[0];
     expect(detail).toEqual({
       appIDs: ['ABCDE12345.app.velmora'],
-      components: [{ '/': '/watch/*' }],
+      components: [{ '/': '/watch/*' }, { '/': '/record/*' }],
       appID: 'ABCDE12345.app.velmora',
-      paths: ['/watch/*'],
+      paths: ['/watch/*', '/record/*'],
     });
   });
 });

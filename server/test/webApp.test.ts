@@ -63,7 +63,7 @@ const get = (urlPath: string, headers: Record<string, string> = { Accept: 'text/
   fetch(service.url + urlPath, { headers });
 
 describe('web export', () => {
-  it.each(['/', '/watch/abc123', '/match/m1', '/login', '/matches', '/lineup/m1?x=1'])(
+  it.each(['/', '/watch/abc123', '/match/m1', '/record/m1', '/login', '/matches', '/lineup/m1?x=1'])(
     'sends the app for %s with the cross-origin isolation headers',
     async (urlPath) => {
       const answer = await get(urlPath);
@@ -335,6 +335,7 @@ describe('link preview of a live link', () => {
       '/watch/onbekend',
       `/watch/${match.id}`,
       `/match/${match.shareToken}`,
+      `/record/${match.id}`,
       `/watch/${match.shareToken}/x`,
     ]) {
       const answer = await raw(urlPath, { Accept: 'text/html', 'Accept-Encoding': 'gzip' });

@@ -56,7 +56,7 @@ export interface ApiClient {
    */
   receiveMatch(id: string, secret: string): Promise<Match>;
 
-  addEvent(matchId: string, event: NewEvent): Promise<MatchEvent>;
+  addEvent(matchId: string, event: NewEvent, made?: WriteMade): Promise<MatchEvent>;
   updateEvent(matchId: string, eventId: string, patch: EventPatch, made?: WriteMade): Promise<MatchEvent>;
   deleteEvent(matchId: string, eventId: string): Promise<void>;
 

@@ -1,14 +1,22 @@
-import type { MatchEvent, Score } from './types';
+import type { MatchEvent, Score, Side } from './types';
 
 const SCORING_KINDS = new Set(['goal', 'penalty', 'own_goal']);
+
+/**
+ * The side whose score an event raises (an own goal is stored under the side it benefits), or
+ * null for an event that scores nothing. A side other than "home" counts as away.
+ */
+export function scoringSide(event: Pick<MatchEvent, 'kind' | 'side'>): Side | null {
+  if (!SCORING_KINDS.has(event.kind)) return null;
+  return event.side === 'home' ? 'home' : 'away';
+}
 
 /** The score follows from the events alone; unsent and refused events count too. */
 export function scoreOf(events: readonly MatchEvent[]): Score {
   const score = { home: 0, away: 0 };
   for (const event of events) {
-    if (!SCORING_KINDS.has(event.kind)) continue;
-    if (event.side === 'home') score.home += 1;
-    else score.away += 1;
+    const side = scoringSide(event);
+    if (side) score[side] += 1;
   }
   return score;
 }

@@ -11,7 +11,7 @@ import {
   type SeenRequest,
 } from '../testing/loopbackServer';
 import { createLatestPublisher, type PublishOutcome } from '../lineup/latestPublisher';
-import type { ApiClient } from '../api/ApiClient';
+import type { ApiClient, WriteMade } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { createPhoneId } from './phoneId';
 import { createRestClient } from './restClient';
@@ -279,6 +279,24 @@ describe('operations', () => {
 
   it('covers every operation of the client', () => {
     expect(cases.map((c) => c[0]).sort()).toEqual(Object.keys(client).sort());
+  });
+
+  // The writes that say when the phone made them; rows queued by an older version name no time.
+  it.each<[string, (c: ApiClient, made?: WriteMade) => Promise<unknown>]>([
+    ['addEvent', (c, made) => c.addEvent('m1', { id: 'ev_1', kind: 'goal', side: 'home', minute: 3 }, made)],
+    ['updateEvent', (c, made) => c.updateEvent('m1', 'ev_1', { minute: 4 }, made)],
+    ['updateMatch', (c, made) => c.updateMatch('m1', { finished: true }, made)],
+    [
+      'updateClock',
+      (c, made) => c.updateClock('m1', { baseElapsed: 0, running: true, half: 1, startedAt: 1 }, made),
+    ],
+  ])('%s sends when it was made and the time of sending, and no times without one', async (_, write) => {
+    await write(client, { madeAt: 987 });
+    expect([last().headers['x-made-at'], last().headers['x-client-now']]).toEqual(['987', '1234']);
+    await write(client, {});
+    expect([last().headers['x-made-at'], last().headers['x-client-now']]).toEqual([undefined, undefined]);
+    await write(client);
+    expect([last().headers['x-made-at'], last().headers['x-client-now']]).toEqual([undefined, undefined]);
   });
 });
 

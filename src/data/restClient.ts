@@ -1,5 +1,5 @@
 import type { SecretStore } from '../platform/secretStore';
-import type { ApiClient } from '../api/ApiClient';
+import type { ApiClient, WriteMade } from '../api/ApiClient';
 import { ApiError } from '../api/ApiError';
 import { heldFields } from '../api/heldFields';
 import { controlTokenKey, SESSION_ACCOUNT_KEY, SESSION_TOKEN_KEY } from '../api/storageKeys';
@@ -299,10 +299,12 @@ export function createRestClient(options: RestClientOptions): ApiClient {
       await requestNoAnswer('PATCH', `/matches/${seg(id)}/clock`, opts);
     },
 
-    async addEvent(matchId, event) {
+    // With when the phone made it, the service dates the event by its recording, not its arrival.
+    async addEvent(matchId, event, made?: WriteMade) {
       const answer = await request('POST', `/matches/${seg(matchId)}/events`, {
         body: newEventBody(event),
         matchId,
+        madeAt: made?.madeAt,
         byPhone: true,
       });
       // The service keeps the id the phone gave; without one it names the event itself.

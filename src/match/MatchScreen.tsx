@@ -12,6 +12,7 @@ import { networkMonitor } from '../platform/network';
 import { shareText } from '../platform/share';
 import { OtherTabNotice } from '../shell/OtherTabNotice';
 import { useDatabaseHere } from '../shell/useDatabaseHere';
+import { watchStream } from '../watch/watchStream';
 import { createLengthUsedLast } from './lengthUsedLast';
 import { MatchRecorder } from './MatchRecorder';
 import type { MatchScreenDeps } from './matchScreenDeps';
@@ -42,6 +43,8 @@ export function MatchScreen() {
         onShown: (listener) => navigation.addListener('focus', listener),
       },
       liveOrigin: config.liveOrigin,
+      // The demo keeps everything on one phone: there is nothing to hand over to.
+      handOver: config.dataSource === 'demo' ? undefined : api,
       alert: (title, message) => showDialog(title, message),
       choose: (title, message, choices) => showDialog(title, message, choices),
       share: shareText,
@@ -54,6 +57,7 @@ export function MatchScreen() {
       },
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      liveStream: watchStream,
     }),
     [router, navigation, user],
   );

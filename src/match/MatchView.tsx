@@ -4,26 +4,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Card, Heading, makeStyles, Screen, scrollRegion, space, tabularNums, type } from '../ui';
 import { ClockSheet } from './clock/ClockSheet';
 import type { MatchViewParts } from './matchViewParts';
+import { HandOverSheet } from './handOver/HandOverSheet';
 import { PlayingTimeSheet } from './report/PlayingTimeSheet';
 import { Scoreboard } from './Scoreboard';
 import { EventSheet } from './sheets/EventSheet';
 import { MatchSettingsSheet } from './sheets/MatchSettingsSheet';
 import { PickSheet } from './sheets/PickSheet';
+import { OtherRecorderNotice } from './sync/OtherRecorderNotice';
 import { SyncLines } from './sync/SyncLines';
+import { PossibleDoubles } from './timeline/PossibleDoubles';
 import { Timeline } from './timeline/Timeline';
 import { UndoBar } from './timeline/UndoBar';
 import { TopBar } from './TopBar';
 
 /**
- * The loaded match: top bar, scoreboard, sync lines, the card row, the timeline and the sheets,
- * each drawn from its own part.
+ * The loaded match: top bar, scoreboard, sync lines, the notice of another phone recording, the
+ * card row, the possible doubles and the timeline, and the sheets, each drawn from its own part.
  */
 export function MatchView({
   topBar,
   scoreboard,
   syncLines,
+  otherRecorder,
   actions,
   timeline,
+  doubles,
   sheets,
   undoBar,
 }: MatchViewParts) {
@@ -38,6 +43,7 @@ export function MatchView({
         <TopBar {...topBar} />
         <Scoreboard {...scoreboard} />
         <SyncLines {...syncLines} />
+        <OtherRecorderNotice {...otherRecorder} />
         {actions.finished ? (
           <Card style={styles.final}>
             <Text style={styles.caption}>EINDSTAND</Text>
@@ -51,6 +57,7 @@ export function MatchView({
           </Card>
         )}
         <Heading>Tijdlijn</Heading>
+        <PossibleDoubles {...doubles} />
         <Timeline {...timeline} />
       </ScrollView>
       <ClockSheet {...sheets.clock} />
@@ -58,6 +65,7 @@ export function MatchView({
       <MatchSettingsSheet {...sheets.settings} />
       <PlayingTimeSheet {...sheets.playingTime} />
       <EventSheet {...sheets.event} />
+      <HandOverSheet {...sheets.handOver} />
       {undoBar ? <UndoBar {...undoBar} bottom={insets.bottom} /> : null}
     </Screen>
   );

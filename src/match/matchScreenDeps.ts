@@ -3,6 +3,7 @@ import type { NetworkMonitor } from '../platform/network';
 import type { LengthUsedLast } from './lengthUsedLast';
 import type { MatchLineups } from './report/matchLineups';
 import type { RefusedWrite } from './sync/syncTexts';
+import type { WatchStream } from '../watch/watchStream';
 
 export interface SyncCounts {
   pending: number;
@@ -62,6 +63,8 @@ export interface MatchScreenDeps {
   lengthUsedLast: Pick<LengthUsedLast, 'save'>;
   /** The match's line-up for the playing time; without it the screen offers none. */
   lineups?: MatchLineups;
+  /** Lets another phone record the match, and takes that back; without it the screen offers neither. */
+  handOver?: Pick<ApiClient, 'handOverMatch' | 'takeBackMatch'>;
   liveOrigin: string;
   /** A message with one closing button. */
   alert(title: string, message: string): void;
@@ -71,4 +74,11 @@ export interface MatchScreenDeps {
   navigation: { canGoBack(): boolean; back(): void; replace(path: string): void; push(path: string): void };
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(timer: unknown): void;
+  /**
+   * The match's live stream (the live link's), followed while another phone records the match
+   * too; without one the screen reads the match every 10 s meanwhile.
+   */
+  liveStream?: WatchStream;
+  /** This phone's clock (ms), the device's unless a test sets one. */
+  now?(): number;
 }

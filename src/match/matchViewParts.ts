@@ -8,10 +8,13 @@ import type { MatchClock } from './clock/useMatchClock';
 import { playedUntil } from './report/playingTimeRows';
 import type { PlayingTimeSheet } from './report/PlayingTimeSheet';
 import type { Scoreboard } from './Scoreboard';
+import type { HandOverSheet } from './handOver/HandOverSheet';
 import type { EventSheet } from './sheets/EventSheet';
 import type { MatchSettingsSheet } from './sheets/MatchSettingsSheet';
 import type { PickSheet } from './sheets/PickSheet';
+import type { OtherRecorderNotice } from './sync/OtherRecorderNotice';
 import type { SyncLines } from './sync/SyncLines';
+import type { PossibleDoubles } from './timeline/PossibleDoubles';
 import type { Timeline } from './timeline/Timeline';
 import type { TopBar } from './TopBar';
 import type { MatchScreenModel } from './useMatchScreen';
@@ -22,17 +25,21 @@ export interface MatchViewParts {
   topBar: ComponentProps<typeof TopBar>;
   scoreboard: ComponentProps<typeof Scoreboard>;
   syncLines: ComponentProps<typeof SyncLines>;
+  otherRecorder: ComponentProps<typeof OtherRecorderNotice>;
   /** The final score and the report once the match is finished, else the card and substitution buttons. */
   actions:
     | { finished: true; score: Score; onShareReport(): void }
     | { finished: false; onCard(): void; onSubstitution(): void };
   timeline: ComponentProps<typeof Timeline>;
+  /** Goals that may be one goal recorded on two phones, above the timeline. */
+  doubles: ComponentProps<typeof PossibleDoubles>;
   sheets: {
     clock: ComponentProps<typeof ClockSheet>;
     pick: ComponentProps<typeof PickSheet>;
     settings: ComponentProps<typeof MatchSettingsSheet>;
     playingTime: ComponentProps<typeof PlayingTimeSheet>;
     event: ComponentProps<typeof EventSheet>;
+    handOver: ComponentProps<typeof HandOverSheet>;
   };
   /** Shown while a tap can be taken back; the view adds the bottom inset. */
   undoBar: { message: string; onUndo(): void } | null;
@@ -93,6 +100,7 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
       claimRefused: model.sync.claimRefused,
       onRefused: model.openRefused,
     },
+    otherRecorder: { shown: model.otherRecorderRecent },
     actions: match.finished
       ? { finished: true, score, onShareReport: model.shareReport }
       : { finished: false, onCard: model.openCardPicker, onSubstitution: model.openSubstitutionPicker },
@@ -103,6 +111,13 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
       awayName,
       onDetail: model.detail,
       onDelete: model.askDelete,
+    },
+    doubles: {
+      doubles: model.doubles,
+      homeName,
+      awayName,
+      onRemove: model.removeDouble,
+      onKeepBoth: model.keepBothGoals,
     },
     sheets: {
       clock: {
@@ -141,6 +156,14 @@ export function matchViewParts(match: Match, model: MatchScreenModel, clock: Mat
         until: playedUntil(clock.elapsed, match),
         duration: match.duration,
         onDismiss: model.playingTime.close,
+      },
+      handOver: {
+        visible: model.handOver.visible,
+        phase: model.handOver.phase,
+        onClose: model.handOver.close,
+        onShare: model.handOver.shareLink,
+        onNewLink: model.handOver.newLink,
+        onTakeBack: model.handOver.takeBack,
       },
       event: {
         visible: detailing !== null,

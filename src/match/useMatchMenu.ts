@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { HAND_OVER_TITLE } from './handOver/handOverTexts';
 import type { Choice } from './matchScreenDeps';
 import type { MatchScreenScope } from './useMatchScreenScope';
 
@@ -8,18 +9,22 @@ interface MenuActions {
   playingTimeOffered: boolean;
   showPlayingTime(): void;
   shareReport(): void;
+  /** Whether another phone can be given the match to record (not in the demo). */
+  handOverOffered: boolean;
+  showHandOver(): void;
 }
 
 /** The top bar's "Meer": what the match screen offers beyond recording. */
 export function useMatchMenu(scope: MatchScreenScope, actions: MenuActions) {
-  const { playingTimeOffered, showPlayingTime, shareReport } = actions;
+  const { playingTimeOffered, showPlayingTime, shareReport, handOverOffered, showHandOver } = actions;
   const openMenu = useCallback(() => {
     const choices: Choice[] = [
       ...(playingTimeOffered ? [{ text: 'Speeltijd', onPress: showPlayingTime }] : []),
       { text: 'Deel verslag', onPress: shareReport },
+      ...(handOverOffered ? [{ text: HAND_OVER_TITLE, onPress: showHandOver }] : []),
       { text: 'Annuleren', style: 'cancel' },
     ];
     scope.deps().choose('Meer', '', choices);
-  }, [scope, playingTimeOffered, showPlayingTime, shareReport]);
+  }, [scope, playingTimeOffered, showPlayingTime, shareReport, handOverOffered, showHandOver]);
   return { openMenu };
 }

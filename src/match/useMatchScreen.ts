@@ -4,11 +4,13 @@ import { useMemo } from 'react';
 import { scoreOf } from '../core/score';
 import { halfLength } from '../core/halfTime';
 import { useDeleteEvent } from './events/useDeleteEvent';
+import { usePossibleDoubles } from './events/usePossibleDoubles';
 import { useEventDetails } from './events/useEventDetails';
 import { useOwnGoal } from './events/useOwnGoal';
 import { useRecordEvents } from './events/useRecordEvents';
 import type { MatchScreenDeps, ScreenClock } from './matchScreenDeps';
 import { useFinishAndSettings } from './useFinishAndSettings';
+import { useHandOverSheet } from './handOver/useHandOverSheet';
 import { useMatchMenu } from './useMatchMenu';
 import { useMatchReport } from './report/useMatchReport';
 import { useMatchScreenScope } from './useMatchScreenScope';
@@ -16,6 +18,8 @@ import { useMatchSheets } from './useMatchSheets';
 import { squadOwnerOf, useMatchState } from './useMatchState';
 import { usePlayingTime } from './report/usePlayingTime';
 import { useRefusedWrites } from './sync/useRefusedWrites';
+import { useFollowOtherRecorder } from './sync/useFollowOtherRecorder';
+import { useOtherRecorderRecent } from './sync/useOtherRecorderRecent';
 import { useRereadWhenSent } from './sync/useRereadWhenSent';
 import { useShareAndNavigation } from './useShareAndNavigation';
 import { useSyncCounts } from './sync/useSyncCounts';
@@ -41,15 +45,28 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
   const details = useEventDetails(scope, state, eventSheets);
   const { ownGoal } = useOwnGoal(scope, state, eventSheets);
   const { askDelete } = useDeleteEvent(scope, state, eventSheets, holdDelete);
+  const doubles = usePossibleDoubles(scope, state, eventSheets, holdDelete);
+  const otherRecorderRecent = useOtherRecorderRecent(state.match, scope);
+  const shared = otherRecorderRecent || state.match?.handedOver === true;
+  useFollowOtherRecorder(scope, state.match?.shareToken ?? null, shared, state.reread);
   const matchChanges = useFinishAndSettings(scope, state, clock.elapsed, sheets.closeSettings);
   const refused = useRefusedWrites(scope, state, clearFailedCount);
   const links = useShareAndNavigation(id, scope, state);
   const { shareReport } = useMatchReport(scope, state);
   const playingTime = usePlayingTime(id, scope, deps.user !== null);
+  const { latestMatch } = state;
+  const handOver = useHandOverSheet(id, {
+    client: deps.handOver,
+    origin: deps.liveOrigin,
+    share: deps.share,
+    handedOver: () => latestMatch()?.handedOver === true,
+  });
   const { openMenu } = useMatchMenu(scope, {
     playingTimeOffered: playingTime.offered,
     showPlayingTime: playingTime.show,
     shareReport,
+    handOverOffered: handOver.offered,
+    showHandOver: handOver.show,
   });
 
   const { match } = state;
@@ -93,6 +110,8 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     ...details,
     ownGoal,
     askDelete,
+    ...doubles,
+    otherRecorderRecent,
     ...matchChanges,
     ...refused,
     ...links,
@@ -100,6 +119,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     shareReport,
     openMenu,
     playingTime,
+    handOver,
     detailedOnField,
     detailedTypedNames,
     detailedTypedNow,

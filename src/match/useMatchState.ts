@@ -126,11 +126,12 @@ export function useMatchState(id: string, scope: MatchScreenScope, squadOwner: s
 
   /**
    * Reads the match again and shows what comes back, unless the screen changed the match while the
-   * read was under way: the answer may lack that change.
+   * read was under way: the answer may lack that change. Settles once the read has ended, failed
+   * or not, so that a caller can read once more after it.
    */
-  const reread = useCallback(() => {
+  const reread = useCallback((): Promise<void> => {
     const before = matchRef.current;
-    scope
+    return scope
       .deps()
       .client.getMatch(id)
       .then(

@@ -136,7 +136,7 @@ describe('mergeWrites', () => {
           kind: 'updateEvent',
           matchId: 'm1',
           eventId: 'e1',
-          body: { secondaryPlayerId: 'p3', kind: 'penalty' },
+          body: { secondaryPlayerId: 'p3', kind: 'penalty', notDouble: true },
         },
         { kind: 'updateEvent', matchId: 'other', eventId: 'e2', body: { minute: 99 } },
       ),
@@ -145,7 +145,10 @@ describe('mergeWrites', () => {
     );
     expect(merged.events).toEqual([
       stored('e2', 20),
-      { ...stored('e1', 25, { secondaryPlayerId: 'p3', note: 'x', kind: 'penalty' }), synced: false },
+      {
+        ...stored('e1', 25, { secondaryPlayerId: 'p3', note: 'x', kind: 'penalty', notDouble: true }),
+        synced: false,
+      },
     ]);
   });
 

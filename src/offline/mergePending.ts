@@ -107,6 +107,7 @@ function applyWrite(match: Match, op: WriteOp, createdAt: string, synced: boolea
       if ('minute' in patch) event.minute = toMinute(patch.minute);
       if (typeof patch.kind === 'string') event.kind = patch.kind;
       if (typeof patch.side === 'string') event.side = patch.side;
+      if (patch.notDouble === true) event.notDouble = true;
       return withEvent(match, at, event);
     }
     case 'deleteEvent': {

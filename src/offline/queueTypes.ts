@@ -33,9 +33,11 @@ export interface NewMatchBody {
 /**
  * One queued write, stored as JSON; members without a value are not written. A create is marked
  * `sent` before it first leaves the phone: from then on the service may hold the match. A claim
- * names the account it is for, and goes only with that account's session. A change of fields or
- * of the clock keeps when it was made (`madeAt`, the phone's ms), sent along so that a late copy
- * of it never undoes a newer write at the service; rows queued by an older version have none.
+ * names the account it is for, and goes only with that account's session. A new event and a change
+ * of fields or of the clock keep when they were made (`madeAt`, the phone's ms), sent along so that
+ * a late copy of a change never undoes a newer write at the service, and so that the service dates
+ * a new event by when it was recorded, not by when it arrived; rows queued by an older version
+ * have none.
  * A deletion queued behind a create that left the phone unconfirmed keeps that create's body
  * (`create`): a copy of it still on the way may land after the deletion.
  */
@@ -43,7 +45,7 @@ export type WriteOp =
   | { kind: 'createMatch'; matchId: string; body: NewMatchBody; sent?: true }
   | { kind: 'deleteMatch'; matchId: string; create?: NewMatchBody }
   | { kind: 'claimMatch'; matchId: string; accountId?: string }
-  | { kind: 'addEvent'; matchId: string; body: NewEventBody }
+  | { kind: 'addEvent'; matchId: string; body: NewEventBody; madeAt?: number }
   | { kind: 'updateEvent'; matchId: string; eventId: string; body: EventPatch; madeAt?: number }
   | { kind: 'deleteEvent'; matchId: string; eventId: string }
   | { kind: 'updateMatch'; matchId: string; body: MatchPatch; madeAt?: number }

@@ -97,6 +97,7 @@ export function createQueuedWrites(options: QueuedWritesOptions): QueuedWrites {
           note: input.note ?? null,
           ...(input.secondaryNote != null ? { secondaryNote: input.secondaryNote } : {}),
         },
+        madeAt: madeAt(),
       });
       const event: MatchEvent = {
         id,

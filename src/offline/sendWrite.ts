@@ -43,7 +43,7 @@ export async function sendWrite(inner: ApiClient, op: WriteOp): Promise<SentAnsw
     case 'claimMatch':
       return { ownerId: (await inner.claimMatch(op.matchId, op.accountId)).ownerId };
     case 'addEvent':
-      return { event: await inner.addEvent(op.matchId, op.body) };
+      return { event: await inner.addEvent(op.matchId, op.body, { madeAt: op.madeAt }) };
     case 'updateEvent':
       await inner.updateEvent(op.matchId, op.eventId, op.body, { madeAt: op.madeAt });
       return;

@@ -9,8 +9,11 @@ export interface AppLinks {
   apple?: { teamId: string; bundleId: string };
 }
 
-/** The paths the app opens itself; the same as the app's own link filter ("/watch/"). */
-const APP_PATHS = '/watch/*';
+/**
+ * The paths the app opens itself, the same as the app's own link filter: live links, and the links
+ * that hand a match's recording to another phone.
+ */
+const APP_PATHS = ['/watch/*', '/record/*'];
 // Phones fetch these once at install and again now and then: an hour spares the service.
 const CACHE_CONTROL = 'public, max-age=3600';
 
@@ -53,7 +56,14 @@ export function appLinkRoutes(app: FastifyInstance, links: AppLinks): void {
     return sendJson(reply, {
       applinks: {
         apps: [],
-        details: [{ appIDs: [appId], components: [{ '/': APP_PATHS }], appID: appId, paths: [APP_PATHS] }],
+        details: [
+          {
+            appIDs: [appId],
+            components: APP_PATHS.map((path) => ({ '/': path })),
+            appID: appId,
+            paths: APP_PATHS,
+          },
+        ],
       },
     });
   });
