@@ -18,6 +18,8 @@ export interface CachedReadsOptions {
   sent: SentWrites;
   /** The account whose session the phone holds, or null; never fails. */
   account(): Promise<string | null>;
+  /** Whether this run deleted the match at the service: a read answered before that is stale. */
+  goneHere(matchId: string): boolean;
   now: () => number;
 }
 
@@ -31,7 +33,7 @@ export interface CachedReadsOptions {
  * queued (gone, also while the service still holds it).
  */
 export function createCachedReads(options: CachedReadsOptions): CachedReads {
-  const { inner, store, mergePending, sent, account, now } = options;
+  const { inner, store, mergePending, sent, account, goneHere, now } = options;
 
   /**
    * Merged when the store can be read; a broken store never hides what was read. `sent`: writes
@@ -68,8 +70,14 @@ export function createCachedReads(options: CachedReadsOptions): CachedReads {
     });
   }
 
-  /** The matches whose deletion is queued; none when the store cannot say. */
-  const deletions = () => store.deletionsQueued().catch(() => new Set<string>());
+  /**
+   * The matches whose deletion is queued, or that this run deleted at the service (whatever a read
+   * answered before that); only the latter when the store cannot say.
+   */
+  const deletions = async () => {
+    const queued = await store.deletionsQueued().catch(() => new Set<string>());
+    return { has: (id: string) => queued.has(id) || goneHere(id) };
+  };
 
   async function readMatch(id: string, confirmed: readonly QueueEntry[]): Promise<Match | null> {
     // Left here by an account at its sign-out: not for whoever holds the phone now.

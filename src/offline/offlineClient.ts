@@ -94,7 +94,10 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
   const { notify } = listeners;
   const sent = createSentWrites();
   const listChanges = createListChanges();
-  /** Matches deleted at the service from this run: a refusal that comes for one of them is void. */
+  /**
+   * Matches deleted at the service from this run: a refusal that comes for one of them is void, and
+   * a read answered before the deletion shows none of them.
+   */
   const gone = new Set<string>();
   const drain = createDrain({
     inner,
@@ -105,7 +108,10 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
       sent.record(entry);
       listChanges.confirmed(entry);
     },
-    deleted: (matchId) => forgetDeletedMatch(store, tokens, matchId),
+    deleted: (matchId) => {
+      gone.add(matchId);
+      return forgetDeletedMatch(store, tokens, matchId);
+    },
     goneHere: (matchId) => gone.has(matchId),
     account: () => sessionAccount(tokens),
     now,
@@ -116,7 +122,15 @@ export function createOfflineClient(inner: ApiClient, options: OfflineClientOpti
 
   const client: OfflineClient = {
     ...passThrough(inner),
-    ...createCachedReads({ inner, store, mergePending, sent, account: () => sessionAccount(tokens), now }),
+    ...createCachedReads({
+      inner,
+      store,
+      mergePending,
+      sent,
+      account: () => sessionAccount(tokens),
+      goneHere: (matchId) => gone.has(matchId),
+      now,
+    }),
     ...createQueuedWrites({ store, tokens, notify, drainSoon, now, random: options.random }),
     ...createMatchDeletion({ inner, store, tokens, notify, drainSoon, gone }),
     onPendingChange: listeners.follow,

@@ -24,3 +24,14 @@ it('compares the writes of one phone on its own clock across a new session', asy
     replayPath: 'AABBAGAcA/E:qa',
   });
 });
+
+// Found by the fuzz run: a read answered before the service deleted the match (at the recorder's
+// asking) showed the match without the goal the deletion took off the queue.
+it('shows no match that this run deleted at the service, whatever a read answered before', async () => {
+  await checkOfflineModel({
+    numRuns: 1,
+    seed: 22,
+    path: '123:5:7:15:22:10:16:16:13:13:13:13:13',
+    replayPath: 'ABBCAFAAACA/x:qqB',
+  });
+});
