@@ -110,7 +110,7 @@ describe('following the other phone', () => {
     expect(result.current.otherRecorderRecent).toBe(false);
   });
 
-  it("shows the other phone's goal once the stream tells of it, and reads nothing while it carries", async () => {
+  it("shows the other phone's goal once the stream tells of it, and reads each round for what viewers never see", async () => {
     const { script, time, live, result } = await open(recordedElsewhere(MINUTE));
     expect(result.current.otherRecorderRecent).toBe(true);
     expect(live.opened.map((s) => s.token)).toEqual(['share-1']);
@@ -119,12 +119,13 @@ describe('following the other phone', () => {
     await act(async () => live.current().view(testMatch()));
     expect(result.current.match?.events).toEqual([theirs]);
     expect(reads(script)).toBe(2);
-    // Keep-alives only: the stream carries, so the rounds read nothing.
+    // Keep-alives only: the stream carries, and each round reads what only recorders see (a double
+    // answered on the other phone), which the stream never tells of.
     for (let round = 0; round < 3; round += 1) {
       live.current().alive();
       await time.pass(FOLLOW_REFRESH_MS);
     }
-    expect(reads(script)).toBe(2);
+    expect([reads(script), live.opened.length]).toEqual([5, 1]);
   });
 
   it('reads one at a time: messages during a read make one more read once it ends', async () => {
@@ -222,7 +223,7 @@ describe('following the other phone', () => {
     await act(async () => live.current().view(testMatch()));
     live.current().alive();
     await time.pass(FOLLOW_REFRESH_MS);
-    expect(reads(script)).toBe(5);
+    expect([reads(script), live.opened.length]).toEqual([6, 1]);
   });
 
   it.each<[string, (live: ReturnType<typeof scriptedStream>) => void]>([
@@ -240,13 +241,13 @@ describe('following the other phone', () => {
     const { script, time, live } = await open(recordedElsewhere(MINUTE));
     await act(async () => live.current().view(testMatch()));
     await time.pass(FOLLOW_REFRESH_MS);
-    expect([reads(script), live.opened.length]).toEqual([2, 1]);
+    expect([reads(script), live.opened.length]).toEqual([3, 1]);
     await time.pass(FOLLOW_REFRESH_MS);
-    expect([reads(script), live.opened.length, live.open()]).toEqual([3, 2, 1]);
+    expect([reads(script), live.opened.length, live.open()]).toEqual([4, 2, 1]);
     expect(live.opened[0].closed).toBe(true);
     // What the closed stream still lets through reads nothing.
     await act(async () => live.opened[0].handlers.view(testMatch()));
-    expect(reads(script)).toBe(3);
+    expect(reads(script)).toBe(4);
   });
 
   it('asks nothing more of a match the stream says is gone', async () => {

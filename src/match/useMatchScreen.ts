@@ -60,6 +60,7 @@ export function useMatchScreen(id: string, clock: ScreenClock, deps: MatchScreen
     origin: deps.liveOrigin,
     share: deps.share,
     handedOver: () => latestMatch()?.handedOver === true,
+    changed: () => void state.reread(),
   });
   const { openMenu } = useMatchMenu(scope, {
     playingTimeOffered: playingTime.offered,

@@ -101,6 +101,18 @@ describe('recording on another phone', () => {
     expect(script.log).toContain(`share ${handOverMessage(LINK)}`);
   });
 
+  it('reads the match again once the right is given and once it is taken back, so the screen knows', async () => {
+    const { held, script } = await open();
+    const reads = () => script.log.filter((line) => line.startsWith('getMatch')).length;
+    const before = reads();
+    await showSheet(script);
+    await held.answer(SECRET);
+    expect(reads()).toBe(before + 1);
+    await tap('Opname terugnemen');
+    await held.answer();
+    expect(reads()).toBe(before + 2);
+  });
+
   it('shows the same link again after closing, without a new secret that would end it', async () => {
     const { held, script } = await open();
     await showSheet(script);

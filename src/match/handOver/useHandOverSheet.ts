@@ -33,6 +33,8 @@ export interface HandOverDeps {
   share(text: string): Promise<unknown>;
   /** Whether the service said at the latest read that another phone may record the match. */
   handedOver(): boolean;
+  /** Told once a hand-over or a take-back landed: a read of the match now says so (and follows). */
+  changed?(): void;
 }
 
 const linkOf = (phase: HandOverPhase): string | null =>
@@ -72,6 +74,7 @@ export function useHandOverSheet(matchId: string, deps: HandOverDeps) {
     setPhase({ kind: 'asking' });
     client.handOverMatch(matchId).then(
       (secret) => {
+        latest.current.changed?.();
         if (open.current) setPhase({ kind: 'given', link: handOverLink(origin, matchId, secret) });
       },
       (error: unknown) => {
@@ -106,6 +109,7 @@ export function useHandOverSheet(matchId: string, deps: HandOverDeps) {
     setPhase({ kind: 'takingBack', link });
     client.takeBackMatch(matchId).then(
       () => {
+        latest.current.changed?.();
         if (open.current) setPhase({ kind: 'takenBack' });
       },
       (error: unknown) => {

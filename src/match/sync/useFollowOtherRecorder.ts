@@ -10,9 +10,9 @@ export const FOLLOW_REFRESH_MS = 10_000;
  * While `shared` (another phone records the match too) and the phone is online, shows what the
  * other phone sends: the match's live stream (the live link's) tells when the match changed, and
  * each message reads the match again through the screen's own read, which lays this phone's
- * unsent writes over it. Without a stream that brings messages (none on a phone, lost, refused or
- * silent for a whole round) the match is read every `FOLLOW_REFRESH_MS` instead, and the stream is
- * tried again. One read at a time: messages during a read make one more once it ends. Going
+ * unsent writes over it. The match is also read every `FOLLOW_REFRESH_MS`: the stream says nothing
+ * of what only recorders see. Without a stream that brings messages (none on a phone, lost, refused
+ * or silent for a whole round) the stream is tried again at each round. One read at a time: messages during a read make one more once it ends. Going
  * offline, `shared` ending or the screen closing closes the stream and stops the reads; coming
  * back online reads at once and follows again. A match on one phone opens nothing.
  */
@@ -104,8 +104,10 @@ export function useFollowOtherRecorder(
         // Not even a keep-alive (the service sends one every 5 s): the connection carries nothing.
         if (streaming && !heard) endStream();
         heard = false;
-        if (streaming) return;
+        // The stream tells of what viewers see; what only recorders see (a double answered on the
+        // other phone) comes with this read all the same.
         read();
+        if (streaming) return;
         if (!closeStream && !gone) openStream();
       };
       openStream();
