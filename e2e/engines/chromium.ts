@@ -36,6 +36,7 @@ export async function launchChromium(baseUrl: string): Promise<Engine> {
         clickOn: async (expression) => (await element(expression)).click(),
         typeInto: async (expression, text) => (await element(expression)).type(text),
         setOffline: (offline) => context.setOffline(offline),
+        picture: async (expression) => (await element(expression)).screenshot(),
       };
     },
     async closePages() {

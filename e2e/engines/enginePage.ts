@@ -16,6 +16,8 @@ export interface EnginePage extends ScriptedPage {
   typeInto(expression: string, text: string): Promise<void>;
   /** Takes the profile off the network, or gives it back. */
   setOffline(offline: boolean): Promise<void>;
+  /** A PNG of the element an expression gives, as the screen shows it. */
+  picture(expression: string): Promise<Buffer>;
 }
 
 /** A browser engine the flows run in; its pages open the service's paths. */

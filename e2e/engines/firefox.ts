@@ -16,7 +16,8 @@ async function elementOf(page: Page, expression: string): Promise<ElementHandle>
 
 /**
  * Firefox ESR, headless, driven over WebDriver BiDi, which it speaks itself (no driver program in
- * between); each page a profile of its own (a BiDi user context). `baseUrl` is where paths go.
+ * between); each page a profile of its own (a BiDi user context) in a window of its own. `baseUrl`
+ * is where paths go.
  * `privateWindows`: every page in private browsing, which gives it no origin-private file system.
  */
 export async function launchFirefox(baseUrl: string, { privateWindows = false } = {}): Promise<Engine> {
@@ -34,7 +35,9 @@ export async function launchFirefox(baseUrl: string, { privateWindows = false } 
     async newPage(): Promise<EnginePage> {
       const context = await browser.createBrowserContext();
       contexts.add(context);
-      const page = await context.newPage();
+      // A window of its own: a page that shares one with another profile's is a background tab,
+      // which gets no animation frames and slowed timers while the other is in front.
+      const page = await context.newPage({ type: 'window' });
       return {
         goto: async (path) => {
           await page.goto(new URL(path, baseUrl).href);
@@ -50,6 +53,7 @@ export async function launchFirefox(baseUrl: string, { privateWindows = false } 
         clickOn: async (expression) => (await elementOf(page, expression)).click(),
         typeInto: async (expression, text) => (await elementOf(page, expression)).type(text),
         setOffline: (offline) => page.setOfflineMode(offline),
+        picture: async (expression) => Buffer.from(await (await elementOf(page, expression)).screenshot()),
       };
     },
     async closePages() {

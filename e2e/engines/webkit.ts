@@ -2,10 +2,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
+import { PNG } from 'pngjs';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 import { commandPath } from './commandPath';
 import type { CuttableLink } from './cuttableLink';
+import type { CuttableProxy } from './cuttableProxy';
 import type { Engine, EnginePage } from './enginePage';
 
 const INSTALL = 'installeer de pakketten webkit2gtk-driver en xvfb';
@@ -63,7 +65,38 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error('WebKitWebDriver antwoordt niet');
 }
 
-function pageOf(driver: WebDriver, link: CuttableLink): EnginePage {
+/**
+ * The viewport's picture cut to the element's box: WebKitWebDriver's own picture of an element
+ * leaves part of it black (the lower half of a QR code in a bottom sheet), its viewport's is whole.
+ */
+async function pictureOf(driver: WebDriver, expression: string): Promise<Buffer> {
+  const box = await driver.executeScript<{
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+    across: number;
+  }>(
+    `var element = ${expression};
+     element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+     var box = element.getBoundingClientRect();
+     return { left: box.left, top: box.top, right: box.right, bottom: box.bottom, across: innerWidth };`,
+  );
+  const screen = PNG.sync.read(Buffer.from(await driver.takeScreenshot(), 'base64'));
+  const scale = screen.width / box.across;
+  const left = Math.max(0, Math.floor(box.left * scale));
+  const top = Math.max(0, Math.floor(box.top * scale));
+  const width = Math.min(screen.width, Math.ceil(box.right * scale)) - left;
+  const height = Math.min(screen.height, Math.ceil(box.bottom * scale)) - top;
+  const cut = new PNG({ width, height });
+  PNG.bitblt(screen, cut, left, top, width, height, 0, 0);
+  return PNG.sync.write(cut);
+}
+
+/** What takes a page off the network: the link to the service, or a proxy of the browser's own. */
+type Network = Pick<CuttableLink, 'cut' | 'restore'>;
+
+function pageOf(driver: WebDriver, link: CuttableLink, network: Network): EnginePage {
   const element = (expression: string) => driver.executeScript<WebElement>(`return ${expression}`);
   return {
     goto: (path) => driver.get(new URL(path, link.url).href),
@@ -75,17 +108,23 @@ function pageOf(driver: WebDriver, link: CuttableLink): EnginePage {
     },
     clickOn: async (expression) => (await element(expression)).click(),
     typeInto: async (expression, text) => (await element(expression)).sendKeys(text),
-    // WebKitGTK's automation has no network conditions: the link to the service goes, for every page.
-    setOffline: async (offline) => (offline ? link.cut() : link.restore()),
+    // WebKitGTK's automation has no network conditions: the link to the service goes, for every
+    // page, or the proxy of this browser alone.
+    setOffline: async (offline) => (offline ? network.cut() : network.restore()),
+    picture: (expression) => pictureOf(driver, expression),
   };
 }
 
 /**
  * WebKitGTK's MiniBrowser under Xvfb, driven over classic WebDriver by WebKitWebDriver; each page a
  * session of its own, so a fresh (ephemeral) profile, one at a time. `link` is the cuttable way
- * to the service.
+ * to the service. With `proxy` the browser reaches everything through it, and going offline cuts
+ * that proxy only: a second browser on the same origin whose network goes alone.
  */
-export async function launchWebKit(link: CuttableLink): Promise<Engine> {
+export async function launchWebKit(
+  link: CuttableLink,
+  { proxy }: { proxy?: CuttableProxy } = {},
+): Promise<Engine> {
   const binary = miniBrowserPath();
   const xvfb = await startXvfb();
   const port = await freePort();
@@ -117,10 +156,11 @@ export async function launchWebKit(link: CuttableLink): Promise<Engine> {
         .withCapabilities({
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': { binary, args: ['--automation'] },
+          ...(proxy ? { proxy: { proxyType: 'manual', httpProxy: proxy.address } } : {}),
         })
         .build();
       await session.manage().window().setRect({ width: 1280, height: 800 });
-      return pageOf(session, link);
+      return pageOf(session, link, proxy ?? link);
     },
     closePages,
     async close() {
