@@ -260,6 +260,9 @@ describe('moving a match into an account', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ id: quick, ownerId: clubA.user.id });
     expect((await claim(quick, { token: clubA.token, control: PHONE })).body).toEqual(answer.body);
+    // Repeated by the owner from a phone that forgot the secret at a sign-out: answered as is.
+    const again = await claim(quick, { token: clubA.token });
+    expect([again.status, again.body.id, again.body.ownerId]).toEqual([200, quick, clubA.user.id]);
     expect((await claim(quick, { token: clubB.token, control: PHONE })).status).toBe(403);
     expect(await stored(quick)).toEqual([{ owner_id: clubA.user.id, home_name: NEW_MATCH.homeName }]);
     const listed = await service.call('GET', '/matches', { token: clubA.token });

@@ -35,3 +35,14 @@ it('shows no match that this run deleted at the service, whatever a read answere
     replayPath: 'ABBCAFAAACA/x:qqB',
   });
 });
+
+// Found by the fuzz run: the claim of a match already in the account, sent again after a sign-out
+// took the match's control token, was refused and left the match shown as not in the account.
+it('takes a repeated claim of a match already in the account without its control token', async () => {
+  await checkOfflineModel({
+    numRuns: 1,
+    seed: 7,
+    path: '115:10:14:19:21:7:7:11:22:23:20:17:17:17:17:17:17:17:17:17:17:17',
+    replayPath: 'AKAFABAAAAAAA//JA/g:qquB',
+  });
+});

@@ -90,6 +90,8 @@ export async function claimMatch(
   const user = await sessions.requireUser(request);
   const match = await store.matchById(id);
   if (!match) throw new HttpError(404, MESSAGES.matchNotFound);
+  // Already in this account: a repeat, which the phone may send after it forgot the match's token.
+  if (match.owner_id === user.id) return match;
   if (controlTokenOf(request) === null) throw new HttpError(401, MESSAGES.matchControlNeeded);
   if (!holdsControl(request, match)) {
     const handover = await handoverOf(store, request, match);
