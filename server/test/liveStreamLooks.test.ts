@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../src/createApp';
-import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
 import { createStore, type Store } from '../src/store/store';
 import { openEventStream, type EventStream } from './eventStream';
-import { holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
+import { goalRow, holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
 
 // A change that arrives while a stream is reading its view for another change: the stream looks
 // once more when that read ends, so its viewers still get the view with both.
@@ -32,18 +31,7 @@ afterAll(async () => {
   await removeTestStore(dataDir);
 });
 
-const goal = (id: string, minute: number): EventRow => ({
-  match_id: 'm1',
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute,
-  player_id: null,
-  secondary_player_id: null,
-  note: null,
-  secondary_note: null,
-  created_at: new Date(0).toISOString(),
-});
+const goal = (id: string, minute: number) => goalRow('m1', id, minute);
 
 const eventIds = (data: string) => (JSON.parse(data) as { events: { id: string }[] }).events.map((e) => e.id);
 

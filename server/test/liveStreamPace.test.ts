@@ -4,11 +4,10 @@ import { createLiveViews } from '../src/api/liveViews';
 import { createMatchQueries } from '../src/api/matchQueries';
 import { watchRoutes } from '../src/api/routes/watchRoutes';
 import { API_PATH } from '../src/createApp';
-import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
 import { createStore, type Store } from '../src/store/store';
 import { openEventStream, type EventStream } from './eventStream';
-import { makeDataDir, removeTestStore, testStoreOf } from './testService';
+import { goalRow, makeDataDir, removeTestStore, testStoreOf } from './testService';
 
 // The streams push views at most PUSHED_PER_SECOND bytes a second: a change that comes while the
 // views written before it still have their time waits, and then goes out as the newest view. The
@@ -78,18 +77,7 @@ afterAll(async () => {
   await removeTestStore(dataDir);
 });
 
-const goal = (id: string, minute: number): EventRow => ({
-  match_id: 'm1',
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute,
-  player_id: null,
-  secondary_player_id: null,
-  note: null,
-  secondary_note: null,
-  created_at: new Date(0).toISOString(),
-});
+const goal = (id: string, minute: number) => goalRow('m1', id, minute);
 
 const eventIds = (data: string) => (JSON.parse(data) as { events: { id: string }[] }).events.map((e) => e.id);
 /** A message's bytes as sent: its data line and the blank line ending it, the first with its retry. */

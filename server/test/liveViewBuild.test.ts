@@ -1,11 +1,10 @@
 import { createLiveViews, type LiveViews } from '../src/api/liveViews';
 import { API_PATH } from '../src/createApp';
 import { createMatchQueries } from '../src/api/matchQueries';
-import type { EventRow } from '../src/store/rows';
 import { openStoreDatabase } from '../src/store/openStore';
 import { createStore, type Store } from '../src/store/store';
 import { openEventStream } from './eventStream';
-import { holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
+import { goalRow, holding, makeDataDir, removeTestStore, testApp, testStoreOf } from './testService';
 
 // A live view is built from several reads. One that a write passes through may be answered, but
 // must neither be kept nor handed to requests that begin after the write, and a stream opened with
@@ -48,19 +47,6 @@ async function newMatch(): Promise<{ id: string; shareToken: string }> {
   return match;
 }
 
-const goal = (matchId: string, id: string, minute: number): EventRow => ({
-  match_id: matchId,
-  id,
-  kind: 'goal',
-  side: 'home',
-  minute,
-  player_id: null,
-  secondary_player_id: null,
-  note: null,
-  secondary_note: null,
-  created_at: new Date(0).toISOString(),
-});
-
 async function eventIds(view: ReturnType<LiveViews['get']>): Promise<string[]> {
   const body = JSON.parse(((await view) as { body: Buffer }).body.toString());
   return body.events.map((event: { id: string }) => event.id);
@@ -68,11 +54,11 @@ async function eventIds(view: ReturnType<LiveViews['get']>): Promise<string[]> {
 
 /** Builds the match's view up to its read of the events, then stores a second goal. */
 async function goalDuringBuild(match: { id: string; shareToken: string }) {
-  await store.insertEvent(goal(match.id, 'g1', 10), 1000);
+  await store.insertEvent(goalRow(match.id, 'g1', 10), 1000);
   const hold = database.hold(EVENTS_OF_MATCH);
   const built = views.get(match.shareToken);
   await hold.reached;
-  expect((await store.insertEvent(goal(match.id, 'g2', 20), 1000)).changed).toBe(true);
+  expect((await store.insertEvent(goalRow(match.id, 'g2', 20), 1000)).changed).toBe(true);
   return { built, release: hold.release };
 }
 
@@ -101,11 +87,11 @@ describe('a stream whose first view a write passed through', () => {
     const origin = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const match = await newMatch();
-      await store.insertEvent(goal(match.id, 'g1', 10), 1000);
+      await store.insertEvent(goalRow(match.id, 'g1', 10), 1000);
       const hold = database.hold(EVENTS_OF_MATCH);
       const opening = openEventStream(`${origin}${API_PATH}/watch/${match.shareToken}/stream`);
       await hold.reached;
-      await store.insertEvent(goal(match.id, 'g2', 20), 1000);
+      await store.insertEvent(goalRow(match.id, 'g2', 20), 1000);
       hold.release();
       const viewer = await opening;
       const ids = (data: string) =>

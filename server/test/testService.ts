@@ -17,6 +17,7 @@ import {
   type ServiceOptions,
 } from '../src/service';
 import { postgresDatabase } from '../src/store/postgresDatabase';
+import type { EventRow } from '../src/store/rows';
 import type { Param, SqlDatabase } from '../src/store/sql';
 import type { Store } from '../src/store/store';
 import { sqliteDatabase } from '../src/store/sqliteDatabase';
@@ -161,6 +162,22 @@ export async function startTestService(
     },
   };
   return test;
+}
+
+/** A home goal as the store keeps it, for tests that write to the store itself. */
+export function goalRow(matchId: string, id: string, minute: number): EventRow {
+  return {
+    match_id: matchId,
+    id,
+    kind: 'goal',
+    side: 'home',
+    minute,
+    player_id: null,
+    secondary_player_id: null,
+    note: null,
+    secondary_note: null,
+    created_at: new Date(0).toISOString(),
+  };
 }
 
 export const NEW_MATCH = { kind: 'match', homeName: 'VV Oost', awayName: 'Uit', duration: 90 };

@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { API_PATH } from '../../../server/src/createApp';
-import { startService } from '../../../server/src/service';
 import type { SqlDatabase } from '../../../server/src/store/sql';
 import { outsideOf } from '../../../server/test/testService';
 import type { ApiClient } from '../../api/ApiClient';
@@ -15,6 +10,7 @@ import { createRestClient } from '../../data/restClient';
 import { controlTokenKey, SESSION_TOKEN_KEY } from '../../api/storageKeys';
 import type { Match } from '../../core/types';
 import { memorySecretStore } from '../memorySecretStore';
+import { startModelService } from '../modelService';
 import { schedules, settleAndCount, signIn, signOut, type Person, type Real } from './commands';
 import { startPhoneRig } from './phoneRig';
 import {
@@ -34,7 +30,6 @@ export interface ModelRunOptions {
   maxCommands?: number;
 }
 
-const LOOSE_LIMIT = { max: 1_000_000, windowMs: 60_000 };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 /** Drain passes that a sound network needs at most for the writes one schedule makes. */
 const DRAIN_ROUNDS = 20;
@@ -44,15 +39,8 @@ const DRAIN_ROUNDS = 20;
  * checks each at quiescence; fails with fast-check's report (the shrunk schedule, its seed and path).
  */
 export async function checkOfflineModel(options: ModelRunOptions): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-model-'));
-  const service = await startService({
-    port: 0,
-    dataDir,
-    webRoot: null,
-    rateLimit: LOOSE_LIMIT,
-    anonymousMatchLimit: LOOSE_LIMIT,
-  });
-  const api = `${service.url}${API_PATH}`;
+  const service = await startModelService();
+  const { api, dataDir } = service;
   const person = async (name: string, email: string): Promise<Person> => {
     const password = 'geheim123';
     const { user } = await createRestClient({ baseUrl: api, tokens: memorySecretStore() }).register(
@@ -89,7 +77,6 @@ export async function checkOfflineModel(options: ModelRunOptions): Promise<void>
   } finally {
     await db.close();
     await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { API_PATH } from '../../../server/src/createApp';
-import { startService } from '../../../server/src/service';
 import type { Match } from '../../core/types';
 import { createRestClient } from '../../data/restClient';
 import { createLocalStore, type LocalStore } from '../../offline/localStore';
 import { createOfflineClient, type OfflineClient } from '../../offline/offlineClient';
 import { memorySecretStore } from '../memorySecretStore';
+import { startModelService } from '../modelService';
 import { createNodeSqlite, type NodeSqlite } from '../nodeSqlite';
 import { fakeDevice, manualTimers, waitFor } from '../offlineTestKit';
 
@@ -48,7 +44,6 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 const OFFLINE = { isConnected: false, isInternetReachable: false };
 const ONLINE = { isConnected: true, isInternetReachable: true };
-const LOOSE_LIMIT = { max: 1_000_000, windowMs: 60_000 };
 /** The phones' clock moves a second per step: far more than the service's own time between two sends. */
 const TICK_MS = 1000;
 
@@ -84,15 +79,8 @@ export interface TwoPhoneRunOptions {
  * doubled, or brought back after a deletion.
  */
 export async function checkTwoPhones(options: TwoPhoneRunOptions): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
-  const service = await startService({
-    port: 0,
-    dataDir,
-    webRoot: null,
-    rateLimit: LOOSE_LIMIT,
-    anonymousMatchLimit: LOOSE_LIMIT,
-  });
-  const api = `${service.url}${API_PATH}`;
+  const service = await startModelService();
+  const { api } = service;
   try {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 25 }), (steps) => oneRun(api, steps)),
@@ -106,7 +94,6 @@ export async function checkTwoPhones(options: TwoPhoneRunOptions): Promise<void>
     );
   } finally {
     await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
